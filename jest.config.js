@@ -1,0 +1,7 @@
+/** App tests: jest-expo on the React Native side. The service has its own runner. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+};

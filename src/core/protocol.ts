@@ -1,0 +1,191 @@
+// The application service's wire contract: every request body and reply payload of the
+// fifteen paths. The app and the reference service both compile against this one module.
+
+/** A month as Gregorian digits, e.g. "2024-03". */
+export type MonthKey = string;
+/** A day as Gregorian digits, e.g. "2024-03-05". */
+export type DateKey = string;
+
+/** The reply envelope: `status` 200 is success, any other number a refusal. */
+export type Envelope<P extends object = object> = {
+  status: number;
+  message?: string;
+} & Partial<P>;
+
+/** One row of an item tree, flat or nested. */
+export interface LedgerItem {
+  id: string;
+  parent?: string | null;
+  type: 'category' | 'subcategory' | 'lineitem' | string;
+  name: string;
+  value: number;
+  sub?: LedgerItem[];
+  lineitem?: LedgerItem[];
+  master?: unknown;
+  category?: unknown;
+  kind?: unknown;
+  [extra: string]: unknown;
+}
+
+/** A debt line item as "/v2/get_unalloc" lists it and "/v2/debt/save" takes it back. */
+export interface DebtItem extends LedgerItem {
+  interest?: number | string;
+}
+
+/** The service's profile of a participant. `title` is absent until the first save. */
+export interface ServiceUser {
+  title?: string;
+  firstName?: string;
+  lastName?: string;
+  nickName?: string;
+  province?: string;
+  yob?: string;
+  avatarUrl?: string;
+  /** the chart-page credential */
+  token?: string;
+  [extra: string]: unknown;
+}
+
+/** The signed-in user as the phone keeps it under "@user". */
+export interface UserRecord extends ServiceUser {
+  access_token: string;
+}
+
+export type MovementKind = 'income' | 'expense' | 'saving' | 'debt';
+export type MovementAction = 'ADD' | 'UPDATE' | 'DELETE';
+
+/** The body of "/v2/movement/save". */
+export interface MovementRecord {
+  id?: string | number;
+  typeId: MovementKind | string;
+  action: MovementAction;
+  set: string;
+  setName: string;
+  date: DateKey;
+  master?: unknown;
+  category?: unknown;
+  kind?: unknown;
+  subCategoryId: unknown;
+  subCategoryName: string;
+  lineItemId: unknown;
+  lineItemName: string;
+  lineItemValue: string | number;
+  via: string;
+  lineItemDescription: string;
+  debtId: string;
+  debtName: string;
+  other: string;
+  [extra: string]: unknown;
+}
+
+/** A group title in the day's list of "/v2/movement/today". */
+export interface MovementTitle {
+  id: string | number;
+  isTitle: true;
+  name: string;
+}
+
+export type DayListElement = MovementTitle | (MovementRecord & { isTitle?: false });
+
+/** The month's expense classes as percentages of the month's income. */
+export interface HealthFigures {
+  expenseAPerIncome: number | string;
+  expenseBPerIncome: number | string;
+  expenseCPerIncome: number | string;
+  expenseDPerIncome: number | string;
+  [extra: string]: unknown;
+}
+
+export interface UnallocatedDebt {
+  value: number;
+  totalInterest: number;
+  balance: DebtItem[];
+}
+
+/** "true"/"false" as texts, the way the tree requests ask for their form. */
+export type SubFlag = 'true' | 'false';
+
+/** Each path with its request body and its reply payload (beside `status` and `message`). */
+export interface Paths {
+  '/v2/login': {
+    body: { nationalId: string; mobileNumber: string };
+    reply: { access_token: string };
+  };
+  '/v2/me': { body: Record<string, never>; reply: { user: ServiceUser } };
+  '/v2/me/save': {
+    body: {
+      title: string;
+      firstName: string;
+      lastName: string;
+      nickName: string;
+      province: string;
+      yob: string;
+    };
+    reply: object;
+  };
+  '/v2/me/upload': { body: { imageData: string }; reply: { avatarUrl: string } };
+  '/v2/landing': { body: { month: MonthKey }; reply: { movement: HealthFigures } };
+  '/v2/balance': {
+    body: { month: MonthKey; sub: SubFlag };
+    reply: {
+      balance: LedgerItem[];
+      balanceList: MonthKey[];
+      editable: boolean;
+      isEOM: boolean;
+      addCash: number;
+      subCash: number;
+    };
+  };
+  '/v2/balance/save': {
+    body: { month: MonthKey; itemId: string; value: number | string };
+    reply: { balance: LedgerItem[] };
+  };
+  '/v2/monthly': {
+    body: { month: MonthKey; sub: SubFlag };
+    reply: { monthly: LedgerItem[]; monthlyList: MonthKey[] };
+  };
+  '/v2/monthly/save': {
+    body: { month: MonthKey; itemId: string; value: number | string };
+    reply: { monthly: LedgerItem[] };
+  };
+  '/v2/movement_ready': { body: Record<string, never>; reply: object };
+  '/v2/get_movement': {
+    body: { kind: MovementKind | string; set: string; sub: SubFlag };
+    reply: { movement: LedgerItem[] };
+  };
+  '/v2/movement/save': { body: MovementRecord; reply: object };
+  '/v2/movement/today': { body: { date: DateKey }; reply: { movement: DayListElement[] } };
+  '/v2/get_unalloc': { body: { month: MonthKey }; reply: { data: UnallocatedDebt } };
+  '/v2/debt/save': {
+    body: DebtItem & { action: 'UPDATE'; month: MonthKey };
+    reply: object;
+  };
+}
+
+export type PathName = keyof Paths;
+export type RequestBody<P extends PathName> = Paths[P]['body'];
+export type ReplyPayload<P extends PathName> = Paths[P]['reply'];
+export type Reply<P extends PathName> = Envelope<ReplyPayload<P>>;
+
+/** The sixteen chart pages under "/v1/varnoquil/". */
+export const CHART_PAGES = [
+  'waterfall',
+  'balance',
+  'monthly',
+  'today',
+  'report/incomeexpense',
+  'report/expenseperincome',
+  'report/incomes',
+  'report/expensesa',
+  'report/expensesb',
+  'report/expensesc',
+  'report/expensesd',
+  'report/investmentassets',
+  'report/debts',
+  'report/score',
+  'report/comparemonthly',
+  'report/comparebalance',
+] as const;
+export type ChartPage = (typeof CHART_PAGES)[number];
+
+export const CHART_BASE_PATH = '/v1/varnoquil/';
