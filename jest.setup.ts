@@ -8,3 +8,28 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The secure store as an in-memory map, with the real module's key rule (letters, digits, ".",
+// "-", "_"), so a key the phone would refuse fails here too. Emptied after every test.
+jest.mock('expo-secure-store', () => {
+  const data = new Map<string, string>();
+  const checked = (key: string) => {
+    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+    return key;
+  };
+  return {
+    __esModule: true,
+    __data: data,
+    getItemAsync: jest.fn(async (key: string) => data.get(checked(key)) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      data.set(checked(key), value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      data.delete(checked(key));
+    }),
+  };
+});
+
+afterEach(() => {
+  (require('expo-secure-store') as { __data: Map<string, string> }).__data.clear();
+});

@@ -1,9 +1,103 @@
-import { Text, View } from 'react-native';
+import { BaiJamjuree_400Regular } from '@expo-google-fonts/bai-jamjuree/400Regular';
+import { BaiJamjuree_500Medium } from '@expo-google-fonts/bai-jamjuree/500Medium';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export default function App() {
+import { Text, colors, fonts } from '../components';
+import { AlertHost } from '../core/alerts';
+import { settingsProblems } from '../core/settings';
+import { RootStack } from './registry';
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // already hidden (a reload in development): nothing to keep up
+});
+
+const font = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.white,
+    card: colors.white,
+    text: colors.text,
+    border: colors.border,
+  },
+  fonts: {
+    regular: font(fonts.regular),
+    medium: font(fonts.medium),
+    bold: font(fonts.medium),
+    heavy: font(fonts.medium),
+  },
+};
+
+/** The providers later screens rely on: safe areas, action sheets, pop-up menus, alerts. */
+export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <View>
-      <Text>varnoquil</Text>
-    </View>
+    <SafeAreaProvider>
+      <ActionSheetProvider>
+        <MenuProvider>
+          {children}
+          <AlertHost />
+        </MenuProvider>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
   );
 }
+
+function SettingsError({ problems }: { problems: string[] }) {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.error} testID="settings-error">
+        <ScrollView>
+          <Text weight="medium" size={18} color={colors.accent}>
+            The app is built with unusable settings:
+          </Text>
+          {problems.map((p) => (
+            <Text key={p} size={14}>
+              {p}
+            </Text>
+          ))}
+        </ScrollView>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const problems = settingsProblems();
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts({ BaiJamjuree_400Regular, BaiJamjuree_500Medium });
+  const ready = fontsLoaded || fontError !== null;
+  const splashHidden = useRef(false);
+
+  useEffect(() => {
+    if (!ready || splashHidden.current) return;
+    splashHidden.current = true;
+    SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+  if (problems.length > 0) return <SettingsError problems={problems} />;
+
+  return (
+    <AppProviders>
+      <StatusBar style="dark" />
+      <NavigationContainer theme={navigationTheme}>
+        <RootStack />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, padding: 24, backgroundColor: colors.white },
+});

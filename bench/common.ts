@@ -1,0 +1,199 @@
+/** Shared pieces of the measurements: builds, a static file server, percentiles, results. */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const RESULTS = path.join(ROOT, 'bench', 'results');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+/** One folder for the builds of a bench run, shared by the measurements of that run. */
+let workDir: string | null = null;
+export function benchWorkDir(): string {
+  workDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-bench-'));
+  return workDir;
+}
+export function removeWorkDir(): void {
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  workDir = null;
+}
+
+function expoExport(
+  cwd: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    {
+      cwd,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `expo export (${platform}) in ${cwd} failed:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+  process.stderr.write(
+    `# ${platform} export of ${path.basename(cwd)} built in ${Date.now() - started} ms\n`,
+  );
+}
+
+const built = new Map<string, string>();
+function once(key: string, build: () => string): string {
+  const known = built.get(key);
+  if (known) return known;
+  const dir = build();
+  built.set(key, dir);
+  return dir;
+}
+
+/** The app's web export (settings pointing at 127.0.0.1:8080, which the sizes do not depend on). */
+export function appWebBuild(): string {
+  return once('app-web', () => {
+    const out = path.join(benchWorkDir(), 'app-web');
+    expoExport(ROOT, 'web', out);
+    return out;
+  });
+}
+
+export function appAndroidBuild(): string {
+  return once('app-android', () => {
+    const out = path.join(benchWorkDir(), 'app-android');
+    expoExport(ROOT, 'android', out);
+    return out;
+  });
+}
+
+/**
+ * A blank Expo app for comparison: one file with `registerRootComponent`, built from this repo's
+ * node_modules (linked), so nothing is fetched.
+ */
+export const BLANK_TEXT = 'blank app';
+export function blankWebBuild(): string {
+  return once('blank-web', () => {
+    const app = path.join(benchWorkDir(), 'blank-app');
+    fs.mkdirSync(app, { recursive: true });
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+    fs.writeFileSync(
+      path.join(app, 'package.json'),
+      JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+    );
+    fs.writeFileSync(
+      path.join(app, 'app.json'),
+      JSON.stringify({
+        expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+      }),
+    );
+    fs.writeFileSync(
+      path.join(app, 'index.js'),
+      [
+        "import { registerRootComponent } from 'expo';",
+        "import { Text, View } from 'react-native';",
+        '',
+        'function App() {',
+        `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
+        '}',
+        '',
+        'registerRootComponent(App);',
+        '',
+      ].join('\n'),
+    );
+    const out = path.join(app, 'dist');
+    expoExport(app, 'web', out);
+    return out;
+  });
+}
+
+/** Every file under `dir` with the given extension. */
+export function filesWithExtension(dir: string, extension: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesWithExtension(full, extension));
+    else if (entry.name.endsWith(extension)) found.push(full);
+  }
+  return found;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+};
+
+/** A static server for an export folder on 127.0.0.1 (index.html for unknown paths). */
+export async function serveStatic(
+  dir: string,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const root = path.resolve(dir);
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, `.${pathname}`);
+    if (
+      !file.startsWith(root + path.sep) ||
+      !fs.existsSync(file) ||
+      fs.statSync(file).isDirectory()
+    ) {
+      file = path.join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The p-th percentile (0..100) of the values, nearest rank. */
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export function median(values: number[]): number {
+  return percentile(values, 50);
+}
+
+export function round(value: number, digits = 2): number {
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+}
+
+export function writeResult(name: string, result: unknown): string {
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `${name}.json`);
+  fs.writeFileSync(
+    file,
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), ...(result as object) }, null, 2)}\n`,
+  );
+  return file;
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KB`;
+}

@@ -1,0 +1,464 @@
+/**
+ * Browser test harness: the app's web export served by the reference service, driven in Debian's
+ * Chromium at phone size.
+ *
+ * Each test file does roughly:
+ *
+ *   const env = new E2eEnv('signin');
+ *   before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
+ *   after(() => env.stop());
+ *   it('...', async () => {
+ *     const page = await env.newPage();
+ *     ...
+ *   });
+ *
+ * The export bakes the service's address in at build time, so every file of a run shares one origin
+ * (a port remembered in e2e/artifacts/origin.json) and one build, cached under e2e/artifacts/web/ by
+ * origin and a fingerprint of the app's sources. Each file gets its own service process and a fresh
+ * database file in a temporary folder.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const SCREENSHOTS = path.join(ARTIFACTS, 'screens');
+const LOGS = path.join(ARTIFACTS, 'logs');
+const WEB_BUILDS = path.join(ARTIFACTS, 'web');
+
+/** A first build of the export takes a while; hooks that may build get this budget. */
+export const BUILD_TIMEOUT_MS = 240_000;
+export const HOST = '127.0.0.1';
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const SUPPORT_EMAIL = 'support@vellmora.example';
+
+// Test-only secrets: the service refuses its built-in development values in production, and the
+// harness never runs in production, but it still sets its own so that nothing depends on defaults.
+const TEST_SECRETS = {
+  CREDENTIAL_SECRET: 'e2e-credential-secret-not-for-production',
+  TOKEN_SECRET: 'e2e-token-secret-not-for-production',
+};
+
+// ---------------------------------------------------------------------------------------------
+// Ports
+
+export function isPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The origin every test file of a run uses. The port is remembered so that later files (and later
+ * runs) reuse the same build; a new one is picked only when the remembered port is taken.
+ */
+export async function sharedOrigin(): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, 'origin.json');
+  try {
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as { port?: unknown };
+    if (typeof saved.port === 'number' && (await isPortFree(saved.port))) {
+      return `http://${HOST}:${saved.port}`;
+    }
+  } catch {
+    // no remembered port yet
+  }
+  const port = await freePort();
+  fs.writeFileSync(file, JSON.stringify({ port }));
+  return `http://${HOST}:${port}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Web export
+
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json'];
+
+function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
+  if (!fs.existsSync(target)) return;
+  const stat = fs.statSync(target);
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(target).sort()) {
+      if (name.endsWith('.test.ts') || name.endsWith('.test.tsx') || name === '__tests__') continue;
+      hashTree(hash, path.join(target, name));
+    }
+    return;
+  }
+  hash.update(path.relative(ROOT, target));
+  hash.update('\0');
+  hash.update(fs.readFileSync(target));
+  hash.update('\0');
+}
+
+/** A fingerprint of everything that goes into the app's bundle. */
+export function sourceFingerprint(): string {
+  const hash = createHash('sha256');
+  for (const input of BUILD_INPUTS) hashTree(hash, path.join(ROOT, input));
+  return hash.digest('hex');
+}
+
+/** The app's build-time settings for a service at `origin`. */
+export function appSettings(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_API_URL: origin,
+    EXPO_PUBLIC_CHART_URL: origin,
+    EXPO_PUBLIC_PHOTO_URL: `${origin}/photos`,
+    EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${origin}/photos/default.png`,
+    EXPO_PUBLIC_SUPPORT_EMAIL: SUPPORT_EMAIL,
+  };
+}
+
+/**
+ * Exports the web build for `origin` unless a build of the same sources for the same origin is
+ * already cached; gives the folder to serve as the service's WEB_ROOT.
+ */
+export function ensureWebBuild(origin: string): string {
+  const key = createHash('sha256').update(origin).update(sourceFingerprint()).digest('hex');
+  const dir = path.join(WEB_BUILDS, key.slice(0, 16));
+  if (fs.existsSync(path.join(dir, 'index.html'))) return dir;
+
+  fs.mkdirSync(WEB_BUILDS, { recursive: true });
+  pruneOldBuilds(4);
+  const staging = `${dir}.tmp-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  const log = path.join(LOGS, `export-${key.slice(0, 8)}.log`);
+  fs.mkdirSync(LOGS, { recursive: true });
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      staging,
+      // Metro caches transformed modules; the EXPO_PUBLIC_* values are inlined at transform time,
+      // so a build for another origin must not pick up modules inlined for the last one.
+      '--clear',
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...appSettings(origin), EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  fs.writeFileSync(log, `${result.stdout ?? ''}\n${result.stderr ?? ''}`);
+  if (result.status !== 0 || !fs.existsSync(path.join(staging, 'index.html'))) {
+    throw new Error(`web export failed (exit ${result.status}); see ${log}\n${tail(result.stderr ?? '')}`);
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.renameSync(staging, dir);
+  process.stderr.write(`# web export for ${origin} built in ${Date.now() - started} ms\n`);
+  return dir;
+}
+
+function pruneOldBuilds(keep: number): void {
+  const builds = fs
+    .readdirSync(WEB_BUILDS)
+    .map((name) => path.join(WEB_BUILDS, name))
+    .filter((dir) => fs.statSync(dir).isDirectory())
+    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
+  for (const dir of builds.slice(keep)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+function tail(text: string, lines = 30): string {
+  return text.split('\n').slice(-lines).join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The reference service
+
+export interface ServiceOptions {
+  name: string;
+  port: number;
+  webRoot: string;
+  databaseFile: string;
+  /** extra environment for the service, e.g. a lower login limit */
+  env?: Record<string, string>;
+}
+
+function serviceEnv(options: ServiceOptions): NodeJS.ProcessEnv {
+  const origin = `http://${HOST}:${options.port}`;
+  return {
+    ...process.env,
+    ...TEST_SECRETS,
+    NODE_ENV: 'test',
+    HOST,
+    PORT: String(options.port),
+    DATABASE_FILE: options.databaseFile,
+    WEB_ROOT: options.webRoot,
+    APP_ORIGIN: origin,
+    ...options.env,
+  };
+}
+
+const TSX = ['--import', 'tsx'];
+
+/** The reference service as a child process (`server/main.ts`), one per test file. */
+export class Service {
+  private child: ChildProcess | null = null;
+  private exited: Promise<void> | null = null;
+  private output = '';
+  readonly origin: string;
+
+  constructor(readonly options: ServiceOptions) {
+    this.origin = `http://${HOST}:${options.port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== null;
+  }
+
+  async start(): Promise<void> {
+    if (this.child) return;
+    fs.mkdirSync(LOGS, { recursive: true });
+    const logFile = fs.createWriteStream(path.join(LOGS, `service-${this.options.name}.log`), { flags: 'a' });
+    const child = spawn(process.execPath, [...TSX, path.join(ROOT, 'server', 'main.ts')], {
+      cwd: ROOT,
+      env: serviceEnv(this.options),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    this.output = '';
+    const keep = (chunk: Buffer) => {
+      logFile.write(chunk);
+      this.output = (this.output + chunk.toString()).slice(-20_000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    this.exited = new Promise((resolve) => {
+      child.once('exit', () => {
+        logFile.end();
+        if (this.child === child) this.child = null;
+        resolve();
+      });
+    });
+    await this.waitUntilUp(child);
+  }
+
+  private async waitUntilUp(child: ChildProcess): Promise<void> {
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null || this.child !== child) {
+        throw new Error(`the service exited during start-up:\n${tail(this.output)}`);
+      }
+      try {
+        const reply = await fetch(`${this.origin}/`, { signal: AbortSignal.timeout(1_000) });
+        await reply.arrayBuffer();
+        return;
+      } catch {
+        await sleep(150);
+      }
+    }
+    await this.stop();
+    throw new Error(`the service did not answer on ${this.origin} within 30 s:\n${tail(this.output)}`);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    await this.exited;
+    clearTimeout(timer);
+    this.child = null;
+  }
+
+  /** What the service printed lately (for failure messages). */
+  recentOutput(): string {
+    return tail(this.output);
+  }
+}
+
+/** Enrols a participant in the service's database with the service's own command. */
+export function enrol(options: ServiceOptions, nationalId: string, mobileNumber: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [...TSX, path.join(ROOT, 'server', 'enrol.ts'), nationalId, mobileNumber],
+    { cwd: ROOT, env: serviceEnv(options), encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`enrol failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chromium
+
+function onPath(command: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, command);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH, installed with apt when we are root. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  const found = onPath('chromium');
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    process.stderr.write('# chromium is missing: installing it with apt-get\n');
+    const install = spawnSync('sh', ['-c', 'apt-get update -q && apt-get install -y -q chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = onPath('chromium');
+    if (install.status === 0 && installed) return installed;
+  }
+  throw new Error(
+    'Chromium was not found. Install Debian\'s package ("apt-get install -y chromium" as root) ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  // Nothing leaves the machine: every host but the local ones goes to a closed port.
+  '--proxy-server=http://127.0.0.1:1',
+  '--proxy-bypass-list=127.0.0.1;localhost',
+  // A fake front camera for the selfie flow.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export function launchChromium(): Promise<Browser> {
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** A fresh phone-sized browser context: Thai locale, Bangkok time, empty storage. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+    permissions: ['camera'],
+  });
+}
+
+/**
+ * Pins the page's date (`Date.now()` and `new Date()`), timers keep running. Call before the app
+ * loads, e.g. `await pinDate(page, '2024-03-05T09:00:00+07:00')`.
+ */
+export async function pinDate(page: Page, when: string | Date): Promise<void> {
+  await page.clock.setFixedTime(when);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Participants
+
+export interface Participant {
+  nationalId: string;
+  mobileNumber: string;
+}
+
+/** A participant with a national ID and mobile number of the right lengths, unique per call. */
+export function makeParticipant(): Participant {
+  const digits = (count: number) =>
+    Array.from(randomBytes(count), (byte) => String(byte % 10)).join('');
+  return { nationalId: `1${digits(12)}`, mobileNumber: `08${digits(8)}` };
+}
+
+// ---------------------------------------------------------------------------------------------
+// One test file's environment
+
+export class E2eEnv {
+  service!: Service;
+  browser!: Browser;
+  origin = '';
+  private tempDir = '';
+  private contexts: BrowserContext[] = [];
+
+  constructor(readonly name: string) {}
+
+  /** Builds (or reuses) the export, starts a service on a fresh database and launches Chromium. */
+  async start(): Promise<void> {
+    this.origin = await sharedOrigin();
+    const webRoot = ensureWebBuild(this.origin);
+    this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), `vellmora-e2e-${this.name}-`));
+    this.service = new Service({
+      name: this.name,
+      port: Number(new URL(this.origin).port),
+      webRoot,
+      databaseFile: path.join(this.tempDir, 'service.db'),
+    });
+    await this.service.start();
+    this.browser = await launchChromium();
+  }
+
+  async stop(): Promise<void> {
+    for (const context of this.contexts) await context.close().catch(() => undefined);
+    this.contexts = [];
+    await this.browser?.close().catch(() => undefined);
+    await this.service?.stop();
+    if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
+  }
+
+  /** Enrols a new participant (or the given one) and gives back the sign-in pair. */
+  enrol(participant: Participant = makeParticipant()): Participant {
+    enrol(this.service.options, participant.nationalId, participant.mobileNumber);
+    return participant;
+  }
+
+  /** A page in a fresh context (empty store), not yet loaded: pin a date first if needed. */
+  async newPage(): Promise<Page> {
+    const context = await newPhoneContext(this.browser);
+    this.contexts.push(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    return page;
+  }
+
+  /** Loads the app from the site root. */
+  async openApp(page: Page): Promise<void> {
+    await page.goto(`${this.origin}/`);
+  }
+}

@@ -1,0 +1,164 @@
+/**
+ * Page models: one small class per screen, named after the screen, finding its controls by the
+ * texts the user sees. Flows in the tests read as the user's steps.
+ */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+/** The first visible element with exactly this text (screens left under the top one stay in the page). */
+function exact(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+function placeholder(page: Page, text: string): Locator {
+  return page.getByPlaceholder(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The app's modal alert: a title, a message and one closing button. */
+export class AlertDialog {
+  constructor(readonly page: Page) {}
+
+  /** Waits for the alert with this title and message. */
+  async expect(title: string, message: string): Promise<void> {
+    await exact(this.page, message).waitFor();
+    await exact(this.page, title).waitFor();
+  }
+
+  async close(): Promise<void> {
+    const button = exact(this.page, 'ตกลง');
+    await button.click();
+    await button.waitFor({ state: 'hidden' });
+  }
+
+  /** Expects the alert, then closes it. */
+  async dismiss(title: string, message: string): Promise<void> {
+    await this.expect(title, message);
+    await this.close();
+  }
+}
+
+export const CONNECTION_FAILED = 'มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ';
+export const ERROR_TITLE = 'ผิดพลาด';
+
+export class SigninScreen {
+  readonly title: Locator;
+  readonly nationalId: Locator;
+  readonly mobileNumber: Locator;
+  readonly submit: Locator;
+  readonly contactLink: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = exact(page, 'เข้าใช้งานแอป');
+    this.nationalId = placeholder(page, 'ใส่เลขประจำตัว 13 หลัก');
+    this.mobileNumber = placeholder(page, 'ใส่เบอร์โทรศัพท์ 10 หลัก');
+    this.submit = exact(page, 'เข้าใช้งานแอปVellmora');
+    this.contactLink = exact(page, 'เกิดปัญหาในการใช้งาน?');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.title.waitFor();
+    await this.nationalId.waitFor();
+  }
+
+  async fill(nationalId: string, mobileNumber: string): Promise<void> {
+    await this.nationalId.fill(nationalId);
+    await this.mobileNumber.fill(mobileNumber);
+  }
+
+  async signIn(nationalId: string, mobileNumber: string): Promise<void> {
+    await this.fill(nationalId, mobileNumber);
+    await this.submit.click();
+  }
+
+  async expectTexts(nationalId: string, mobileNumber: string): Promise<void> {
+    assert.equal(await this.nationalId.inputValue(), nationalId);
+    assert.equal(await this.mobileNumber.inputValue(), mobileNumber);
+  }
+}
+
+export class ContactScreen {
+  readonly title: Locator;
+  readonly back: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = exact(page, 'ติดต่อเรา');
+    this.back = exact(page, 'กลับหน้าหลัก');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.title.waitFor();
+    await exact(this.page, 'แจ้งปัญหาในการใช้งาน').waitFor();
+  }
+}
+
+export class PrivacyScreen {
+  readonly title: Locator;
+  readonly accept: Locator;
+  readonly decline: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = exact(page, 'นโยบายความเป็นส่วนตัว');
+    this.accept = exact(page, 'ฉันเข้าใจและยอมรับความเป็นส่วนตัว');
+    this.decline = exact(page, 'ไม่ยอมรับ');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.title.waitFor();
+    await this.accept.waitFor();
+  }
+}
+
+export class AccountScreen {
+  readonly heading: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = exact(page, 'บัญชีVellmora');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.heading.waitFor();
+  }
+}
+
+export class AboutScreen {
+  constructor(readonly page: Page) {}
+
+  async waitFor(): Promise<void> {
+    // the header title and the heading are the same text
+    await exact(this.page, 'เกี่ยวกับเรา').waitFor();
+    await this.page.getByText('Vellmora').first().waitFor();
+  }
+}
+
+/** The phone's session store, as the web build keeps it (localStorage). */
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key !== null) entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
+
+/**
+ * Puts a session in the store before the app starts, as if earlier runs of the app had written
+ * it; the page must be on the app's origin (call after a first load, then reload).
+ */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** Counts the requests the page sends to one service path. */
+export function countRequests(page: Page, path: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path && request.method() === 'POST') counter.count += 1;
+  });
+  return counter;
+}

@@ -1,0 +1,81 @@
+// The service as a Fastify instance: the application paths under /v2, the chart pages under
+// /v1/varnoquil, the photo store under /photos and the app's web build at the root.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+
+import { registerChartPages } from './charts/page';
+import { waterfallPage } from './charts/waterfall';
+import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
+import { createLogger } from './log';
+import { accountRoutes } from './routes/account';
+import { landingRoutes } from './routes/landing';
+import { photoRoutes } from './routes/photos';
+import type { Settings } from './settings';
+import { migrateToLatest, openStorage } from './storage/db';
+import { courseCatalogue, seedCatalogue, type Catalogue } from './storage/seed';
+
+/** The application paths; each module declares its own with `definePost`. */
+const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes];
+
+/** The chart pages; each declares one page with `defineChartPage`. */
+const CHART_PAGES: RouteModule[] = [waterfallPage];
+
+export interface AppOptions {
+  /** the service's clock (default: the system clock) */
+  now?: () => Date;
+  /** where log lines go (default: standard output) */
+  logStream?: DestinationStream;
+  /** the chart of items to load (default: the course's catalogue) */
+  catalogue?: Catalogue;
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const storage = openStorage(settings.databaseFile);
+  try {
+    await migrateToLatest(storage.db);
+    await seedCatalogue(storage.db, options.catalogue ?? (await courseCatalogue()));
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    loggerInstance: createLogger(settings.logLevel, options.logStream),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+  });
+  app.addHook('onClose', async () => storage.close());
+
+  const services: Services = { db: storage.db, settings, now: options.now ?? (() => new Date()) };
+
+  app.decorate('services', services);
+  registerServicePaths(app, services, SERVICE_PATHS);
+  registerChartPages(app, services, CHART_PAGES);
+  photoRoutes(app, services);
+
+  const index = path.join(settings.webRoot, 'index.html');
+  const hasWebBuild = fs.existsSync(index);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: settings.webRoot, wildcard: true });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/v2/') || url === '/v2') {
+      return reply.code(404).send(refused(404, TEXT.notFound));
+    }
+    const ownPath = /^\/(v1|photos)(\/|$|\?)/.test(url);
+    if (!ownPath && hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

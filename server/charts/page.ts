@@ -1,0 +1,184 @@
+// The shell of every chart page under /v1/varnoquil/: the chart token and month checks, the
+// HTML page with the Bai Jamjuree font, the security headers, and server-side ECharts SVG.
+//
+//   export const balancePage: RouteModule = (app, services) =>
+//     defineChartPage(app, services, 'balance', async ({ participantId, month }) => ({
+//       title: 'งบดุล',
+//       body: renderSvg(option, { width: 390, height: 500 }),
+//     }));
+//
+// List the module in CHART_PAGES in app.ts.
+import fs from 'node:fs';
+import path from 'node:path';
+import * as echarts from 'echarts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { ChartPage } from '../../src/core/protocol';
+import type { RouteModule, Services } from '../http';
+import { participantForChartToken } from '../storage/tokens';
+
+export const CHART_FONT = 'Bai Jamjuree';
+export const CHART_PREFIX = '/v1/varnoquil/';
+const FONT_PATH = `${CHART_PREFIX}assets/BaiJamjuree-Regular.ttf`;
+
+const FONT = fs.readFileSync(
+  path.join(
+    path.dirname(require.resolve('@expo-google-fonts/bai-jamjuree/package.json')),
+    '400Regular',
+    'BaiJamjuree_400Regular.ttf',
+  ),
+);
+
+export const PAGE_TEXT = {
+  badToken: 'ไม่สามารถแสดงกราฟได้ กรุณาเข้าสู่ระบบใหม่อีกครั้ง',
+  badMonth: 'ไม่สามารถแสดงกราฟได้ เดือนไม่ถูกต้อง',
+  failed: 'ไม่สามารถแสดงกราฟได้ในขณะนี้ กรุณาลองใหม่อีกครั้ง',
+} as const;
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+const CHART_TOKEN = /^[0-9a-f]{64}$/;
+
+export interface ChartRequest {
+  participantId: number;
+  /** the checked "?month=" */
+  month: string;
+  /** every query value as text (the first one where a key repeats), e.g. `today` */
+  query: Record<string, string>;
+  services: Services;
+}
+
+export interface ChartContent {
+  /** the page's title (not shown on the page) */
+  title: string;
+  /** HTML for the page body, usually from `renderSvg`; escape any text with `escapeHtml` */
+  body: string;
+}
+
+/** Refuse a chart request with a Thai page, e.g. for a bad extra query value. */
+export class ChartRefusal extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** Server-side ECharts as an SVG that scales to the page's width (viewBox kept). */
+export function renderSvg(
+  option: echarts.EChartsCoreOption,
+  size: { width: number; height: number },
+): string {
+  const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, ...size });
+  try {
+    chart.setOption({ animation: false, textStyle: { fontFamily: CHART_FONT }, ...option });
+    return chart.renderToSVGString();
+  } finally {
+    chart.dispose();
+  }
+}
+
+function html(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="th"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+@font-face{font-family:'${CHART_FONT}';src:url(${FONT_PATH}) format('truetype');font-weight:400;font-display:block}
+html,body{margin:0;padding:0;background:#fff;color:#391605;font-family:'${CHART_FONT}',sans-serif}
+svg{display:block;width:100%;height:auto}
+svg text{font-family:'${CHART_FONT}',sans-serif}
+.note{margin:0;padding:12px 16px;font-size:15px;line-height:1.6;text-align:center}
+</style></head>
+<body>${body}</body></html>`;
+}
+
+function pageHeaders(reply: FastifyReply, appOrigin: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .header(
+      'content-security-policy',
+      [
+        "default-src 'none'",
+        "style-src 'unsafe-inline'",
+        "font-src 'self'",
+        "img-src 'self' data:",
+        "base-uri 'none'",
+        "form-action 'none'",
+        `frame-ancestors 'self' ${appOrigin}`,
+      ].join('; '),
+    );
+}
+
+function errorPage(reply: FastifyReply, appOrigin: string, status: number, message: string) {
+  return pageHeaders(reply.code(status), appOrigin).send(
+    html('ผิดพลาด', `<p class="note">${escapeHtml(message)}</p>`),
+  );
+}
+
+function firstValues(query: unknown): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (query && typeof query === 'object') {
+    for (const [key, value] of Object.entries(query)) {
+      const first = Array.isArray(value) ? value[0] : value;
+      if (typeof first === 'string') values[key] = first;
+    }
+  }
+  return values;
+}
+
+/** Declares GET /v1/varnoquil/<page>?month=&token= */
+export function defineChartPage(
+  app: FastifyInstance,
+  services: Services,
+  page: ChartPage,
+  render: (request: ChartRequest) => ChartContent | Promise<ChartContent>,
+): void {
+  const { appOrigin } = services.settings;
+  app.get(`${CHART_PREFIX}${page}`, async (request, reply) => {
+    const query = firstValues(request.query);
+    const token = query.token ?? '';
+    const participantId = CHART_TOKEN.test(token)
+      ? await participantForChartToken(services.db, token)
+      : null;
+    if (participantId === null) return errorPage(reply, appOrigin, 401, PAGE_TEXT.badToken);
+    const month = query.month ?? '';
+    if (!MONTH.test(month)) return errorPage(reply, appOrigin, 400, PAGE_TEXT.badMonth);
+    try {
+      const content = await render({ participantId, month, query, services });
+      return pageHeaders(reply.code(200), appOrigin).send(html(content.title, content.body));
+    } catch (error) {
+      if (error instanceof ChartRefusal) {
+        return errorPage(reply, appOrigin, error.httpStatus, error.message);
+      }
+      request.log.error({ err: error }, 'chart page failed');
+      return errorPage(reply, appOrigin, 500, PAGE_TEXT.failed);
+    }
+  });
+}
+
+/** The font route and every chart page module. */
+export function registerChartPages(
+  app: FastifyInstance,
+  services: Services,
+  pages: RouteModule[],
+): void {
+  app.get(FONT_PATH, async (_request, reply) =>
+    reply
+      .type('font/ttf')
+      .header('cache-control', 'public, max-age=604800')
+      .header('access-control-allow-origin', '*')
+      .send(FONT),
+  );
+  for (const register of pages) register(app, services);
+}

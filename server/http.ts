@@ -1,0 +1,216 @@
+// How the application service's paths are declared. Every path is a POST under /v2 that:
+//   - answers HTTP 200 with a JSON envelope `{ status, message?, ...payload }` (status 200 is
+//     success, anything else a refusal whose Thai `message` the app shows as it comes);
+//   - checks the bearer token first (401 in the body when missing or unknown), unless public;
+//   - checks the body against a zod schema (400 with a Thai message when it does not fit; the
+//     first schema message written in Thai is used, else a general one);
+//   - turns anything unexpected into status 500 in the body, logged without the request body.
+// Non-JSON bodies, wrong content types and oversized bodies are refused the same way.
+//
+//   definePost(app, services, '/v2/landing', z.object({ month: monthKey }), async (body, caller) => {
+//     ...caller.participantId, caller.db, caller.now()...
+//     return ok({ movement });            // or: throw new Refusal(400, 'ข้อความ'), return refused(...)
+//   });
+//
+// A path module is a `RouteModule` listed in app.ts.
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+
+import type { Settings } from './settings';
+import type { Database } from './storage/schema';
+import { participantForBearer } from './storage/tokens';
+
+export interface Services {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** the service's clock; tests pin it */
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** what the paths run on; tests reach the database through it */
+    services: Services;
+  }
+}
+
+export type RouteModule = (app: FastifyInstance, services: Services) => void;
+
+export interface PublicContext extends Services {
+  log: FastifyBaseLogger;
+  /** the client's address (behind a proxy only when TRUST_PROXY is set) */
+  ip: string;
+}
+
+export interface Caller extends PublicContext {
+  participantId: number;
+  /** the bearer token of this request (the chart token is derived from it) */
+  accessToken: string;
+}
+
+export type ServiceReply = { status: number; message?: string; [payload: string]: unknown };
+
+export const TEXT = {
+  badRequest: 'ข้อมูลที่ส่งมาไม่ถูกต้อง',
+  tooLarge: 'ข้อมูลที่ส่งมามีขนาดใหญ่เกินไป',
+  unauthorized: 'กรุณาเข้าสู่ระบบใหม่อีกครั้ง',
+  internal: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่อีกครั้ง',
+  notFound: 'ไม่พบบริการที่เรียกใช้',
+  month: 'เดือนไม่ถูกต้อง',
+  date: 'วันที่ไม่ถูกต้อง',
+} as const;
+
+/** Throw from a handler (or anything it calls) to refuse with a Thai message. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<P extends object>(payload?: P): { status: 200 } & P {
+  return { status: 200, ...(payload as P) };
+}
+
+export function refused(status: number, message: string): ServiceReply {
+  return { status, message };
+}
+
+/** "YYYY-MM" */
+export const monthKey = z.string({ error: TEXT.month }).regex(/^\d{4}-(0[1-9]|1[0-2])$/, {
+  error: TEXT.month,
+});
+
+/** "YYYY-MM-DD", a real calendar day */
+export const dateKey = z
+  .string({ error: TEXT.date })
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: TEXT.date })
+  .refine((text) => {
+    const day = new Date(`${text}T00:00:00Z`);
+    return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
+  }, TEXT.date);
+
+const THAI = /[\u0E00-\u0E7F]/;
+
+function schemaMessage(error: z.ZodError): string {
+  const thai = error.issues.find((issue) => THAI.test(issue.message));
+  return thai ? thai.message : TEXT.badRequest;
+}
+
+type Handler<S extends z.ZodType, C> = (
+  body: z.output<S>,
+  context: C,
+) => ServiceReply | Promise<ServiceReply>;
+
+interface PathOptions {
+  /** largest body accepted, in bytes (default 64 KiB) */
+  bodyLimit?: number;
+}
+
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+function declare<S extends z.ZodType, C>(
+  app: FastifyInstance,
+  path: string,
+  schema: S,
+  options: PathOptions,
+  context: (request: FastifyRequest) => Promise<C | null>,
+  handler: Handler<S, C>,
+): void {
+  app.post(path, { bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
+    const caller = await context(request);
+    if (caller === null) return send(reply, refused(401, TEXT.unauthorized));
+    const parsed = schema.safeParse(request.body);
+    if (!parsed.success) return send(reply, refused(400, schemaMessage(parsed.error)));
+    try {
+      return send(reply, await handler(parsed.data, caller));
+    } catch (error) {
+      if (error instanceof Refusal) return send(reply, refused(error.status, error.message));
+      throw error;
+    }
+  });
+}
+
+function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
+}
+
+function publicContext(services: Services, request: FastifyRequest): PublicContext {
+  return { ...services, log: request.log, ip: request.ip };
+}
+
+/** A path that needs no bearer token (only "/v2/login"). */
+export function definePublicPost<S extends z.ZodType>(
+  app: FastifyInstance,
+  services: Services,
+  path: string,
+  schema: S,
+  handler: Handler<S, PublicContext>,
+  options: PathOptions = {},
+): void {
+  declare(app, path, schema, options, async (r) => publicContext(services, r), handler);
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+
+/** A path for a signed-in participant: the handler gets the participant's id. */
+export function definePost<S extends z.ZodType>(
+  app: FastifyInstance,
+  services: Services,
+  path: string,
+  schema: S,
+  handler: Handler<S, Caller>,
+  options: PathOptions = {},
+): void {
+  declare(
+    app,
+    path,
+    schema,
+    options,
+    async (request) => {
+      const match = BEARER.exec(request.headers.authorization ?? '');
+      if (!match) return null;
+      const participantId = await participantForBearer(services.db, match[1]);
+      if (participantId === null) return null;
+      return { ...publicContext(services, request), participantId, accessToken: match[1] };
+    },
+    handler,
+  );
+}
+
+/** Registers the path modules under one scope with the envelope's error and CORS rules. */
+export function registerServicePaths(
+  app: FastifyInstance,
+  services: Services,
+  modules: RouteModule[],
+): void {
+  const { appOrigin } = services.settings;
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.headers.origin === appOrigin) {
+        reply.header('access-control-allow-origin', appOrigin).header('vary', 'Origin');
+      }
+    });
+    scope.options('/v2/*', async (request, reply) => {
+      if (request.headers.origin === appOrigin) {
+        reply
+          .header('access-control-allow-methods', 'POST')
+          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-max-age', '600');
+      }
+      return reply.code(204).send();
+    });
+    scope.setErrorHandler(async (error, request, reply) => {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) {
+        return send(reply, refused(400, status === 413 ? TEXT.tooLarge : TEXT.badRequest));
+      }
+      request.log.error({ err: error }, 'request failed');
+      return send(reply, refused(500, TEXT.internal));
+    });
+    for (const register of modules) register(scope, services);
+  });
+}

@@ -1,0 +1,326 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+
+import type { LedgerItem } from '../../src/core/protocol';
+import { buildApp } from '../app';
+import { chartTokenFor, newAccessToken } from '../secrets';
+import { loadSettings } from '../settings';
+import { openStorage, type Storage } from '../storage/db';
+import { enrolParticipant } from '../storage/participants';
+import { saveAccessToken } from '../storage/tokens';
+
+type Body = Record<string, unknown>;
+type Reply = { status: number; message?: string; [field: string]: unknown };
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshot-'));
+const settings = loadSettings({
+  DATABASE_FILE: path.join(dir, 'test.db'),
+  WEB_ROOT: path.join(dir, 'no-web'),
+  LOG_LEVEL: 'silent',
+});
+/** Bangkok is UTC+7: 10:00 Bangkok time on the given day. */
+const at = (day: string) => new Date(`${day}T03:00:00Z`);
+let now = at('2024-03-15');
+let app: FastifyInstance;
+let storage: Storage;
+
+async function participant(n: number): Promise<{ id: number; bearer: string; chart: string }> {
+  const { id } = await enrolParticipant(storage.db, `participant-${n}`, now);
+  const bearer = newAccessToken();
+  const chart = chartTokenFor(settings.tokenSecret, bearer);
+  await saveAccessToken(storage.db, id, bearer, chart, now);
+  return { id, bearer, chart };
+}
+
+async function post(pathName: string, bearer: string, body: Body): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: pathName,
+    headers: { authorization: `Bearer ${bearer}` },
+    payload: body,
+  });
+  assert.equal(res.statusCode, 200);
+  return res.json();
+}
+
+async function flat(bearer: string, month: string): Promise<Map<string, LedgerItem>> {
+  const reply = await post('/v2/balance', bearer, { month, sub: 'false' });
+  assert.equal(reply.status, 200, reply.message);
+  return new Map((reply.balance as LedgerItem[]).map((row) => [row.id, row]));
+}
+
+const valueOf = async (bearer: string, month: string, id: string) =>
+  (await flat(bearer, month)).get(id)?.value;
+
+before(async () => {
+  app = await buildApp(settings, { now: () => now });
+  storage = openStorage(settings.databaseFile);
+});
+
+after(async () => {
+  await storage.close();
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('balance sheet', () => {
+  it('opens a newcomer’s sheet mid-month, closes it once earlier months exist, carries it over', async () => {
+    const a = await participant(1);
+    const first = await post('/v2/balance', a.bearer, { month: '2024-03', sub: 'true' });
+    assert.equal(first.editable, true);
+    assert.equal(first.isEOM, false);
+    assert.deepEqual(first.balanceList, ['2024-03']);
+    const tree = first.balance as LedgerItem[];
+    assert.ok(tree.every((c) => c.type === 'category' && Array.isArray(c.sub)));
+
+    const saved = await post('/v2/balance/save', a.bearer, {
+      month: '2024-03',
+      itemId: 'B1300',
+      value: '2500.',
+    });
+    assert.equal(saved.status, 200, saved.message);
+    const cash = (saved.balance as LedgerItem[])
+      .flatMap((c) => c.sub ?? [])
+      .flatMap((s) => s.lineitem ?? [])
+      .find((l) => l.id === 'B1300');
+    assert.equal(cash?.value, 2500);
+    assert.equal(
+      (await post('/v2/balance/save', a.bearer, { month: '2024-03', itemId: 'B4300', value: 1200.5 }))
+        .status,
+      200,
+    );
+
+    // April, mid-month: the participant has a March sheet, so editing is closed.
+    now = at('2024-04-10');
+    const april = await post('/v2/balance', a.bearer, { month: '2024-04', sub: 'false' });
+    assert.equal(april.editable, false);
+    assert.deepEqual(april.balanceList, ['2024-04', '2024-03']);
+    const refused = await post('/v2/balance/save', a.bearer, {
+      month: '2024-04',
+      itemId: 'B1300',
+      value: 1,
+    });
+    assert.equal(refused.status, 400);
+    assert.equal(
+      refused.message,
+      'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ',
+    );
+    // April starts from March's figures, with the category totals.
+    const rows = await flat(a.bearer, '2024-04');
+    assert.equal(rows.get('B1300')?.value, 2500);
+    assert.equal(rows.get('B4300')?.value, 1200.5);
+    assert.equal(rows.get('B1100')?.value, 2500);
+
+    // The last day of April: open, with the cash adjustment, which moves the cash shown.
+    now = at('2024-04-30');
+    const eom = await post('/v2/balance', a.bearer, { month: '2024-04', sub: 'true' });
+    assert.equal(eom.editable, true);
+    assert.equal(eom.isEOM, true);
+    for (const [itemId, value] of [
+      ['XADDCASH', 300],
+      ['XSUBCASH', '100'],
+      ['B4300', 0],
+    ] as const) {
+      const reply = await post('/v2/balance/save', a.bearer, { month: '2024-04', itemId, value });
+      assert.equal(reply.status, 200, reply.message);
+    }
+    const closing = await post('/v2/balance', a.bearer, { month: '2024-04', sub: 'false' });
+    assert.equal(closing.addCash, 300);
+    assert.equal(closing.subCash, 100);
+    const closingRows = new Map((closing.balance as LedgerItem[]).map((r) => [r.id, r]));
+    assert.equal(closingRows.get('B1300')?.value, 2700);
+    assert.equal(closingRows.get('XADDCASH')?.value, 300);
+    // Saving the cash shown once more leaves it as it is.
+    await post('/v2/balance/save', a.bearer, { month: '2024-04', itemId: 'B1300', value: 2700 });
+    assert.equal(await valueOf(a.bearer, '2024-04', 'B1300'), 2700);
+    // March keeps its own figures.
+    assert.equal(await valueOf(a.bearer, '2024-03', 'B4300'), 1200.5);
+
+    // The first of May: open for May, which starts from April's shown cash, adjustment at 0.
+    now = at('2024-05-01');
+    const may = await post('/v2/balance', a.bearer, { month: '2024-05', sub: 'false' });
+    assert.equal(may.editable, true);
+    assert.equal(may.isEOM, true);
+    assert.equal(may.addCash, 0);
+    assert.equal(await valueOf(a.bearer, '2024-05', 'B1300'), 2700);
+    const closedApril = await post('/v2/balance/save', a.bearer, {
+      month: '2024-04',
+      itemId: 'B1300',
+      value: 1,
+    });
+    assert.equal(closedApril.status, 400);
+  });
+
+  it('refuses bad amounts and items with a Thai message', async () => {
+    now = at('2024-03-31');
+    const b = await participant(2);
+    const cases: [Body, string][] = [
+      [{ itemId: 'B1300', value: '' }, 'โปรดระบุจำนวนเงิน'],
+      [{ itemId: 'B1300', value: '-' }, 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
+      [{ itemId: 'B1300', value: 'สิบ' }, 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
+      [{ itemId: 'B1300', value: -5 }, 'จำนวนเงินต้องไม่ติดลบ'],
+      [{ itemId: 'B1200', value: 5 }, 'ไม่พบรายการนี้ในงบดุล'],
+      [{ itemId: 'B6300', value: 5 }, 'หนี้ที่รอการจัดสรรคำนวณจากรายการบันทึก โปรดจัดสรรที่เมนูหนี้ที่รอจัดสรรค่ะ'],
+    ];
+    for (const [body, message] of cases) {
+      const reply = await post('/v2/balance/save', b.bearer, { month: '2024-03', ...body });
+      assert.deepEqual([reply.status, reply.message], [400, message], JSON.stringify(body));
+    }
+    const badForm = await post('/v2/balance', b.bearer, { month: '2024-03', sub: true });
+    assert.equal(badForm.status, 400);
+    assert.match(String(badForm.message), /[\u0E00-\u0E7F]/);
+    assert.deepEqual(await flat(b.bearer, '2024-03').then((m) => m.get('B1300')?.value), 0);
+  });
+});
+
+describe('monthly target', () => {
+  it('lists the groups flat and as a tree, and saves a target of any month of the list', async () => {
+    now = at('2024-12-20');
+    const c = await participant(3);
+    const view = await post('/v2/monthly', c.bearer, { month: '2025-01', sub: 'false' });
+    assert.equal(view.status, 200, view.message);
+    const list = view.monthlyList as string[];
+    assert.equal(list[0], '2024-12');
+    assert.equal(list[1], '2025-01');
+    assert.ok(list.length >= 12);
+    const rows = view.monthly as LedgerItem[];
+    assert.ok(!rows.some((r) => r.id === 'M7100' || r.id === 'M8100'));
+    const income = rows.find((r) => r.type === 'subcategory' && r.parent === 'M1200');
+    assert.ok(income, 'an income subcategory');
+
+    const saved = await post('/v2/monthly/save', c.bearer, {
+      month: '2025-01',
+      itemId: income.id,
+      value: '30000.',
+    });
+    assert.equal(saved.status, 200, saved.message);
+    const group = (saved.monthly as LedgerItem[]).find((r) => r.id === 'M1200');
+    assert.equal(group?.sub?.find((s) => s.id === income.id)?.value, 30000);
+    assert.equal(group?.value, 30000);
+
+    const refusals: Body[] = [
+      { month: '2024-11', itemId: income.id, value: 1 },
+      { month: '2025-12', itemId: income.id, value: 1 },
+      { month: '2025-01', itemId: 'M1200', value: 1 },
+      { month: '2025-01', itemId: income.id, value: 'abc' },
+    ];
+    for (const body of refusals) {
+      assert.equal((await post('/v2/monthly/save', c.bearer, body)).status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('unallocated debt', () => {
+  it('is the month’s class D expenses booked to B6300 less what was allocated', async () => {
+    now = at('2024-06-20');
+    const d = await participant(4);
+    const movement = (date: string, satang: number, debtId = 'B6300', setNo = '2') => ({
+      participant_id: d.id,
+      date,
+      type_id: 'debt',
+      set_no: setNo,
+      set_name: 'รายจ่ายบรรลัยชีพ',
+      sub_category_id: 'X',
+      sub_category_name: 'X',
+      line_item_id: 'X',
+      line_item_name: 'X',
+      amount_satang: satang,
+      via: 'B1300',
+      description: '',
+      debt_id: debtId,
+      debt_name: '',
+      other: '',
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+    });
+    await storage.db
+      .insertInto('movements')
+      .values([
+        movement('2024-06-01', 100_000),
+        movement('2024-06-20', 50_050),
+        movement('2024-06-20', 7_000, 'B4300'), // charged to a debt directly
+        movement('2024-06-20', 9_000, 'B6300', '1'), // a loan, not a class D expense
+        movement('2024-05-31', 20_000), // another month
+      ])
+      .execute();
+
+    const before = await post('/v2/get_unalloc', d.bearer, { month: '2024-06' });
+    const data = before.data as { value: number; totalInterest: number; balance: LedgerItem[] };
+    assert.equal(data.value, 1500.5);
+    assert.equal(data.totalInterest, 0);
+    const card = data.balance.find((r) => r.id === 'B4300');
+    assert.ok(card);
+    assert.ok(!data.balance.some((r) => r.id === 'B1300' || r.id === 'B6300'));
+
+    const saved = await post('/v2/debt/save', d.bearer, {
+      ...card,
+      value: '1000',
+      interest: 200.5,
+      action: 'UPDATE',
+      month: '2024-06',
+    });
+    assert.equal(saved.status, 200, saved.message);
+    assert.deepEqual(saved.data, {
+      ...card,
+      value: 1000,
+      interest: 200.5,
+      action: 'UPDATE',
+      month: '2024-06',
+    });
+    const after = (await post('/v2/get_unalloc', d.bearer, { month: '2024-06' })).data as {
+      value: number;
+      totalInterest: number;
+      balance: LedgerItem[];
+    };
+    assert.equal(after.value, 300);
+    assert.equal(after.totalInterest, 200.5);
+    assert.equal(after.balance.find((r) => r.id === 'B4300')?.interest, 200.5);
+    assert.equal(await valueOf(d.bearer, '2024-06', 'B6300'), 300);
+
+    for (const body of [
+      { id: 'B1300', value: 1, interest: 0, month: '2024-06' },
+      { id: 'B6300', value: 1, interest: 0, month: '2024-06' },
+      { id: 'B4300', value: 1, interest: '', month: '2024-06' },
+      { id: 'B4300', value: 1, interest: 0, month: '2024-07' },
+    ]) {
+      const reply = await post('/v2/debt/save', d.bearer, { ...body, action: 'UPDATE' });
+      assert.equal(reply.status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('isolation', () => {
+  it('never lets one participant’s token read or write another’s books', async () => {
+    now = at('2024-08-31');
+    const owner = await participant(5);
+    const other = await participant(6);
+    await post('/v2/balance/save', owner.bearer, { month: '2024-08', itemId: 'B1300', value: 900 });
+    await post('/v2/debt/save', owner.bearer, {
+      id: 'B4300',
+      value: 5,
+      interest: 5,
+      action: 'UPDATE',
+      month: '2024-08',
+    });
+    assert.equal(await valueOf(other.bearer, '2024-08', 'B1300'), 0);
+    const otherDebt = (await post('/v2/get_unalloc', other.bearer, { month: '2024-08' })).data as {
+      value: number;
+      totalInterest: number;
+    };
+    assert.deepEqual([otherDebt.value, otherDebt.totalInterest], [0, 0]);
+
+    await post('/v2/balance/save', other.bearer, { month: '2024-08', itemId: 'B1300', value: 1 });
+    assert.equal(await valueOf(owner.bearer, '2024-08', 'B1300'), 900);
+
+    const stranger = await post('/v2/balance', 'not-a-real-token-0123456789', {
+      month: '2024-08',
+      sub: 'false',
+    });
+    assert.equal(stranger.status, 401);
+    assert.equal(stranger.balance, undefined);
+  });
+});

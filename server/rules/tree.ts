@@ -1,0 +1,35 @@
+// Shared handling of the item trees (balance sheet and monthly target), kept in display order.
+import type { TreeItem } from '../catalogue/types';
+
+export interface TreeIndex {
+  byCode: Map<string, TreeItem>;
+  children: Map<string | null, TreeItem[]>;
+}
+
+/** Indexes a list of items; children keep the order of the list. */
+export function indexTree(items: readonly TreeItem[]): TreeIndex {
+  const byCode = new Map<string, TreeItem>();
+  const children = new Map<string | null, TreeItem[]>();
+  for (const item of items) {
+    byCode.set(item.code, item);
+    const key = item.parent ?? null;
+    const list = children.get(key);
+    if (list) list.push(item);
+    else children.set(key, [item]);
+  }
+  return { byCode, children };
+}
+
+export function childrenOf(index: TreeIndex, code: string | null): TreeItem[] {
+  return index.children.get(code) ?? [];
+}
+
+/** The categories: items of type "category" at the top of the tree. */
+export function categoriesOf(index: TreeIndex): TreeItem[] {
+  return childrenOf(index, null).filter((item) => item.type === 'category');
+}
+
+/** True for anything the app treats as a line item: every type but category and subcategory. */
+export function isLineItem(item: TreeItem): boolean {
+  return item.type !== 'category' && item.type !== 'subcategory';
+}

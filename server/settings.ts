@@ -1,0 +1,87 @@
+// The service's settings, read once from the environment at start-up. Every value has a
+// development default; the two secrets must be set for real when NODE_ENV is production.
+import path from 'node:path';
+import { z } from 'zod';
+
+export const DEV_CREDENTIAL_SECRET = 'dev-only-credential-secret';
+export const DEV_TOKEN_SECRET = 'dev-only-token-secret';
+
+const serverDir = __dirname;
+const projectDir = path.resolve(serverDir, '..');
+
+const flag = z
+  .enum(['true', 'false', '1', '0'])
+  .transform((text) => text === 'true' || text === '1');
+
+const envSchema = z.object({
+  NODE_ENV: z.string().default('development'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATABASE_FILE: z.string().min(1).default(path.join(serverDir, 'data', 'vellmora.db')),
+  CREDENTIAL_SECRET: z.string().min(16).default(DEV_CREDENTIAL_SECRET),
+  TOKEN_SECRET: z.string().min(16).default(DEV_TOKEN_SECRET),
+  WEB_ROOT: z.string().min(1).default(path.join(projectDir, 'dist')),
+  /** the origin the app's web build runs on; defaults to the service's own origin */
+  APP_ORIGIN: z.url().optional(),
+  PHOTO_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(2 * 1024 * 1024),
+  LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
+  LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
+  /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
+  TRUST_PROXY: flag.default(false),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Settings {
+  production: boolean;
+  port: number;
+  host: string;
+  databaseFile: string;
+  credentialSecret: string;
+  tokenSecret: string;
+  webRoot: string;
+  /** origin without a trailing slash, e.g. "https://app.example.org" */
+  appOrigin: string;
+  photoMaxBytes: number;
+  loginMaxFailures: number;
+  loginWindowMs: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const fields = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ');
+    throw new SettingsError(`Invalid settings: ${fields}`);
+  }
+  const e = parsed.data;
+  const production = e.NODE_ENV === 'production';
+  if (
+    production &&
+    (e.CREDENTIAL_SECRET === DEV_CREDENTIAL_SECRET || e.TOKEN_SECRET === DEV_TOKEN_SECRET)
+  ) {
+    throw new SettingsError('CREDENTIAL_SECRET and TOKEN_SECRET must be set in production');
+  }
+  const ownOrigin = `http://${e.HOST.includes(':') ? `[${e.HOST}]` : e.HOST}:${e.PORT}`;
+  return {
+    production,
+    port: e.PORT,
+    host: e.HOST,
+    databaseFile: path.resolve(e.DATABASE_FILE),
+    credentialSecret: e.CREDENTIAL_SECRET,
+    tokenSecret: e.TOKEN_SECRET,
+    webRoot: path.resolve(e.WEB_ROOT),
+    appOrigin: new URL(e.APP_ORIGIN ?? ownOrigin).origin,
+    photoMaxBytes: e.PHOTO_MAX_BYTES,
+    loginMaxFailures: e.LOGIN_MAX_FAILURES,
+    loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
+    trustProxy: e.TRUST_PROXY,
+    logLevel: e.LOG_LEVEL,
+  };
+}

@@ -1,0 +1,153 @@
+// The Kysely view of every table. Amounts are integer satang; months "YYYY-MM", days
+// "YYYY-MM-DD"; timestamps ISO texts.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export type LedgerBook = 'balance' | 'monthly';
+export type LedgerType = 'category' | 'subcategory' | 'lineitem';
+
+export interface ParticipantsTable {
+  id: Generated<number>;
+  /** HMAC-SHA256(CREDENTIAL_SECRET, nationalId + "\n" + mobileNumber), hex */
+  credential_hash: string;
+  title: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  nick_name: string | null;
+  province: string | null;
+  yob: string | null;
+  /** name of the current picture in `photos`, e.g. "3f...e1.jpg" */
+  avatar_name: string | null;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  /** SHA-256 of the bearer token, hex */
+  token_hash: string;
+  /** SHA-256 of the chart token derived from the bearer token, hex */
+  chart_token_hash: string;
+  participant_id: number;
+  created_at: string;
+}
+
+export interface LoginFailuresTable {
+  key_hash: string;
+  failures: number;
+  window_start: string;
+}
+
+export interface LedgerItemsTable {
+  code: string;
+  book: LedgerBook;
+  type: LedgerType;
+  parent: string | null;
+  name: string;
+  position: number;
+}
+
+export interface MovementSetsTable {
+  kind: string;
+  set_no: string;
+  set_name: string;
+}
+
+export interface MovementItemsTable {
+  code: string;
+  kind: string;
+  set_no: string;
+  type: 'subcategory' | 'lineitem';
+  parent: string | null;
+  name: string;
+  master: string | null;
+  category: string | null;
+  item_kind: string | null;
+  preset_satang: Generated<number>;
+  position: number;
+}
+
+export interface BalanceAmountsTable {
+  participant_id: number;
+  month: string;
+  item_code: string;
+  amount_satang: number;
+  updated_at: string;
+}
+
+export interface CashAdjustmentsTable {
+  participant_id: number;
+  month: string;
+  add_satang: number;
+  sub_satang: number;
+  updated_at: string;
+}
+
+export interface MonthlyTargetsTable {
+  participant_id: number;
+  month: string;
+  item_code: string;
+  amount_satang: number;
+  updated_at: string;
+}
+
+export interface MovementsTable {
+  id: Generated<number>;
+  participant_id: number;
+  date: string;
+  type_id: string;
+  set_no: string;
+  set_name: string;
+  master: string | null;
+  category: string | null;
+  kind: string | null;
+  sub_category_id: string;
+  sub_category_name: string;
+  line_item_id: string;
+  line_item_name: string;
+  amount_satang: number;
+  via: string;
+  description: string;
+  debt_id: string;
+  debt_name: string;
+  other: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DebtAllocationsTable {
+  participant_id: number;
+  month: string;
+  item_code: string;
+  amount_satang: number;
+  interest_satang: number;
+  updated_at: string;
+}
+
+export interface PhotosTable {
+  /** 32 lower-case hex digits + ".jpg" */
+  name: string;
+  participant_id: number;
+  data: Buffer;
+  created_at: string;
+}
+
+export interface Database {
+  participants: ParticipantsTable;
+  access_tokens: AccessTokensTable;
+  login_failures: LoginFailuresTable;
+  ledger_items: LedgerItemsTable;
+  movement_sets: MovementSetsTable;
+  movement_items: MovementItemsTable;
+  balance_amounts: BalanceAmountsTable;
+  cash_adjustments: CashAdjustmentsTable;
+  monthly_targets: MonthlyTargetsTable;
+  movements: MovementsTable;
+  debt_allocations: DebtAllocationsTable;
+  photos: PhotosTable;
+}
+
+export type Participant = Selectable<ParticipantsTable>;
+export type NewParticipant = Insertable<ParticipantsTable>;
+export type ParticipantUpdate = Updateable<ParticipantsTable>;
+export type Movement = Selectable<MovementsTable>;
+export type NewMovement = Insertable<MovementsTable>;
+export type LedgerItemRow = Selectable<LedgerItemsTable>;
+export type MovementItemRow = Selectable<MovementItemsTable>;

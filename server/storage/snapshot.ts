@@ -1,0 +1,318 @@
+// Reads and writes of the monthly snapshot: balance sheet amounts, the month-end cash
+// adjustment, monthly targets and debt allocations. Every query is scoped to one participant.
+import type { Kysely, Transaction } from 'kysely';
+
+import type { TreeItem } from '../catalogue/types';
+import type { MonthKey } from '../../src/core/protocol';
+import {
+  carriedAmounts,
+  carrySource,
+  NO_ADJUSTMENT,
+  shownAmounts,
+  storedCashFor,
+  type CashAdjustment,
+  type SheetInput,
+} from '../rules/balance';
+import { monthRange } from '../rules/calendar';
+import { CASH, CLASS_D_KIND, CLASS_D_SET, UNALLOCATED_DEBT } from '../rules/codes';
+import { unallocatedSatang, type Allocation } from '../rules/debt';
+import type { Database, LedgerBook } from './schema';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** The chart of items of one book, in display order. */
+export async function bookItems(db: Db, book: LedgerBook): Promise<TreeItem[]> {
+  const rows = await db
+    .selectFrom('ledger_items')
+    .select(['code', 'parent', 'type', 'name'])
+    .where('book', '=', book)
+    .orderBy('position')
+    .execute();
+  return rows;
+}
+
+/** The months in which the participant has balance sheet entries, oldest first. */
+export async function sheetMonths(db: Db, participantId: number): Promise<MonthKey[]> {
+  const rows = await db
+    .selectFrom('balance_amounts')
+    .select('month')
+    .distinct()
+    .where('participant_id', '=', participantId)
+    .orderBy('month')
+    .execute();
+  return rows.map((r) => r.month);
+}
+
+async function storedAmounts(db: Db, participantId: number, month: MonthKey) {
+  const rows = await db
+    .selectFrom('balance_amounts')
+    .select(['item_code', 'amount_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month)
+    .execute();
+  return new Map(rows.map((r) => [r.item_code, r.amount_satang]));
+}
+
+async function cashAdjustment(
+  db: Db,
+  participantId: number,
+  month: MonthKey,
+): Promise<CashAdjustment> {
+  const row = await db
+    .selectFrom('cash_adjustments')
+    .select(['add_satang', 'sub_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month)
+    .executeTakeFirst();
+  return row ? { addSatang: row.add_satang, subSatang: row.sub_satang } : NO_ADJUSTMENT;
+}
+
+/** Class D expenses of the month booked to the unallocated debt "B6300", in satang. */
+async function bookedToUnallocated(db: Db, participantId: number, month: MonthKey) {
+  const { first, last } = monthRange(month);
+  const row = await db
+    .selectFrom('movements')
+    .select((eb) => eb.fn.sum<number | null>('amount_satang').as('total'))
+    .where('participant_id', '=', participantId)
+    .where('type_id', '=', CLASS_D_KIND)
+    .where('set_no', '=', CLASS_D_SET)
+    .where('debt_id', '=', UNALLOCATED_DEBT)
+    .where('date', '>=', first)
+    .where('date', '<=', last)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export async function allocations(
+  db: Db,
+  participantId: number,
+  month: MonthKey,
+): Promise<Map<string, Allocation>> {
+  const rows = await db
+    .selectFrom('debt_allocations')
+    .select(['item_code', 'amount_satang', 'interest_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month)
+    .execute();
+  return new Map(
+    rows.map((r) => [
+      r.item_code,
+      { valueSatang: r.amount_satang, interestSatang: r.interest_satang },
+    ]),
+  );
+}
+
+/** Interest allocated in the month and every month before it, in satang. */
+export async function interestUpTo(db: Db, participantId: number, month: MonthKey) {
+  const row = await db
+    .selectFrom('debt_allocations')
+    .select((eb) => eb.fn.sum<number | null>('interest_satang').as('total'))
+    .where('participant_id', '=', participantId)
+    .where('month', '<=', month)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export async function unallocatedOf(db: Db, participantId: number, month: MonthKey) {
+  const [booked, allocated] = await Promise.all([
+    bookedToUnallocated(db, participantId, month),
+    allocations(db, participantId, month),
+  ]);
+  return unallocatedSatang(booked, allocated);
+}
+
+/**
+ * The amounts a month's sheet starts from: its own entries, or, for a month without entries,
+ * the shown amounts of the latest earlier month with entries (nothing when there is none).
+ */
+async function monthAmounts(
+  db: Db,
+  participantId: number,
+  items: readonly TreeItem[],
+  month: MonthKey,
+): Promise<{ stored: Map<string, number>; hasEntries: boolean }> {
+  const stored = await storedAmounts(db, participantId, month);
+  if (stored.size > 0) return { stored, hasEntries: true };
+  const source = carrySource(await sheetMonths(db, participantId), month);
+  if (source === null) return { stored, hasEntries: false };
+  const previous = shownAmounts({
+    items,
+    stored: await storedAmounts(db, participantId, source),
+    adjustment: await cashAdjustment(db, participantId, source),
+    unallocatedSatang: 0,
+  });
+  return { stored: carriedAmounts(previous), hasEntries: false };
+}
+
+/** Everything the balance sheet of a month is built from. */
+export async function sheetInput(
+  db: Db,
+  participantId: number,
+  items: readonly TreeItem[],
+  month: MonthKey,
+): Promise<SheetInput> {
+  const [{ stored }, adjustment, unallocated] = await Promise.all([
+    monthAmounts(db, participantId, items, month),
+    cashAdjustment(db, participantId, month),
+    unallocatedOf(db, participantId, month),
+  ]);
+  return { items, stored, adjustment, unallocatedSatang: unallocated };
+}
+
+const nowIso = () => new Date().toISOString();
+
+/**
+ * Gives a month without entries its carried-over amounts as entries of its own, so a first save
+ * into the month keeps the rest of the sheet. Runs inside the save's transaction.
+ */
+async function openMonth(
+  trx: Transaction<Database>,
+  participantId: number,
+  items: readonly TreeItem[],
+  month: MonthKey,
+): Promise<void> {
+  const { stored, hasEntries } = await monthAmounts(trx, participantId, items, month);
+  if (hasEntries || stored.size === 0) return;
+  const updatedAt = nowIso();
+  await trx
+    .insertInto('balance_amounts')
+    .values(
+      [...stored].map(([code, satang]) => ({
+        participant_id: participantId,
+        month,
+        item_code: code,
+        amount_satang: satang,
+        updated_at: updatedAt,
+      })),
+    )
+    .execute();
+}
+
+/** Saves the shown amount of one line item of the sheet (cash net of the month's adjustment). */
+export async function saveSheetAmount(
+  db: Kysely<Database>,
+  participantId: number,
+  items: readonly TreeItem[],
+  month: MonthKey,
+  code: string,
+  shownSatang: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await openMonth(trx, participantId, items, month);
+    const satang =
+      code === CASH
+        ? storedCashFor(shownSatang, await cashAdjustment(trx, participantId, month))
+        : shownSatang;
+    const updatedAt = nowIso();
+    await trx
+      .insertInto('balance_amounts')
+      .values({
+        participant_id: participantId,
+        month,
+        item_code: code,
+        amount_satang: satang,
+        updated_at: updatedAt,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['participant_id', 'month', 'item_code'])
+          .doUpdateSet({ amount_satang: satang, updated_at: updatedAt }),
+      )
+      .execute();
+  });
+}
+
+/** Saves the cash added ("XADDCASH") or taken ("XSUBCASH") at the month's end. */
+export async function saveCashAdjustment(
+  db: Kysely<Database>,
+  participantId: number,
+  items: readonly TreeItem[],
+  month: MonthKey,
+  which: 'addCash' | 'subCash',
+  satang: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await openMonth(trx, participantId, items, month);
+    const column = which === 'addCash' ? 'add_satang' : 'sub_satang';
+    const updatedAt = nowIso();
+    await trx
+      .insertInto('cash_adjustments')
+      .values({
+        participant_id: participantId,
+        month,
+        add_satang: 0,
+        sub_satang: 0,
+        [column]: satang,
+        updated_at: updatedAt,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['participant_id', 'month'])
+          .doUpdateSet({ [column]: satang, updated_at: updatedAt }),
+      )
+      .execute();
+  });
+}
+
+export async function targets(
+  db: Db,
+  participantId: number,
+  month: MonthKey,
+): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('monthly_targets')
+    .select(['item_code', 'amount_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month)
+    .execute();
+  return new Map(rows.map((r) => [r.item_code, r.amount_satang]));
+}
+
+export async function saveTarget(
+  db: Kysely<Database>,
+  participantId: number,
+  month: MonthKey,
+  code: string,
+  satang: number,
+): Promise<void> {
+  const updatedAt = nowIso();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('monthly_targets')
+      .values({
+        participant_id: participantId,
+        month,
+        item_code: code,
+        amount_satang: satang,
+        updated_at: updatedAt,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['participant_id', 'month', 'item_code'])
+          .doUpdateSet({ amount_satang: satang, updated_at: updatedAt }),
+      )
+      .execute();
+  });
+}
+
+export async function saveAllocation(
+  db: Kysely<Database>,
+  participantId: number,
+  month: MonthKey,
+  code: string,
+  allocation: Allocation,
+): Promise<void> {
+  const updatedAt = nowIso();
+  const amounts = {
+    amount_satang: allocation.valueSatang,
+    interest_satang: allocation.interestSatang,
+    updated_at: updatedAt,
+  };
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('debt_allocations')
+      .values({ participant_id: participantId, month, item_code: code, ...amounts })
+      .onConflict((oc) => oc.columns(['participant_id', 'month', 'item_code']).doUpdateSet(amounts))
+      .execute();
+  });
+}

@@ -1,0 +1,52 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../components';
+import * as sessionStore from '../core/sessionStore';
+import { useNavigation, useOpenLoad } from './navigation';
+import type { ScreenName } from './routes';
+
+/** The screens start-up may open; "@default_screen" only ever holds one of the last three. */
+const START_SCREENS: readonly string[] = ['Signin', 'Privacy', 'Account', 'Landing'];
+
+/**
+ * Where start-up goes: the saved screen when both keys hold a value, `Signin` otherwise. A user
+ * text that is not a JSON object would stall every later screen, so it counts as signed out;
+ * a saved name that is no start screen does too.
+ */
+export function startScreen(user: string | null, defaultScreen: string | null): ScreenName {
+  if (user === null || defaultScreen === null) return 'Signin';
+  try {
+    const parsed: unknown = JSON.parse(user);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'Signin';
+  } catch {
+    return 'Signin';
+  }
+  return START_SCREENS.includes(defaultScreen) ? (defaultScreen as ScreenName) : 'Signin';
+}
+
+async function readOrNothing(read: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+export default function Router() {
+  const { replace } = useNavigation();
+  useOpenLoad(async (alive) => {
+    const user = await readOrNothing(sessionStore.readUser);
+    const defaultScreen = await readOrNothing(sessionStore.readDefaultScreen);
+    if (!alive()) return;
+    replace(startScreen(user, defaultScreen) as 'Signin');
+  });
+  return (
+    <View style={styles.page} testID="router">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});

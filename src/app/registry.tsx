@@ -1,0 +1,152 @@
+/**
+ * The stack of named screens, registered in this order; `Router` is the first screen. A screen
+ * still being built is registered with a placeholder: swap in the real component here.
+ */
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { colors, fonts } from '../components';
+import About from '../screens/account/About';
+import Contact from '../screens/account/Contact';
+import Notification from '../screens/account/Notification';
+import Privacy from '../screens/account/Privacy';
+import PrivacyPolicy from '../screens/account/PrivacyPolicy';
+import Signin from '../screens/account/Signin';
+import { placeholderMainScreen, placeholderScreen } from './Placeholder';
+import Router from './Router';
+import type { RootParams, ScreenName } from './routes';
+
+type Options =
+  | NativeStackNavigationOptions
+  | ((props: { route: { params?: unknown } }) => NativeStackNavigationOptions);
+
+export type ScreenEntry = {
+  name: ScreenName;
+  component: ComponentType;
+  options: Options;
+};
+
+const hidden: NativeStackNavigationOptions = { headerShown: false };
+/** the four main screens switch like tabs: no header, no animation */
+const main: NativeStackNavigationOptions = { headerShown: false, animation: 'none' };
+const titled = (title: string): NativeStackNavigationOptions => ({ title });
+const titledBy =
+  (key: string) =>
+  ({ route }: { route: { params?: unknown } }): NativeStackNavigationOptions => {
+    const value = (route.params as Record<string, unknown> | undefined)?.[key];
+    return { title: typeof value === 'string' ? value : '' };
+  };
+
+export const SCREENS: readonly ScreenEntry[] = [
+  { name: 'Router', component: Router, options: hidden },
+  { name: 'Signin', component: Signin, options: hidden },
+  { name: 'Contact', component: Contact, options: hidden },
+  { name: 'Privacy', component: Privacy, options: hidden },
+  { name: 'Account', component: placeholderScreen('Account'), options: hidden },
+  { name: 'Selfie', component: placeholderScreen('Selfie'), options: hidden },
+  { name: 'Landing', component: placeholderMainScreen('Landing'), options: main },
+  { name: 'Notification', component: Notification, options: titled('การแจ้งเตือน') },
+  { name: 'PrivacyPolicy', component: PrivacyPolicy, options: titled('ความเป็นส่วนตัว') },
+  { name: 'About', component: About, options: titled('เกี่ยวกับเรา') },
+  { name: 'CaptureMain', component: placeholderMainScreen('CaptureMain'), options: main },
+  {
+    name: 'CaptureBalance',
+    component: placeholderScreen('CaptureBalance'),
+    options: titled('งบดุล'),
+  },
+  {
+    name: 'CaptureBalanceEdit',
+    component: placeholderScreen('CaptureBalanceEdit'),
+    options: titled('แก้ไขงบดุล'),
+  },
+  {
+    name: 'CaptureBalanceChart',
+    component: placeholderScreen('CaptureBalanceChart'),
+    options: titled('ดูกราฟงบดุล'),
+  },
+  {
+    name: 'CaptureMonth',
+    component: placeholderScreen('CaptureMonth'),
+    options: titled('เป้าเดือน'),
+  },
+  {
+    name: 'CaptureMonthEdit',
+    component: placeholderScreen('CaptureMonthEdit'),
+    options: titled('แก้ไขเป้าเดือน'),
+  },
+  {
+    name: 'CaptureMonthChart',
+    component: placeholderScreen('CaptureMonthChart'),
+    options: titled('ดูกราฟเป้าเดือน'),
+  },
+  { name: 'MovementMain', component: placeholderMainScreen('MovementMain'), options: main },
+  {
+    name: 'MovementCalendar',
+    component: placeholderScreen('MovementCalendar'),
+    options: titled('ปฏิทิน'),
+  },
+  {
+    name: 'MovementIncome',
+    component: placeholderScreen('MovementIncome'),
+    options: titledBy('setName'),
+  },
+  {
+    name: 'MovementExpense',
+    component: placeholderScreen('MovementExpense'),
+    options: titledBy('setName'),
+  },
+  {
+    name: 'MovementSaving',
+    component: placeholderScreen('MovementSaving'),
+    options: titledBy('setName'),
+  },
+  {
+    name: 'MovementDebt',
+    component: placeholderScreen('MovementDebt'),
+    options: titledBy('setName'),
+  },
+  { name: 'ManageDebt', component: placeholderScreen('ManageDebt'), options: titled('หนี้ที่รอจัดสรร') },
+  { name: 'MovementForm', component: placeholderScreen('MovementForm'), options: titled('บันทึก') },
+  {
+    name: 'MovementToday',
+    component: placeholderScreen('MovementToday'),
+    options: titled('บันทึกรายวัน'),
+  },
+  {
+    name: 'MovementTodayChart',
+    component: placeholderScreen('MovementTodayChart'),
+    options: titled('ดูกราฟรายวัน'),
+  },
+  { name: 'ReportMain', component: placeholderMainScreen('ReportMain'), options: main },
+  { name: 'ReportChart', component: placeholderScreen('ReportChart'), options: titledBy('title') },
+];
+
+/** What every header shares: the app's font, no shadow line, a bare back arrow. */
+export const headerDefaults: NativeStackNavigationOptions = {
+  headerShadowVisible: false,
+  headerTitleStyle: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
+  headerTintColor: colors.text,
+  headerBackButtonDisplayMode: 'minimal',
+  headerStyle: { backgroundColor: colors.white },
+  contentStyle: { backgroundColor: colors.white },
+};
+
+const Stack = createNativeStackNavigator<RootParams>();
+
+export function RootStack({ initialRouteName = 'Router' }: { initialRouteName?: ScreenName }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={headerDefaults}>
+      {SCREENS.map(({ name, component, options }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={options as NativeStackNavigationOptions}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,79 @@
+import type { DateKey, MonthKey } from '../core/protocol';
+
+/** What a category screen hands on: one set of one movement kind on the recording day. */
+export type CategoryParams = { set: string; setName: string; dateString: DateKey };
+
+/** A tile of a category screen opens the entry form with the line item and its style. */
+export type MovementFormParams = {
+  typeId: string;
+  typeName: string;
+  set: string;
+  setName: string;
+  typeIcon: string;
+  date: string;
+  dateString: DateKey;
+  master?: unknown;
+  category?: unknown;
+  kind?: unknown;
+  subCategoryId: unknown;
+  subCategoryName: string;
+  lineItemId: unknown;
+  lineItemName: string;
+  lineItemValue: unknown;
+  bg: string;
+  /** a bundled picture (the module number that `require` gives) */
+  img: number;
+  textcolor: string;
+};
+
+/**
+ * The parameters of every screen, in the order the stack registers them. `undefined` means the
+ * screen is opened without parameters.
+ */
+export type RootParams = {
+  Router: undefined;
+  Signin: undefined;
+  Contact: undefined;
+  Privacy: undefined;
+  Account: undefined;
+  Selfie: undefined;
+  Landing: undefined;
+  Notification: undefined;
+  PrivacyPolicy: undefined;
+  About: undefined;
+  CaptureMain: undefined;
+  CaptureBalance: undefined;
+  CaptureBalanceEdit: undefined;
+  CaptureBalanceChart: undefined;
+  CaptureMonth: undefined;
+  CaptureMonthEdit: { month: MonthKey };
+  CaptureMonthChart: undefined;
+  /** null (or no parameter) stands for today */
+  MovementMain: { dateString?: DateKey | null } | undefined;
+  MovementCalendar: undefined;
+  MovementIncome: CategoryParams;
+  MovementExpense: CategoryParams;
+  MovementSaving: CategoryParams;
+  MovementDebt: CategoryParams;
+  ManageDebt: undefined;
+  MovementForm: MovementFormParams;
+  MovementToday: { dateString: DateKey };
+  MovementTodayChart: { dateString: DateKey };
+  ReportMain: undefined;
+  ReportChart: { title: string; uri: string };
+};
+
+export type ScreenName = keyof RootParams;
+
+/** The screens that carry the tab bar. */
+export type MainScreenName = 'Landing' | 'CaptureMain' | 'MovementMain' | 'ReportMain';
+
+/** The values "@default_screen" holds. */
+export type DefaultScreen = 'Privacy' | 'Account' | 'Landing';
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParams {}
+  }
+}

@@ -1,0 +1,51 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Text } from './Text';
+import { colors, fonts, lineHeightFor } from './theme';
+
+export type TextFieldProps = TextInputProps & {
+  label?: string;
+};
+
+/** A labelled one-line (or multi-line) text field in the app's font. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, style, multiline, ...rest },
+  ref,
+) {
+  return (
+    <View style={styles.wrap}>
+      {label ? (
+        <Text weight="medium" size={15} style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        placeholderTextColor={colors.muted}
+        multiline={multiline}
+        {...rest}
+        style={[styles.input, multiline && styles.multiline, style]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { marginBottom: 4 },
+  input: {
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    lineHeight: lineHeightFor(16),
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 46,
+    backgroundColor: colors.white,
+  },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+});

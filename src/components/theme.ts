@@ -1,0 +1,35 @@
+/** The app's colours and type. Every screen takes its look from here. */
+export const colors = {
+  /** busy indicators, headings, the main buttons */
+  accent: '#C96453',
+  /** links, the tab bar's other entries */
+  accentSoft: '#CB5C4A',
+  /** body text, the tab bar's current entry */
+  text: '#391605',
+  muted: '#8A7468',
+  border: '#E8DAD3',
+  background: '#FFFFFF',
+  page: '#FBF6F3',
+  white: '#FFFFFF',
+  disabled: '#B8B0AC',
+} as const;
+
+export const fonts = {
+  regular: 'BaiJamjuree_400Regular',
+  medium: 'BaiJamjuree_500Medium',
+} as const;
+
+export type FontWeight = keyof typeof fonts;
+
+/**
+ * Thai vowel and tone marks sit above and below the line; React Native centres the glyphs in
+ * the line box, so the line must be well over the font size or the marks are clipped.
+ */
+export function lineHeightFor(fontSize: number): number {
+  return Math.round(fontSize * 1.6);
+}
+
+/** Height of the main screens' title row and tab bar; the scroll area takes the rest. */
+export const MAIN_TITLE_HEIGHT = 80;
+export const TAB_BAR_HEIGHT = 64;
+export const MAIN_CHROME_HEIGHT = MAIN_TITLE_HEIGHT + TAB_BAR_HEIGHT;

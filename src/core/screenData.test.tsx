@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AlertHost, CONNECTION_FAILED_MESSAGE } from './alerts';
+import { loadData, runAction } from './screenData';
+import type { Outcome } from './serviceClient';
+import * as sessionStore from './sessionStore';
+
+jest.mock('./serviceClient', () => ({
+  ...jest.requireActual('./serviceClient'),
+  send: jest.fn(),
+}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const send = require('./serviceClient').send as jest.Mock<Promise<Outcome<'/v2/landing'>>>;
+
+const alive = () => true;
+
+function recorder() {
+  const log: string[] = [];
+  return {
+    log,
+    setBusy: (b: boolean) => log.push(b ? 'busy' : 'idle'),
+    setUser: () => log.push('user'),
+    onSuccess: () => log.push('success'),
+  };
+}
+
+beforeEach(() => {
+  send.mockReset();
+  render(<AlertHost />);
+});
+
+describe('loadData', () => {
+  it.each([
+    { name: 'absent', stored: null },
+    { name: 'not JSON', stored: '{oops' },
+    { name: 'JSON but no object', stored: '"text"' },
+  ])('stops with busy set and sends nothing when "@user" is $name', async ({ stored }) => {
+    if (stored !== null) jest.spyOn(sessionStore, 'readUser').mockResolvedValueOnce(stored);
+    const r = recorder();
+    await loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r });
+    expect(r.log).toEqual(['busy']);
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: '200: holds the payload',
+      outcome: { kind: 'reply', reply: { status: 200 } },
+      log: ['busy', 'user', 'idle', 'success'],
+      alert: null,
+    },
+    {
+      name: 'status "200" as text: a refusal',
+      outcome: { kind: 'reply', reply: { status: '200', message: 'ปิดปรับปรุง' } },
+      log: ['busy', 'user', 'idle', 'idle'],
+      alert: 'ปิดปรับปรุง',
+    },
+    {
+      name: 'failed: connection alert',
+      outcome: { kind: 'failed' },
+      log: ['busy', 'user', 'idle', 'idle'],
+      alert: CONNECTION_FAILED_MESSAGE,
+    },
+  ])('$name', async ({ outcome, log, alert }) => {
+    await sessionStore.writeUser({ access_token: 'tok' });
+    send.mockResolvedValueOnce(outcome as Outcome<'/v2/landing'>);
+    const r = recorder();
+    await act(() => loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r }));
+
+    expect(send).toHaveBeenCalledWith('/v2/landing', { month: '2024-03' }, 'tok');
+    expect(r.log).toEqual(log);
+    if (alert) expect(screen.getByTestId('alert-message')).toHaveTextContent(alert);
+    else expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it('drops the outcome of a screen that has left the stack', async () => {
+    await sessionStore.writeUser({ access_token: 'tok' });
+    let gone = false;
+    send.mockImplementationOnce(async () => {
+      gone = true;
+      return { kind: 'failed' };
+    });
+    const r = recorder();
+    await act(() =>
+      loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive: () => !gone, ...r }),
+    );
+    expect(r.log).toEqual(['busy', 'user', 'idle']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+});
+
+describe('runAction', () => {
+  it('clears busy before a refusal alert that has no message', async () => {
+    send.mockResolvedValueOnce({ kind: 'reply', reply: { status: 403 } });
+    const r = recorder();
+    await act(() =>
+      runAction({ path: '/v2/landing', body: { month: '2024-03' }, token: 't', alive, ...r }),
+    );
+    expect(r.log).toEqual(['busy', 'idle']);
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('ผิดพลาด');
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+  });
+});

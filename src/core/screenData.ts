@@ -1,0 +1,145 @@
+/**
+ * How every screen loads its data and runs its actions, so that the busy flag and the alerts
+ * behave the same everywhere.
+ *
+ * Loading (on open or on focus):
+ *
+ *   useFocusLoad((alive) =>
+ *     loadData({
+ *       path: '/v2/landing',
+ *       body: { month: currentMonth().dateString },
+ *       alive,
+ *       setBusy,
+ *       setUser,
+ *       onSuccess: (reply) => setMovement(reply.movement ?? null),
+ *     }),
+ *   );
+ *
+ * An action (save, delete, upload), with the user record the screen already holds:
+ *
+ *   runAction({
+ *     path: '/v2/balance/save',
+ *     body: { month, itemId, value },
+ *     token: user.access_token,
+ *     alive,
+ *     setBusy,
+ *     onSuccess: (reply) => { setTree(reply.balance ?? []); successAlert('save', name); },
+ *   });
+ *
+ * `alive` comes from the navigation hooks: once the screen has left the stack, outcomes are
+ * dropped (no state change, no alert). Replies are never dropped for being "late": each one is
+ * applied when it arrives, so the last to arrive stays shown.
+ */
+import type { Alive } from '../app/navigation';
+import { connectionFailedAlert, serverMessageAlert } from './alerts';
+import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
+import { send, succeeded, type Outcome } from './serviceClient';
+import * as sessionStore from './sessionStore';
+
+/** The stored user record, or null when "@user" is absent, unreadable or not a JSON object. */
+export async function readUserRecord(): Promise<UserRecord | null> {
+  let text: string | null;
+  try {
+    text = await sessionStore.readUser();
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    return parsed as UserRecord;
+  } catch {
+    return null;
+  }
+}
+
+type Handlers<P extends PathName> = {
+  alive: Alive;
+  setBusy: (busy: boolean) => void;
+  /** with the 200 reply */
+  onSuccess: (reply: Reply<P>) => void;
+  /** instead of the usual ServerMessageAlert */
+  onRefused?: (reply: Reply<P>) => void;
+  /** instead of the usual ConnectionFailedAlert */
+  onFailed?: () => void;
+};
+
+/** Applies an outcome; busy is cleared here unless the caller has already done so. */
+function settle<P extends PathName>(outcome: Outcome<P>, h: Handlers<P>, busyCleared: boolean) {
+  if (outcome.kind === 'reply' && succeeded(outcome.reply)) {
+    h.onSuccess(outcome.reply);
+    return;
+  }
+  if (!busyCleared) h.setBusy(false);
+  if (outcome.kind === 'reply') {
+    if (h.onRefused) h.onRefused(outcome.reply);
+    else serverMessageAlert(outcome.reply.message);
+  } else if (h.onFailed) h.onFailed();
+  else connectionFailedAlert();
+}
+
+export type LoadOptions<P extends PathName> = Handlers<P> & {
+  path: P;
+  body: RequestBody<P> | ((user: UserRecord) => RequestBody<P>);
+  /** given the record read from the store, right after the request has gone out */
+  setUser?: (user: UserRecord) => void;
+};
+
+/**
+ * The usual load: busy → read "@user" (absent or broken: stop here, busy stays, no request, no
+ * alert) → send → hold the user and clear busy at once → then 200: `onSuccess`; refused:
+ * clear busy + ServerMessageAlert; failed: clear busy + ConnectionFailedAlert.
+ * Resolves with the read record (null when the load stopped at the store).
+ */
+export async function loadData<P extends PathName>(
+  options: LoadOptions<P>,
+): Promise<UserRecord | null> {
+  const { path, body, alive, setBusy, setUser } = options;
+  setBusy(true);
+  const user = await readUserRecord();
+  if (!user || !alive()) return user;
+  const reply = send(path, typeof body === 'function' ? body(user) : body, user.access_token);
+  setUser?.(user);
+  setBusy(false);
+  const outcome = await reply;
+  if (alive()) settle(outcome, options, false);
+  return user;
+}
+
+export type ActionOptions<P extends PathName> = Handlers<P> & {
+  path: P;
+  body: RequestBody<P>;
+  /** the access token; "/v2/login" goes without one */
+  token?: string;
+};
+
+/**
+ * An action: busy → send → busy cleared in every outcome → 200: `onSuccess`; refused:
+ * ServerMessageAlert; failed: ConnectionFailedAlert.
+ */
+export async function runAction<P extends PathName>(options: ActionOptions<P>): Promise<void> {
+  const { path, body, token, setBusy, alive } = options;
+  setBusy(true);
+  const outcome = await send(path, body, token);
+  if (!alive()) return;
+  setBusy(false);
+  settle(outcome, options, true);
+}
+
+/**
+ * For screens that only need the stored record (chart screens, the report menu, the selfie):
+ * busy → read "@user" → hold it and clear busy. Absent or broken: busy stays.
+ */
+export async function loadUser(options: {
+  alive: Alive;
+  setBusy: (busy: boolean) => void;
+  setUser: (user: UserRecord) => void;
+}): Promise<UserRecord | null> {
+  options.setBusy(true);
+  const user = await readUserRecord();
+  if (!user || !options.alive()) return user;
+  options.setUser(user);
+  options.setBusy(false);
+  return user;
+}

@@ -1,0 +1,195 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
+import { Button, LinkButton, Text, TextField, colors } from '../../components';
+import { avatarSource } from '../../core/addresses';
+import { ERROR_TITLE, showAlert } from '../../core/alerts';
+import { BusyOverlay } from '../../core/BusyOverlay';
+import type { UserRecord } from '../../core/protocol';
+import { provices, yob } from '../../core/reference';
+import { readUserRecord, runAction } from '../../core/screenData';
+import { send, succeeded } from '../../core/serviceClient';
+import * as sessionStore from '../../core/sessionStore';
+import { ProfilePicker } from './ProfilePicker';
+import {
+  EMPTY_TEXTS,
+  isComplete,
+  profileFromReply,
+  savedRecord,
+  textsFromUser,
+  type ProfileField,
+  type ProfileTexts,
+} from './profileRecord';
+
+export const TITLES = ['นาย', 'นาง', 'นางสาว'] as const;
+const PROVINCE_NAMES = provices.map((p) => p.name_th);
+
+export const INCOMPLETE_MESSAGE = 'กรุณากรอกข้อมูลให้ครบถ้วน';
+/** When the reply said yes but the phone could not keep the record. */
+export const LOCAL_WRITE_FAILED_MESSAGE = 'ไม่สามารถบันทึกข้อมูลลงในเครื่องได้ โปรดลองอีกครั้ง';
+
+/** The participant's profile: loaded from the service on every focus, saved into "@user". */
+export default function Account() {
+  const { open } = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const [profile, setProfile] = useState<UserRecord | null>(null);
+  const [texts, setTexts] = useState<ProfileTexts>(EMPTY_TEXTS);
+  const alive = useAlive();
+
+  const lastNameRef = useRef<TextInput>(null);
+  const nickNameRef = useRef<TextInput>(null);
+
+  // "/v2/me" departs from the usual load: no alert at all, and busy clears only with the reply.
+  useFocusLoad(async (alive) => {
+    setBusy(true);
+    const stored = await readUserRecord();
+    if (!stored || !alive()) return;
+    const outcome = await send('/v2/me', {}, stored.access_token);
+    if (!alive()) return;
+    if (outcome.kind === 'reply' && succeeded(outcome.reply)) {
+      const user = outcome.reply.user;
+      if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
+        setProfile(profileFromReply(user, stored.access_token));
+        setTexts((current) => textsFromUser(user, current));
+      }
+    }
+    setBusy(false);
+  });
+
+  const set = (field: ProfileField) => (value: string) =>
+    setTexts((current) => ({ ...current, [field]: value }));
+
+  const save = () => {
+    if (!profile) return;
+    setBusy(true);
+    if (!isComplete(texts)) {
+      setBusy(false);
+      showAlert(ERROR_TITLE, INCOMPLETE_MESSAGE);
+      return;
+    }
+    const sent = texts;
+    void runAction({
+      path: '/v2/me/save',
+      body: { ...sent },
+      token: profile.access_token,
+      alive,
+      setBusy,
+      onSuccess: async () => {
+        try {
+          await sessionStore.writeUser(savedRecord(profile, sent));
+          await sessionStore.writeDefaultScreen('Landing');
+        } catch {
+          showAlert(ERROR_TITLE, LOCAL_WRITE_FAILED_MESSAGE);
+          return;
+        }
+        if (alive()) open('Landing');
+      },
+    });
+  };
+
+  if (busy || !profile) return <BusyOverlay />;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text weight="medium" size={24} color={colors.accent} style={styles.heading}>
+            บัญชีVellmora
+          </Text>
+          <View style={styles.avatarWrap}>
+            <Image
+              source={avatarSource(profile)}
+              style={styles.avatar}
+              testID="account-avatar"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <LinkButton title="ถ่ายรูปเซลฟี่" onPress={() => open('Selfie')} testID="account-selfie" />
+
+          <ProfilePicker
+            label="คำนำหน้าชื่อ"
+            placeholder="เลือกคำนำหน้าชื่อ"
+            choices={TITLES}
+            value={texts.title}
+            onChange={set('title')}
+            testID="account-title"
+          />
+          <TextField
+            label="ชื่อจริง"
+            placeholder="ใส่ชื่อจริง"
+            value={texts.firstName}
+            onChangeText={set('firstName')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => lastNameRef.current?.focus()}
+            testID="account-firstName"
+          />
+          <TextField
+            ref={lastNameRef}
+            label="นามสกุล"
+            placeholder="ใส่นามสกุล"
+            value={texts.lastName}
+            onChangeText={set('lastName')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => nickNameRef.current?.focus()}
+            testID="account-lastName"
+          />
+          <TextField
+            ref={nickNameRef}
+            label="ชื่อเล่นหรือชื่อเรียก"
+            placeholder="ใส่ชื่อเล่นหรือชื่อเรียก"
+            value={texts.nickName}
+            onChangeText={set('nickName')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="account-nickName"
+          />
+          <ProfilePicker
+            label="จังหวัดที่อยู่อาศัย"
+            placeholder="เลือกจังหวัดที่อยู่อาศัย"
+            choices={PROVINCE_NAMES}
+            value={texts.province}
+            onChange={set('province')}
+            testID="account-province"
+          />
+          <ProfilePicker
+            label="ปี พ.ศ.เกิด"
+            placeholder="เลือกปี พ.ศ.เกิด"
+            choices={yob}
+            value={texts.yob}
+            onChange={set('yob')}
+            testID="account-yob"
+          />
+          <Button title="บันทึกข้อมูลบัญชีผู้ใช้" onPress={save} testID="account-save" style={styles.save} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, paddingBottom: 40 },
+  heading: { textAlign: 'center', marginBottom: 16 },
+  avatarWrap: { alignItems: 'center' },
+  avatar: { width: 150, height: 150, borderRadius: 75, backgroundColor: colors.page },
+  save: { marginTop: 10 },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNavigation } from '../../app/navigation';
+import * as sessionStore from '../../core/sessionStore';
+import { Button, LinkButton, Text, colors } from '../../components';
+import { TextBox } from './PolicyBox';
+import { POLICY_TEXT } from './texts';
+
+export default function Privacy() {
+  const { open, replace } = useNavigation();
+  const { height } = useWindowDimensions();
+
+  const accept = async () => {
+    try {
+      await sessionStore.writeDefaultScreen('Account');
+    } catch {
+      // not recorded: stay here; another press tries again
+      return;
+    }
+    open('Account');
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <Text weight="medium" size={22} color={colors.accent} style={styles.title}>
+        นโยบายความเป็นส่วนตัว
+      </Text>
+      <TextBox text={POLICY_TEXT} testID="policy-text" style={{ height: height * 0.72 }} />
+      <View style={styles.actions}>
+        <Button
+          title="ฉันเข้าใจและยอมรับความเป็นส่วนตัว"
+          testID="privacy-accept"
+          onPress={() => void accept()}
+        />
+        <LinkButton
+          title="ไม่ยอมรับ"
+          testID="privacy-decline"
+          onPress={() => replace('Signin')}
+          style={styles.link}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { textAlign: 'center', marginTop: 8 },
+  actions: { paddingHorizontal: 24, paddingTop: 4 },
+  link: { marginTop: 2 },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, View } from 'react-native';
+import RNPickerSelect from 'react-native-picker-select';
+
+import { Text, colors, fonts, lineHeightFor } from '../../components';
+import { choicesWith } from './profileRecord';
+
+type Props = {
+  label: string;
+  placeholder: string;
+  choices: readonly string[];
+  /** the held text; '' while nothing is chosen */
+  value: string;
+  onChange: (value: string) => void;
+  testID: string;
+};
+
+/**
+ * A labelled dropdown of texts. A held value outside the choices is shown as one more choice, so
+ * the picker never falls back to its placeholder and the value goes back to the service unchanged.
+ */
+export function ProfilePicker({ label, placeholder, choices, value, onChange, testID }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <Text weight="medium" size={15} style={styles.label}>
+        {label}
+      </Text>
+      <RNPickerSelect
+        items={choicesWith(choices, value)}
+        value={value === '' ? null : value}
+        placeholder={{ label: placeholder, value: null, color: colors.muted }}
+        onValueChange={(next: unknown) =>
+          onChange(next === null || next === undefined ? '' : String(next))
+        }
+        useNativeAndroidPickerStyle={false}
+        pickerProps={{ testID, accessibilityLabel: label }}
+        textInputProps={{ testID: `${testID}-text` }}
+        style={pickerStyles}
+      />
+    </View>
+  );
+}
+
+const input = {
+  fontFamily: fonts.regular,
+  fontSize: 16,
+  lineHeight: lineHeightFor(16),
+  color: colors.text,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 10,
+  paddingHorizontal: 12,
+  paddingVertical: 8,
+  minHeight: 46,
+  backgroundColor: colors.white,
+} as const;
+
+const pickerStyles = {
+  inputAndroid: input,
+  inputIOS: input,
+  inputWeb: { ...input, width: '100%' as const },
+  placeholder: { color: colors.muted, fontFamily: fonts.regular },
+};
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { marginBottom: 4 },
+});

@@ -1,0 +1,136 @@
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAlive, useNavigation } from '../../app/navigation';
+import { BusyOverlay } from '../../core/BusyOverlay';
+import { ERROR_TITLE, showAlert } from '../../core/alerts';
+import { runAction } from '../../core/screenData';
+import * as sessionStore from '../../core/sessionStore';
+import { Button, LinkButton, Text, TextField, colors } from '../../components';
+
+export const NATIONAL_ID_MESSAGE = 'กรุณาใส่รหัสประจำตัวประชาชน 13 หลัก';
+export const MOBILE_MESSAGE = 'กรุณาใส่เบอร์โทรศัพท์ 10 หลัก';
+
+/**
+ * The form check: lengths only, on the trimmed texts, national ID first. Characters are counted
+ * one by one (not UTF-16 units), so a stray emoji cannot make up the count.
+ */
+export function signinProblem(nationalId: string, mobileNumber: string): string | null {
+  const length = (text: string) => Array.from(text.trim()).length;
+  if (length(nationalId) !== 13) return NATIONAL_ID_MESSAGE;
+  if (length(mobileNumber) !== 10) return MOBILE_MESSAGE;
+  return null;
+}
+
+export default function Signin() {
+  const { open } = useNavigation();
+  const alive = useAlive();
+  const [nationalId, setNationalId] = useState('');
+  const [mobileNumber, setMobileNumber] = useState('');
+  const [busy, setBusyState] = useState(false);
+  // the keypad's submit key can fire while the overlay shows; one sign-in at a time
+  const running = useRef(false);
+  const mobileField = useRef<TextInput>(null);
+
+  const setBusy = (value: boolean) => {
+    running.current = value;
+    setBusyState(value);
+  };
+
+  const finish = async (accessToken: string | undefined) => {
+    try {
+      await sessionStore.writeUser({ access_token: accessToken });
+      await sessionStore.writeDefaultScreen('Privacy');
+    } catch {
+      // the next start goes by what the store holds; consent comes next all the same
+    }
+    if (alive()) open('Privacy');
+  };
+
+  const signIn = () => {
+    if (running.current) return;
+    setBusy(true);
+    const problem = signinProblem(nationalId, mobileNumber);
+    if (problem) {
+      setBusy(false);
+      showAlert(ERROR_TITLE, problem);
+      return;
+    }
+    void runAction({
+      path: '/v2/login',
+      body: { nationalId, mobileNumber },
+      alive,
+      setBusy,
+      onSuccess: (reply) => {
+        setNationalId('');
+        setMobileNumber('');
+        void finish(reply.access_token);
+      },
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text weight="medium" size={26} color={colors.accent} style={styles.title}>
+            เข้าใช้งานแอป
+          </Text>
+          <TextField
+            label="เลขประจำตัวประชาชน"
+            testID="signin-national-id"
+            value={nationalId}
+            onChangeText={setNationalId}
+            placeholder="ใส่เลขประจำตัว 13 หลัก"
+            keyboardType="decimal-pad"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => mobileField.current?.focus()}
+          />
+          <TextField
+            ref={mobileField}
+            label="เบอร์โทรศัพท์มือถือ"
+            testID="signin-mobile"
+            value={mobileNumber}
+            onChangeText={setMobileNumber}
+            placeholder="ใส่เบอร์โทรศัพท์ 10 หลัก"
+            keyboardType="decimal-pad"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={signIn}
+          />
+          <View style={styles.actions}>
+            <Button title="เข้าใช้งานแอปVellmora" testID="signin-submit" onPress={signIn} />
+            <LinkButton
+              title="เกิดปัญหาในการใช้งาน?"
+              testID="signin-contact"
+              onPress={() => open('Contact')}
+              style={styles.link}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {busy ? <BusyOverlay variant="dim" /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
+  title: { textAlign: 'center', marginBottom: 28 },
+  actions: { marginTop: 12 },
+  link: { marginTop: 16 },
+});

@@ -1,0 +1,31 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback } from 'react';
+
+import { fonts } from '../../components';
+
+/**
+ * The month picker of the snapshot views: an action sheet of the given labels, nothing added.
+ * `onPick` gets the index of the entry picked; dismissing the sheet (a touch outside it, the
+ * back key, Escape on the web) calls nothing.
+ */
+export function useMonthPicker(): (labels: string[], onPick: (index: number) => void) => void {
+  const { showActionSheetWithOptions } = useActionSheet();
+  return useCallback(
+    (labels, onPick) => {
+      showActionSheetWithOptions(
+        {
+          options: labels,
+          // An index past the entries: a touch outside closes the sheet and reports this index,
+          // which is ignored, without adding a cancel entry to the list.
+          cancelButtonIndex: labels.length,
+          textStyle: { fontFamily: fonts.regular },
+          useModal: true,
+        },
+        (index) => {
+          if (index !== undefined && index >= 0 && index < labels.length) onPick(index);
+        },
+      );
+    },
+    [showActionSheetWithOptions],
+  );
+}

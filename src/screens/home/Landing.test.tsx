@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
+import { pictures } from '../../core/pictures';
+import type { HealthFigures } from '../../core/protocol';
+import { USER_KEY } from '../../core/sessionStore';
+import { healthMoods } from './health';
+import Landing, { USER_MENU_LABEL } from './Landing';
+import { alertText, memoryStore, pendingService, renderStack } from './stackHarness';
+
+let mockService = pendingService();
+jest.mock('../../core/serviceClient', () => ({
+  ...jest.requireActual('../../core/serviceClient'),
+  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
+}));
+
+const USER = {
+  access_token: 'app-token',
+  token: 'chart-token',
+  firstName: 'สมชาย',
+  lastName: 'ใจดี',
+  avatarUrl: '/u/1.jpg',
+};
+const figures = (a: number | string, b = 0, c = 0, d = 0): HealthFigures => ({
+  expenseAPerIncome: a,
+  expenseBPerIncome: b,
+  expenseCPerIncome: c,
+  expenseDPerIncome: d,
+});
+
+const moodsShown = () =>
+  [0, 1, 2, 3, 4].map((i) =>
+    screen.getByTestId(`landing-health-${i}`).props.source === pictures.sad ? 'sad' : 'smile',
+  );
+
+beforeEach(() => {
+  mockService = pendingService();
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('health pictures', () => {
+  it.each<[string, Partial<HealthFigures>, string[]]>([
+    ['all at 0', figures(0), ['smile', 'smile', 'smile', 'smile', 'smile']],
+    ['A at its limit', figures(40), ['smile', 'smile', 'smile', 'smile', 'smile']],
+    ['A just over', figures(40.01), ['smile', 'sad', 'smile', 'smile', 'smile']],
+    ['B 30 / 31', figures(0, 30), ['smile', 'smile', 'smile', 'smile', 'smile']],
+    ['B over', figures(0, 31), ['smile', 'smile', 'sad', 'smile', 'smile']],
+    ['C and D at 10', figures(0, 0, 10, 10), ['smile', 'smile', 'smile', 'smile', 'smile']],
+    ['C and D at 11', figures(0, 0, 11, 11), ['smile', 'smile', 'smile', 'sad', 'sad']],
+    [
+      'figures as texts',
+      figures('40.01', '30', '10.5', ' 9 '),
+      ['smile', 'sad', 'smile', 'sad', 'smile'],
+    ],
+    [
+      'no number in a text',
+      figures('abc', '', 'NaN', '-'),
+      ['smile', 'smile', 'smile', 'smile', 'smile'],
+    ],
+    ['figures missing', {}, ['smile', 'smile', 'smile', 'smile', 'smile']],
+    [
+      'income is never sad',
+      { expenseAPerIncome: 500, expenseDPerIncome: 99 },
+      ['smile', 'sad', 'smile', 'smile', 'sad'],
+    ],
+  ])('%s', (_name, movement, expected) => {
+    expect(healthMoods(movement)).toEqual(expected);
+  });
+});
+
+describe('Landing', () => {
+  it('shows the busy view until the reply, then the user, the date, the health and the chart', async () => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    expect(mockService.calls[0]).toMatchObject({
+      path: '/v2/landing',
+      body: { month: '2024-03' },
+      token: 'app-token',
+    });
+    expect(screen.getByTestId('busy')).toBeTruthy();
+
+    await act(async () =>
+      mockService.calls[0].reply({ status: 200, movement: figures(41, 0, 0, 10) }),
+    );
+    expect(screen.getByTestId('landing-name').props.children).toBe('สมชาย ใจดี');
+    expect(screen.getByTestId('landing-today').props.children).toBe('อังคาร 5 มีนาคม 2567');
+    expect(moodsShown()).toEqual(['smile', 'sad', 'smile', 'smile', 'smile']);
+    expect(screen.getByTestId('landing-avatar').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/photos/u/1.jpg',
+    });
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: 'http://127.0.0.1:8080/v1/varnoquil/waterfall?month=2024-03&token=chart-token',
+    });
+  });
+
+  it('keeps the reply that arrives last when two loads overlap, with a new chart view per focus', async () => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(10) }));
+    const firstChart = screen.getByTestId('webview');
+
+    // away and back twice: two reloads are out at once
+    for (const expected of [2, 3]) {
+      fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+      fireEvent.press(await screen.findByLabelText('เกี่ยวกับเรา'));
+      fireEvent.press(await screen.findByTestId('probe-back'));
+      await waitFor(() => expect(mockService.calls).toHaveLength(expected));
+    }
+    // while both are out, the figures of the last good load stay
+    expect(moodsShown()).toEqual(['smile', 'smile', 'smile', 'smile', 'smile']);
+
+    await act(async () => mockService.calls[2].reply({ status: 200, movement: figures(0, 31) }));
+    expect(moodsShown()).toEqual(['smile', 'smile', 'sad', 'smile', 'smile']);
+    await act(async () => mockService.calls[1].reply({ status: 200, movement: figures(45) }));
+    expect(moodsShown()).toEqual(['smile', 'sad', 'smile', 'smile', 'smile']);
+    expect(screen.getByTestId('webview')).not.toBe(firstChart);
+  });
+});
+
+describe('Landing failures and sign-out', () => {
+  it.each([
+    [
+      'refused',
+      (c: (typeof mockService.calls)[0]) => c.reply({ status: 401, message: 'ไม่อนุญาต' }),
+      'ไม่อนุญาต',
+    ],
+    ['failed', (c: (typeof mockService.calls)[0]) => c.fail(), CONNECTION_FAILED_MESSAGE],
+  ])('first load %s: the alert shows over the busy view', async (_n, answer, message) => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => answer(mockService.calls[0]));
+    expect(alertText()).toEqual({ title: 'ผิดพลาด', message });
+    expect(screen.getByTestId('busy')).toBeTruthy();
+  });
+
+  it('a later failure keeps the figures of the last good load', async () => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(50) }));
+    fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+    fireEvent.press(await screen.findByLabelText('เกี่ยวกับเรา'));
+    fireEvent.press(await screen.findByTestId('probe-back'));
+    await waitFor(() => expect(mockService.calls).toHaveLength(2));
+    await act(async () => mockService.calls[1].fail());
+    expect(alertText().message).toBe(CONNECTION_FAILED_MESSAGE);
+    expect(moodsShown()).toEqual(['smile', 'sad', 'smile', 'smile', 'smile']);
+  });
+
+  it('signs out: clears the store and opens Signin; back returns to a Landing that stays busy', async () => {
+    const { store } = memoryStore({
+      [USER_KEY]: JSON.stringify(USER),
+      '@default_screen': 'Landing',
+    });
+    const nav = renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(0) }));
+
+    fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+    fireEvent.press(await screen.findByLabelText('ออกจากบัญชีผู้ใช้นี้'));
+    await screen.findByTestId('probe-Signin');
+    expect(store.data.size).toBe(0);
+    expect(nav.routeNames()).toEqual(['Landing', 'Signin']);
+
+    fireEvent.press(screen.getByTestId('probe-back'));
+    await waitFor(() => expect(screen.getByTestId('busy')).toBeTruthy());
+    await act(async () => {});
+    expect(mockService.calls).toHaveLength(1);
+    expect(alertText().title).toBeUndefined();
+  });
+
+  it('the user menu opens the information screens and the profile', async () => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(0) }));
+    for (const [label, target] of [
+      ['ข้อมูลส่วนตัว', 'probe-Account'],
+      ['การแจ้งเตือน', 'probe-Notification'],
+      ['นโยบายความเป็นส่วนตัว', 'probe-PrivacyPolicy'],
+    ]) {
+      fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+      fireEvent.press(await screen.findByLabelText(label));
+      await screen.findByTestId(target);
+      fireEvent.press(screen.getByTestId('probe-back'));
+      const call = mockService.calls.length;
+      await waitFor(() => expect(mockService.calls).toHaveLength(call + 1));
+      await act(async () => mockService.calls[call].reply({ status: 200, movement: figures(0) }));
+    }
+  });
+});

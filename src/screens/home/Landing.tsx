@@ -1,0 +1,193 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
+
+import { MainScreenFrame } from '../../app/MainTabBar';
+import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
+import { Card, Text, colors } from '../../components';
+import { avatarSource, chartPageUrl } from '../../core/addresses';
+import { ERROR_TITLE, showAlert } from '../../core/alerts';
+import { BusyOverlay } from '../../core/BusyOverlay';
+import ChartFrame from '../../core/ChartFrame';
+import { pictures } from '../../core/pictures';
+import type { HealthFigures, UserRecord } from '../../core/protocol';
+import { loadData } from '../../core/screenData';
+import * as sessionStore from '../../core/sessionStore';
+import { currentMonth, todayFullDate } from '../../core/thaiDate';
+import { HEALTH_CLASSES, healthMoods } from './health';
+
+export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้';
+export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
+const CHART_HEIGHT = 224;
+const CAPTIONS = ['รายรับ', ...HEALTH_CLASSES.map((c) => c.caption)];
+
+type Glyph = keyof typeof AntDesign.glyphMap;
+
+/** The home screen: who is signed in, today's date, this month's health and its waterfall chart. */
+export default function Landing() {
+  const { open } = useNavigation();
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [movement, setMovement] = useState<Partial<HealthFigures> | null>(null);
+  // a new key on every load makes the chart's web view, and so the page, start afresh
+  const [chartKey, setChartKey] = useState(0);
+
+  useFocusLoad((isAlive) =>
+    loadData({
+      path: '/v2/landing',
+      body: () => ({ month: currentMonth().dateString }),
+      alive: isAlive,
+      setBusy,
+      setUser: (record) => {
+        setUser(record);
+        setChartKey((k) => k + 1);
+      },
+      onSuccess: (reply) => {
+        const figures = reply.movement;
+        if (typeof figures === 'object' && figures !== null) setMovement(figures);
+      },
+    }),
+  );
+
+  const signOut = async () => {
+    setBusy(true);
+    try {
+      await sessionStore.clear();
+    } catch {
+      if (!alive()) return;
+      setBusy(false);
+      showAlert(ERROR_TITLE, SIGN_OUT_FAILED_MESSAGE);
+      return;
+    }
+    if (!alive()) return;
+    setBusy(false);
+    open('Signin');
+  };
+
+  if (busy || !user || !movement) return <BusyOverlay />;
+
+  const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
+    { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },
+    { label: 'การแจ้งเตือน', glyph: 'bell', onSelect: () => open('Notification') },
+    { label: 'นโยบายความเป็นส่วนตัว', glyph: 'safety', onSelect: () => open('PrivacyPolicy') },
+    { label: 'เกี่ยวกับเรา', glyph: 'info-circle', onSelect: () => open('About') },
+    { label: 'ออกจากบัญชีผู้ใช้นี้', glyph: 'logout', onSelect: () => void signOut() },
+  ];
+
+  const titleRow = (
+    <View style={styles.titleRow}>
+      <View style={styles.brand}>
+        <AntDesign name="wallet" size={26} color={colors.accent} style={styles.brandGlyph} />
+        <Text weight="medium" size={24} color={colors.accent} accessibilityRole="header">
+          Vellmora
+        </Text>
+      </View>
+      <Menu
+        renderer={renderers.Popover}
+        rendererProps={{ placement: 'bottom', anchorStyle: styles.anchor }}
+      >
+        <MenuTrigger
+          accessibilityLabel={USER_MENU_LABEL}
+          accessibilityRole="button"
+          testID="landing-user-menu"
+        >
+          <Image source={avatarSource(user)} style={styles.avatar} testID="landing-avatar" />
+        </MenuTrigger>
+        <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
+          {entries.map((entry) => (
+            <MenuOption
+              key={entry.label}
+              onSelect={entry.onSelect}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.label}
+            >
+              <View style={styles.menuEntry}>
+                <AntDesign
+                  name={entry.glyph}
+                  size={18}
+                  color={colors.accent}
+                  style={styles.menuGlyph}
+                />
+                <Text size={15}>{entry.label}</Text>
+              </View>
+            </MenuOption>
+          ))}
+        </MenuOptions>
+      </Menu>
+    </View>
+  );
+
+  const moods = healthMoods(movement);
+
+  return (
+    <MainScreenFrame current="Landing" title={titleRow}>
+      <Card>
+        <Text weight="medium" size={20} testID="landing-name">
+          {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+        </Text>
+        <Text size={15} color={colors.muted} testID="landing-today">
+          {todayFullDate()}
+        </Text>
+      </Card>
+      <Card>
+        <Text weight="medium" size={16} style={styles.cardHeading}>
+          สถานะสุขภาพทางการเงินของเดือนนี้
+        </Text>
+        <View style={styles.healthRow}>
+          {CAPTIONS.map((caption, i) => (
+            <View key={caption} style={styles.healthColumn}>
+              <Image
+                source={pictures[moods[i]]}
+                style={styles.mood}
+                testID={`landing-health-${i}`}
+                accessibilityLabel={`${caption} ${moods[i]}`}
+              />
+              <Text size={12} style={styles.caption}>
+                {caption}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </Card>
+      <Card>
+        <Text weight="medium" size={16} style={styles.cardHeading}>
+          อัตราส่วนรายรับต่อรายจ่าย(กราฟน้ำตก)
+        </Text>
+        <ChartFrame
+          key={chartKey}
+          uri={chartPageUrl('waterfall', user.token)}
+          height={CHART_HEIGHT}
+          testID="landing-waterfall"
+        />
+      </Card>
+    </MainScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  brandGlyph: { marginRight: 8 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.white },
+  anchor: { backgroundColor: colors.white },
+  menu: { borderRadius: 10, paddingVertical: 4, width: 240 },
+  menuEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+  },
+  menuGlyph: { marginRight: 10, width: 20 },
+  cardHeading: { marginBottom: 10 },
+  healthRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  healthColumn: { flex: 1, alignItems: 'center' },
+  mood: { width: 48, height: 48 },
+  caption: { marginTop: 4, textAlign: 'center' },
+});
