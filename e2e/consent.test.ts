@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
 import { AboutScreen, AccountScreen, PrivacyScreen, SigninScreen, readStore, seedStore } from './pages';
@@ -21,6 +21,7 @@ async function signedIn() {
 
 describe('privacy consent', () => {
   before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
+  afterEach((t) => env.endTest(t.name));
   after(() => env.stop());
 
   it('shows the policy and its two choices', async () => {

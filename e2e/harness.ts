@@ -457,6 +457,25 @@ export class E2eEnv {
     return page;
   }
 
+  /**
+   * Ends a test: a screenshot of every page it opened (e2e/artifacts/last/, to see what a failed
+   * test saw), then its contexts close. Call from `afterEach((t) => env.endTest(t.name))`.
+   */
+  async endTest(testName: string): Promise<void> {
+    const dir = path.join(ARTIFACTS, 'last');
+    fs.mkdirSync(dir, { recursive: true });
+    const slug = `${this.name}-${testName}`.replace(/[^A-Za-z0-9ก-๙]+/g, '-').slice(0, 80);
+    let n = 0;
+    for (const context of this.contexts) {
+      for (const page of context.pages()) {
+        n += 1;
+        await page.screenshot({ path: path.join(dir, `${slug}-${n}.png`) }).catch(() => undefined);
+      }
+      await context.close().catch(() => undefined);
+    }
+    this.contexts = [];
+  }
+
   /** Loads the app from the site root. */
   async openApp(page: Page): Promise<void> {
     await page.goto(`${this.origin}/`);

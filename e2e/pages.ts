@@ -15,20 +15,26 @@ function placeholder(page: Page, text: string): Locator {
   return page.getByPlaceholder(text, { exact: true }).filter({ visible: true }).first();
 }
 
-/** The app's modal alert: a title, a message and one closing button. */
+/** The app's modal alert: a title, a message and one closing button "ตกลง". */
 export class AlertDialog {
-  constructor(readonly page: Page) {}
+  readonly box: Locator;
 
-  /** Waits for the alert with this title and message. */
+  constructor(readonly page: Page) {
+    this.box = page.getByTestId('alert');
+  }
+
+  /** Waits for the alert and checks its title and message exactly ('' for no message). */
   async expect(title: string, message: string): Promise<void> {
-    await exact(this.page, message).waitFor();
-    await exact(this.page, title).waitFor();
+    await this.box.waitFor();
+    assert.equal(await this.box.getByTestId('alert-title').textContent(), title);
+    const messages = this.box.getByTestId('alert-message');
+    if (message === '') assert.equal(await messages.count(), 0, 'an alert without a message');
+    else assert.equal(await messages.textContent(), message);
   }
 
   async close(): Promise<void> {
-    const button = exact(this.page, 'ตกลง');
-    await button.click();
-    await button.waitFor({ state: 'hidden' });
+    await this.box.getByTestId('alert-ok').click();
+    await this.box.waitFor({ state: 'hidden' });
   }
 
   /** Expects the alert, then closes it. */

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import { BUILD_TIMEOUT_MS, E2eEnv, SUPPORT_EMAIL, screenshot } from './harness';
 import {
@@ -28,6 +28,7 @@ async function openSignin() {
 
 describe('sign-in', () => {
   before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
+  afterEach((t) => env.endTest(t.name));
   after(() => env.stop());
 
   it('opens Signin with empty fields on a first start', async () => {

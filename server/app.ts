@@ -13,15 +13,16 @@ import { createLogger } from './log';
 import { accountRoutes } from './routes/account';
 import { landingRoutes } from './routes/landing';
 import { photoRoutes } from './routes/photos';
+import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
 import { migrateToLatest, openStorage } from './storage/db';
-import { courseCatalogue, seedCatalogue, type Catalogue } from './storage/seed';
+import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
 
 /** The application paths; each module declares its own with `definePost`. */
-const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes];
+const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
 
 /** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage];
+const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */
@@ -39,7 +40,7 @@ export async function buildApp(
   const storage = openStorage(settings.databaseFile);
   try {
     await migrateToLatest(storage.db);
-    await seedCatalogue(storage.db, options.catalogue ?? (await courseCatalogue()));
+    await seedCatalogue(storage.db, options.catalogue ?? COURSE_CATALOGUE);
   } catch (error) {
     await storage.close();
     throw error;

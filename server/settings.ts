@@ -17,7 +17,10 @@ const envSchema = z.object({
   NODE_ENV: z.string().default('development'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
-  DATABASE_FILE: z.string().min(1).default(path.join(serverDir, 'data', 'vellmora.db')),
+  DATABASE_FILE: z
+    .string()
+    .min(1)
+    .default(path.join(serverDir, 'data', 'vellmora.db')),
   CREDENTIAL_SECRET: z.string().min(16).default(DEV_CREDENTIAL_SECRET),
   TOKEN_SECRET: z.string().min(16).default(DEV_TOKEN_SECRET),
   WEB_ROOT: z.string().min(1).default(path.join(projectDir, 'dist')),

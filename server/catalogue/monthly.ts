@@ -19,14 +19,12 @@ function group(code: string, name: string, subcategories: readonly string[]): Tr
   const stem = code.slice(0, 3);
   return [
     { code, parent: null, type: 'category', name },
-    ...subcategories.map(
-      (subName, i): TreeItem => ({
-        code: `${stem}${String(i + 1).padStart(2, '0')}`,
-        parent: code,
-        type: 'subcategory',
-        name: subName,
-      }),
-    ),
+    ...subcategories.map((subName, i): TreeItem => ({
+      code: `${stem}${String(i + 1).padStart(2, '0')}`,
+      parent: code,
+      type: 'subcategory',
+      name: subName,
+    })),
   ];
 }
 

@@ -104,8 +104,6 @@ export const waterfallPage: RouteModule = (app, services) =>
   defineChartPage(app, services, 'waterfall', async ({ participantId, month }) => {
     const flow = monthFlow(await monthTotals(services.db, participantId, month));
     const empty = Object.values(flow).every((v) => v === 0);
-    const note = empty
-      ? `<p class="note">${escapeHtml('ยังไม่มีรายการรับจ่ายของเดือนนี้')}</p>`
-      : '';
+    const note = empty ? `<p class="note">${escapeHtml('ยังไม่มีรายการรับจ่ายของเดือนนี้')}</p>` : '';
     return { title: 'กราฟน้ำตก', body: empty ? note : waterfallSvg(flow) };
   });

@@ -13,13 +13,7 @@ import {
   type Caller,
   type RouteModule,
 } from '../http';
-import {
-  chartTokenFor,
-  credentialHash,
-  hmacHex,
-  newAccessToken,
-  newPhotoName,
-} from '../secrets';
+import { chartTokenFor, credentialHash, hmacHex, newAccessToken, newPhotoName } from '../secrets';
 import { clearFailures, isBlocked, recordFailure } from '../storage/loginFailures';
 import { findParticipant, participantByCredential, saveProfile } from '../storage/participants';
 import { replaceAvatar } from '../storage/photos';
@@ -27,8 +21,7 @@ import { saveAccessToken } from '../storage/tokens';
 
 export const ACCOUNT_TEXT = {
   signInMissing: 'กรุณาใส่เลขประจำตัวประชาชนและเบอร์โทรศัพท์มือถือ',
-  signInUnknown:
-    'ไม่พบข้อมูลผู้เข้าร่วมโครงการ กรุณาตรวจสอบเลขประจำตัวประชาชนและเบอร์โทรศัพท์มือถือ',
+  signInUnknown: 'ไม่พบข้อมูลผู้เข้าร่วมโครงการ กรุณาตรวจสอบเลขประจำตัวประชาชนและเบอร์โทรศัพท์มือถือ',
   signInBlocked: (minutes: number) =>
     `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${minutes} นาทีแล้วลองใหม่อีกครั้ง`,
   incomplete: 'กรุณากรอกข้อมูลให้ครบถ้วน',

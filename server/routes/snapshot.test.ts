@@ -89,8 +89,13 @@ describe('balance sheet', () => {
       .find((l) => l.id === 'B1300');
     assert.equal(cash?.value, 2500);
     assert.equal(
-      (await post('/v2/balance/save', a.bearer, { month: '2024-03', itemId: 'B4300', value: 1200.5 }))
-        .status,
+      (
+        await post('/v2/balance/save', a.bearer, {
+          month: '2024-03',
+          itemId: 'B4300',
+          value: 1200.5,
+        })
+      ).status,
       200,
     );
 
@@ -105,10 +110,7 @@ describe('balance sheet', () => {
       value: 1,
     });
     assert.equal(refused.status, 400);
-    assert.equal(
-      refused.message,
-      'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ',
-    );
+    assert.equal(refused.message, 'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ');
     // April starts from March's figures, with the category totals.
     const rows = await flat(a.bearer, '2024-04');
     assert.equal(rows.get('B1300')?.value, 2500);
@@ -209,7 +211,11 @@ describe('monthly target', () => {
       { month: '2025-01', itemId: income.id, value: 'abc' },
     ];
     for (const body of refusals) {
-      assert.equal((await post('/v2/monthly/save', c.bearer, body)).status, 400, JSON.stringify(body));
+      assert.equal(
+        (await post('/v2/monthly/save', c.bearer, body)).status,
+        400,
+        JSON.stringify(body),
+      );
     }
   });
 });
@@ -322,5 +328,44 @@ describe('isolation', () => {
     });
     assert.equal(stranger.status, 401);
     assert.equal(stranger.balance, undefined);
+  });
+});
+
+describe('chart pages', () => {
+  it('draw the balance sheet and the target for the chart token’s owner only', async () => {
+    now = at('2024-09-30');
+    const e = await participant(7);
+    await post('/v2/balance/save', e.bearer, { month: '2024-09', itemId: 'B1300', value: 123456 });
+    const income = (
+      (await post('/v2/monthly', e.bearer, { month: '2024-10', sub: 'false' }))
+        .monthly as LedgerItem[]
+    ).find((r) => r.parent === 'M1200');
+    await post('/v2/monthly/save', e.bearer, {
+      month: '2024-10',
+      itemId: income?.id,
+      value: 50000,
+    });
+    const page = (name: string, month: string, token: string) =>
+      app.inject({ method: 'GET', url: `/v1/varnoquil/${name}?month=${month}&token=${token}` });
+
+    const balance = await page('balance', '2024-09', e.chart);
+    assert.equal(balance.statusCode, 200);
+    assert.match(balance.body, /<svg[\s\S]*123,456/);
+    const monthly = await page('monthly', '2024-10', e.chart);
+    assert.equal(monthly.statusCode, 200);
+    assert.match(monthly.body, /<svg[\s\S]*50,000/);
+
+    const stranger = await participant(8);
+    const theirs = await page('balance', '2024-09', stranger.chart);
+    assert.equal(theirs.statusCode, 200);
+    assert.doesNotMatch(theirs.body, /123,456/);
+
+    for (const name of ['balance', 'monthly']) {
+      for (const token of ['', e.bearer, 'f'.repeat(64)]) {
+        const refused = await page(name, '2024-09', token);
+        assert.equal(refused.statusCode, 401, `${name} with ${token.slice(0, 4)}`);
+        assert.doesNotMatch(refused.body, /<svg/);
+      }
+    }
   });
 });

@@ -4,6 +4,8 @@ import { z } from 'zod';
 
 import type { MonthKey } from '../../src/core/protocol';
 import type { TreeItem } from '../catalogue/types';
+import { balancePage } from '../charts/balance';
+import { monthlyPage } from '../charts/monthly';
 import { definePost, monthKey, ok, Refusal, type Caller, type RouteModule } from '../http';
 import { toBaht } from '../money';
 import { readAmount } from '../rules/amount';
@@ -52,7 +54,8 @@ const debtRequest = z.object({
 function amountOf(input: unknown, missingMessage?: string): number {
   const amount = readAmount(input);
   if (amount.ok) return amount.satang;
-  const empty = input === undefined || input === null || (typeof input === 'string' && !input.trim());
+  const empty =
+    input === undefined || input === null || (typeof input === 'string' && !input.trim());
   throw new Refusal(400, empty && missingMessage ? missingMessage : amount.message);
 }
 
@@ -107,7 +110,14 @@ export const snapshotRoutes: RouteModule = (app, services) => {
     if (!target.ok) throw new Refusal(400, target.message);
     const satang = amountOf(body.value);
     if (target.kind === 'line') {
-      await saveSheetAmount(caller.db, caller.participantId, items, body.month, target.code, satang);
+      await saveSheetAmount(
+        caller.db,
+        caller.participantId,
+        items,
+        body.month,
+        target.code,
+        satang,
+      );
     } else {
       await saveCashAdjustment(
         caller.db,
@@ -185,3 +195,8 @@ export const snapshotRoutes: RouteModule = (app, services) => {
   });
 };
 
+/** The balance sheet and monthly target chart pages, registered with the other chart pages. */
+export const snapshotCharts: RouteModule = (app, services) => {
+  balancePage(app, services);
+  monthlyPage(app, services);
+};

@@ -15,6 +15,7 @@ import {
   ADD_CASH,
   ADD_CASH_NAME,
   ADJUSTMENT,
+  ASSET_CATEGORIES,
   CASH,
   SUB_CASH,
   SUB_CASH_NAME,
@@ -48,7 +49,10 @@ export function shownAmounts(input: SheetInput): Map<string, number> {
     shown.set(item.code, input.stored.get(item.code) ?? 0);
   }
   if (shown.has(CASH)) {
-    shown.set(CASH, (shown.get(CASH) ?? 0) + input.adjustment.addSatang - input.adjustment.subSatang);
+    shown.set(
+      CASH,
+      (shown.get(CASH) ?? 0) + input.adjustment.addSatang - input.adjustment.subSatang,
+    );
   }
   if (shown.has(UNALLOCATED_DEBT)) shown.set(UNALLOCATED_DEBT, input.unallocatedSatang);
   return shown;
@@ -127,11 +131,33 @@ export function treeSheet(input: SheetInput): LedgerItem[] {
   }));
 }
 
+export interface CategoryTotal {
+  code: string;
+  name: string;
+  satang: number;
+  side: 'asset' | 'debt';
+}
+
+/** Each category's total, on the asset side ("B1100", "B2100", "B3100") or the debt side. */
+export function categoryTotals(input: SheetInput): CategoryTotal[] {
+  const index = indexTree(input.items);
+  const shown = shownAmounts(input);
+  return categoriesOf(index).map((category) => ({
+    code: category.code,
+    name: category.name,
+    satang: totalUnder(index, category, shown),
+    side: ASSET_CATEGORIES.includes(category.code) ? 'asset' : 'debt',
+  }));
+}
+
 /**
  * The latest month before `month` among the months that have entries, or null. Months are
  * "YYYY-MM" texts, so text order is time order.
  */
-export function carrySource(monthsWithEntries: readonly MonthKey[], month: MonthKey): MonthKey | null {
+export function carrySource(
+  monthsWithEntries: readonly MonthKey[],
+  month: MonthKey,
+): MonthKey | null {
   let best: MonthKey | null = null;
   for (const m of monthsWithEntries) if (m < month && (best === null || m > best)) best = m;
   return best;
@@ -194,7 +220,8 @@ export function balanceSaveTarget(
   if (adjustment === null) {
     const item = items.find((i) => i.code === itemId);
     if (!item || !isLineItem(item)) return { ok: false, message: BALANCE_MESSAGES.unknownItem };
-    if (item.code === UNALLOCATED_DEBT) return { ok: false, message: BALANCE_MESSAGES.computedItem };
+    if (item.code === UNALLOCATED_DEBT)
+      return { ok: false, message: BALANCE_MESSAGES.computedItem };
   }
   if (month !== monthOf(today)) return { ok: false, message: BALANCE_MESSAGES.notCurrentMonth };
   if (adjustment !== null) {

@@ -35,22 +35,33 @@ function subcategoriesOf(index: TreeIndex, code: string): TreeItem[] {
   return childrenOf(index, code).filter((child) => child.type === 'subcategory');
 }
 
-function categoryTotals(index: TreeIndex, stored: ReadonlyMap<string, number>): Map<string, number> {
+function categoryTotals(
+  index: TreeIndex,
+  stored: ReadonlyMap<string, number>,
+): Map<string, number> {
   const totals = new Map<string, number>();
   for (const category of listedCategories(index)) {
     let total = 0;
     for (const sub of subcategoriesOf(index, category.code)) total += stored.get(sub.code) ?? 0;
     totals.set(category.code, total);
   }
-  totals.set(
-    INCOME_LESS_A,
-    (totals.get(INCOME_GROUP) ?? 0) - (totals.get(CLASS_A_GROUP) ?? 0),
-  );
+  totals.set(INCOME_LESS_A, (totals.get(INCOME_GROUP) ?? 0) - (totals.get(CLASS_A_GROUP) ?? 0));
   return totals;
 }
 
+/** The target of each group in satang: "M1200" income, "M2100"... and "M3100" income less A. */
+export function groupTotals(input: TargetInput): Map<string, number> {
+  return categoryTotals(indexTree(input.items), input.stored);
+}
+
 function row(item: TreeItem, satang: number): LedgerItem {
-  return { id: item.code, parent: item.parent, type: item.type, name: item.name, value: toBaht(satang) };
+  return {
+    id: item.code,
+    parent: item.parent,
+    type: item.type,
+    name: item.name,
+    value: toBaht(satang),
+  };
 }
 
 /** The flat form: each category followed by its subcategories, each with `parent`. */
@@ -59,7 +70,9 @@ export function flatTargets(input: TargetInput): LedgerItem[] {
   const totals = categoryTotals(index, input.stored);
   return listedCategories(index).flatMap((category) => [
     row(category, totals.get(category.code) ?? 0),
-    ...subcategoriesOf(index, category.code).map((sub) => row(sub, input.stored.get(sub.code) ?? 0)),
+    ...subcategoriesOf(index, category.code).map((sub) =>
+      row(sub, input.stored.get(sub.code) ?? 0),
+    ),
   ]);
 }
 
@@ -69,7 +82,9 @@ export function treeTargets(input: TargetInput): LedgerItem[] {
   const totals = categoryTotals(index, input.stored);
   return listedCategories(index).map((category) => ({
     ...row(category, totals.get(category.code) ?? 0),
-    sub: subcategoriesOf(index, category.code).map((sub) => row(sub, input.stored.get(sub.code) ?? 0)),
+    sub: subcategoriesOf(index, category.code).map((sub) =>
+      row(sub, input.stored.get(sub.code) ?? 0),
+    ),
   }));
 }
 

@@ -185,7 +185,12 @@ describe('the balance sheet', () => {
     const carried = carriedAmounts(shownAmounts(input));
     assert.equal(carried.get('B1300'), 1_030_000);
     assert.equal(carried.has('B6300'), false);
-    const next = flatSheet({ ...input, stored: carried, adjustment: { addSatang: 0, subSatang: 0 }, unallocatedSatang: 0 });
+    const next = flatSheet({
+      ...input,
+      stored: carried,
+      adjustment: { addSatang: 0, subSatang: 0 },
+      unallocatedSatang: 0,
+    });
     assert.equal(next.find((r) => r.id === 'B1300')?.value, 10300);
     assert.equal(next.find((r) => r.id === 'XADDCASH')?.value, 0);
   });
@@ -249,7 +254,8 @@ describe('the monthly target', () => {
   });
 
   it('takes targets only for subcategories of the five groups, within the list', () => {
-    const refusal = (id: string, month = '2024-04') => targetSaveRefusal(TARGETS, id, month, '2024-03-15');
+    const refusal = (id: string, month = '2024-04') =>
+      targetSaveRefusal(TARGETS, id, month, '2024-03-15');
     assert.equal(refusal('M1201'), null);
     assert.equal(refusal('M4101', '2024-03'), null);
     assert.equal(refusal('M4101', '2025-02'), null);

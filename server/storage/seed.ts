@@ -3,6 +3,9 @@
 // amounts may still refer to an item that left the catalogue).
 import type { Kysely, Transaction } from 'kysely';
 
+import { BALANCE_ITEMS } from '../catalogue/balance';
+import { MONTHLY_ITEMS } from '../catalogue/monthly';
+import { MOVEMENT_SETS } from '../catalogue/movement';
 import type { MovementSet, TreeItem } from '../catalogue/types';
 import { toSatang } from '../money';
 import type { Database, LedgerBook } from './schema';
@@ -14,14 +17,11 @@ export interface Catalogue {
 }
 
 /** The course's own chart of items. */
-export async function courseCatalogue(): Promise<Catalogue> {
-  const [{ BALANCE_ITEMS }, { MONTHLY_ITEMS }, { MOVEMENT_SETS }] = await Promise.all([
-    import('../catalogue/balance'),
-    import('../catalogue/monthly'),
-    import('../catalogue/movement'),
-  ]);
-  return { balance: BALANCE_ITEMS, monthly: MONTHLY_ITEMS, movement: MOVEMENT_SETS };
-}
+export const COURSE_CATALOGUE: Catalogue = {
+  balance: BALANCE_ITEMS,
+  monthly: MONTHLY_ITEMS,
+  movement: MOVEMENT_SETS,
+};
 
 export async function seedCatalogue(db: Kysely<Database>, catalogue: Catalogue): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -80,7 +80,8 @@ async function seedMovementSet(trx: Transaction<Database>, set: MovementSet): Pr
       .execute();
     for (const item of sub.items) {
       const preset = toSatang(item.value);
-      if (preset === null) throw new Error(`Catalogue item ${item.code} has no valid preset amount`);
+      if (preset === null)
+        throw new Error(`Catalogue item ${item.code} has no valid preset amount`);
       const itemRow = {
         ...place,
         type: 'lineitem' as const,

@@ -55,11 +55,11 @@ function mount(stack: Entry[]) {
     </NavigationContainer>,
   );
   const top = () => {
-    const state = ref.getRootState();
+    const state = ref.getRootState()!;
     return handles.get(state.routes[state.index].key)!;
   };
   const stackNow = (): Entry[] =>
-    ref.getRootState().routes.map(({ name, params }) => {
+    ref.getRootState()!.routes.map(({ name, params }) => {
       const none = params === undefined || Object.keys(params).length === 0;
       return none ? [name as ScreenName] : [name as ScreenName, params];
     });
@@ -94,7 +94,11 @@ it.each<{ name: string; before: Entry[]; act: (n: Navigation) => void; after: En
   },
   {
     name: 'open replaces the returned-to screen’s parameters',
-    before: [['Landing'], ['MovementMain', day('2024-03-01')], ['MovementToday', day('2024-03-01')]],
+    before: [
+      ['Landing'],
+      ['MovementMain', day('2024-03-01')],
+      ['MovementToday', day('2024-03-01')],
+    ],
     act: (n) => n.open('MovementMain', day(null)),
     after: [['Landing'], ['MovementMain', day(null)]],
   },
@@ -144,6 +148,12 @@ it('keeps the returned-to screen alive: no new open load, a focus load again', (
   const nav = mount([['Landing']]);
   act(() => nav.top().open('About'));
   act(() => nav.top().open('Landing'));
-  expect(loads).toEqual(['focus:Landing', 'open:Landing', 'focus:About', 'open:About', 'focus:Landing']);
+  expect(loads).toEqual([
+    'focus:Landing',
+    'open:Landing',
+    'focus:About',
+    'open:About',
+    'focus:Landing',
+  ]);
   expect(screen.getByText('Landing null')).toBeTruthy();
 });

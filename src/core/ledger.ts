@@ -145,7 +145,8 @@ export function balanceCategoryStyle(categoryId: string): Readonly<Style> {
 
 // ---- Movement kinds and sets ----
 
-export type CategoryScreen = 'MovementIncome' | 'MovementExpense' | 'MovementSaving' | 'MovementDebt';
+export type CategoryScreen =
+  'MovementIncome' | 'MovementExpense' | 'MovementSaving' | 'MovementDebt';
 
 export interface KindInfo {
   typeId: MovementKind;
@@ -159,7 +160,13 @@ export interface KindInfo {
 }
 
 export const KINDS: readonly Readonly<KindInfo>[] = Object.freeze([
-  { typeId: 'income', typeName: 'รายรับ', menu: 'รับ', typeIcon: 'download', screen: 'MovementIncome' },
+  {
+    typeId: 'income',
+    typeName: 'รายรับ',
+    menu: 'รับ',
+    typeIcon: 'download',
+    screen: 'MovementIncome',
+  },
   {
     typeId: 'expense',
     typeName: 'รายจ่าย',

@@ -5,7 +5,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { PictureName } from './ledger';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const pictures: Readonly<Record<PictureName, ImageSourcePropType>> = Object.freeze({
   smile: require('../../assets/smile.png'),
   sad: require('../../assets/sad.png'),
@@ -18,7 +17,6 @@ export const pictures: Readonly<Record<PictureName, ImageSourcePropType>> = Obje
   saving: require('../../assets/saving.png'),
   debt: require('../../assets/debt.png'),
 });
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function picture(name: PictureName): ImageSourcePropType {
   return pictures[name];

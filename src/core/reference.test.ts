@@ -1,5 +1,6 @@
-import reference, {
+import {
   provices,
+  reference,
   thaiMonths,
   thaiMonthsCommon,
   thaiMonthsCommonAb,

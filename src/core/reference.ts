@@ -12,7 +12,8 @@ export interface Province {
   deleted_at: null;
 }
 
-type MonthNumber = '01' | '02' | '03' | '04' | '05' | '06' | '07' | '08' | '09' | '10' | '11' | '12';
+type MonthNumber =
+  '01' | '02' | '03' | '04' | '05' | '06' | '07' | '08' | '09' | '10' | '11' | '12';
 type EnglishMonth =
   | 'january'
   | 'february'
@@ -54,7 +55,10 @@ export const thaiMonthsCommonAb: Readonly<Record<MonthNumber, string>> = Object.
 );
 
 export const thaiMonthsRevEn: Readonly<Record<EnglishMonth, string>> = Object.freeze(
-  Object.fromEntries(MONTH_ROWS.map(([, name, , en]) => [en, name])) as Record<EnglishMonth, string>,
+  Object.fromEntries(MONTH_ROWS.map(([, name, , en]) => [en, name])) as Record<
+    EnglishMonth,
+    string
+  >,
 );
 
 // In id order, 1..77: [Thai name, English name].

@@ -31,7 +31,12 @@ describe('send', () => {
   });
 
   it.each([
-    { name: 'a refusal with its message', status: 200, text: '{"status":400,"message":"x"}', kind: 'reply' },
+    {
+      name: 'a refusal with its message',
+      status: 200,
+      text: '{"status":400,"message":"x"}',
+      kind: 'reply',
+    },
     { name: 'status "200" as text', status: 200, text: '{"status":"200"}', kind: 'reply' },
     { name: 'HTTP 500, whatever the body', status: 500, text: '{"status":200}', kind: 'failed' },
     { name: 'HTTP 404', status: 404, text: '', kind: 'failed' },

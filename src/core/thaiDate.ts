@@ -93,7 +93,9 @@ export function currentMonth(): MonthLabel {
 export function nextMonth(): MonthLabel {
   const now = new Date();
   const month = now.getMonth() + 1;
-  return month === 12 ? monthLabel(now.getFullYear() + 1, 1) : monthLabel(now.getFullYear(), month + 1);
+  return month === 12
+    ? monthLabel(now.getFullYear() + 1, 1)
+    : monthLabel(now.getFullYear(), month + 1);
 }
 
 /** "2024-11" → "พฤศจิกายน 2567"; the day of a DateKey is ignored. */

@@ -73,12 +73,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('item_kind', 'text')
     .addColumn('preset_satang', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('position', 'integer', (c) => c.notNull())
-    .addForeignKeyConstraint(
-      'movement_items_set_fk',
-      ['kind', 'set_no'],
-      'movement_sets',
-      ['kind', 'set_no'],
-    )
+    .addForeignKeyConstraint('movement_items_set_fk', ['kind', 'set_no'], 'movement_sets', [
+      'kind',
+      'set_no',
+    ])
     .execute();
   await db.schema
     .createIndex('movement_items_set')

@@ -21,7 +21,8 @@ const USER = {
   lastName: 'ใจดี',
   avatarUrl: '/u/1.jpg',
 };
-const figures = (a: number | string, b = 0, c = 0, d = 0): HealthFigures => ({
+type Figure = number | string;
+const figures = (a: Figure, b: Figure = 0, c: Figure = 0, d: Figure = 0): HealthFigures => ({
   expenseAPerIncome: a,
   expenseBPerIncome: b,
   expenseCPerIncome: c,
@@ -44,7 +45,7 @@ describe('health pictures', () => {
     ['all at 0', figures(0), ['smile', 'smile', 'smile', 'smile', 'smile']],
     ['A at its limit', figures(40), ['smile', 'smile', 'smile', 'smile', 'smile']],
     ['A just over', figures(40.01), ['smile', 'sad', 'smile', 'smile', 'smile']],
-    ['B 30 / 31', figures(0, 30), ['smile', 'smile', 'smile', 'smile', 'smile']],
+    ['B at its limit', figures(0, 30), ['smile', 'smile', 'smile', 'smile', 'smile']],
     ['B over', figures(0, 31), ['smile', 'smile', 'sad', 'smile', 'smile']],
     ['C and D at 10', figures(0, 0, 10, 10), ['smile', 'smile', 'smile', 'smile', 'smile']],
     ['C and D at 11', figures(0, 0, 11, 11), ['smile', 'smile', 'smile', 'sad', 'sad']],

@@ -3,13 +3,15 @@
  * probes for the screens it opens, the alert host and the menu provider, an in-memory session
  * store, and a service whose replies a test hands out one by one.
  */
+/* eslint-disable no-restricted-imports -- test support mounts the navigator itself */
 import {
   NavigationContainer,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+/* eslint-enable no-restricted-imports */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
@@ -80,6 +82,15 @@ export function renderStack(stack: ScreenName[], real: Partial<Record<ScreenName
       <AlertHost />
     </MenuProvider>,
   );
+  // the menu provider opens menus only once it knows its own size, which no layout pass gives here
+  const provider = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
+  )[0];
+  act(() => {
+    fireEvent(provider, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+  });
   return {
     /** the names on the stack, bottom first */
     routeNames: () => navigation.state?.routes.map((r) => r.name) ?? stack,

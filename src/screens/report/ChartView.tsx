@@ -38,6 +38,7 @@ export function ChartCard({ heading, line, uri }: ChartCardProps) {
         ) : null}
         <View
           style={styles.frame}
+          testID="chart-area"
           onLayout={(e) => setHeight(Math.floor(e.nativeEvent.layout.height))}
         >
           {height > 0 ? <ChartFrame uri={uri} height={height} testID="chart" /> : null}

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
+import { z } from 'zod';
+
+import { definePost, registerServicePaths } from './http';
+import { createLogger } from './log';
+import { loadSettings, SettingsError } from './settings';
+import { startTestService, type TestService } from './testing';
+
+describe('settings', () => {
+  test('production refuses the development secrets', () => {
+    assert.throws(() => loadSettings({ NODE_ENV: 'production' }), SettingsError);
+    assert.throws(
+      () => loadSettings({ NODE_ENV: 'production', CREDENTIAL_SECRET: 'x'.repeat(32) }),
+      SettingsError,
+    );
+    const real = loadSettings({
+      NODE_ENV: 'production',
+      CREDENTIAL_SECRET: 'c'.repeat(32),
+      TOKEN_SECRET: 't'.repeat(32),
+      APP_ORIGIN: 'https://app.example.org/',
+    });
+    assert.equal(real.appOrigin, 'https://app.example.org');
+  });
+
+  test('a bad value stops the start, naming the setting', () => {
+    assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
+  });
+});
+
+describe('faults', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(() => svc.close());
+
+  test('an unexpected error is status 500 in an HTTP 200 reply, logged without the body', async () => {
+    const token = await svc.signIn();
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = Fastify({ loggerInstance: createLogger('info', logStream) });
+    registerServicePaths(app, svc.app.services, [
+      (scope, services) =>
+        definePost(scope, services, '/v2/fault', z.object({ nationalId: z.string() }), () => {
+          throw new Error('disk on fire');
+        }),
+    ]);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/v2/fault',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { nationalId: '1101700203451' },
+    });
+    await app.close();
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json().status, 500);
+    assert.match(reply.json().message, /ระบบขัดข้อง/);
+    const log = lines.join('');
+    assert.match(log, /disk on fire/);
+    assert.ok(!log.includes('1101700203451') && !log.includes(token));
+  });
+});
+
+describe('the web build', () => {
+  let svc: TestService;
+  before(async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    svc = await startTestService({ env: { WEB_ROOT: webRoot } });
+  });
+  after(() => svc.close());
+
+  test('is served at the root, with index.html for unknown pages only', async () => {
+    const get = (url: string) => svc.app.inject({ url });
+    assert.match((await get('/')).body, /<title>app/);
+    assert.equal((await get('/_expo/app.js')).body, 'console.log(1)');
+    assert.match((await get('/Account')).body, /<title>app/);
+    for (const url of ['/v1/varnoquil/nothing', '/photos/nothing', '/v2/nothing']) {
+      const reply = await get(url);
+      assert.equal(reply.statusCode, 404, url);
+      assert.doesNotMatch(reply.body, /<title>app/, url);
+    }
+  });
+});

@@ -1,0 +1,135 @@
+// The monthly target chart: the month's target income against the target of each expense
+// class, each class beside the most the course allows for it, and the net income that remains.
+import type { RouteModule } from '../http';
+import { formatBaht } from '../money';
+import {
+  CLASS_A_GROUP,
+  CLASS_B_GROUP,
+  CLASS_C_GROUP,
+  CLASS_D_GROUP,
+  INCOME_GROUP,
+} from '../rules/codes';
+import { groupTotals } from '../rules/monthly';
+import { bookItems, targets } from '../storage/snapshot';
+import { chartLegend } from './balance';
+import { CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
+
+export const MONTHLY_CHART_SIZE = { width: 390, height: 440 };
+
+const CLASSES = [
+  { code: CLASS_A_GROUP, label: 'ดำรงชีพ', color: '#A2B83D', limit: 40 },
+  { code: CLASS_B_GROUP, label: 'บำรุงชีพ', color: '#DFB533', limit: 30 },
+  { code: CLASS_C_GROUP, label: 'บำเรอชีพ', color: '#D67728', limit: 10 },
+  { code: CLASS_D_GROUP, label: 'บรรลัยชีพ', color: '#888888', limit: 10 },
+];
+const INCOME_COLOR = '#58A5D0';
+const LIMIT_COLOR = '#B3261E';
+const LIMIT = 'ไม่ควรเกินตามหลักการ (ร้อยละของรายรับ)';
+
+export interface TargetFigures {
+  /** satang */
+  income: number;
+  classes: { label: string; color: string; limit: number; satang: number }[];
+}
+
+export function targetFigures(totals: ReadonlyMap<string, number>): TargetFigures {
+  return {
+    income: totals.get(INCOME_GROUP) ?? 0,
+    classes: CLASSES.map((c) => ({ ...c, satang: totals.get(c.code) ?? 0 })),
+  };
+}
+
+/** A class's target as a whole percentage of the income target ("–" without income). */
+function share(satang: number, income: number): string {
+  return income > 0 ? `${Math.round((satang / income) * 100)}%` : '–';
+}
+
+export function monthlySvg({ income, classes }: TargetFigures): string {
+  const text = { fontFamily: CHART_FONT, color: '#391605' };
+  const spent = classes.reduce((total, c) => total + c.satang, 0);
+  const net = income - spent;
+  const labels = ['รายรับ', ...classes.map((c) => c.label), 'คงเหลือ'];
+  const bars = [
+    { value: income / 100, color: INCOME_COLOR, caption: formatBaht(income) },
+    ...classes.map((c) => ({
+      value: c.satang / 100,
+      color: c.color,
+      caption: `${formatBaht(c.satang)}\n${share(c.satang, income)}`,
+    })),
+    { value: net / 100, color: net < 0 ? '#B3261E' : '#C96453', caption: formatBaht(net) },
+  ];
+  return renderSvg(
+    {
+      title: {
+        left: 'center',
+        top: 6,
+        text: `รายรับ ${formatBaht(income)} บาท`,
+        subtext: `รายจ่ายรวม ${formatBaht(spent)} บาท · คงเหลือสุทธิ ${formatBaht(net)} บาท`,
+        itemGap: 6,
+        textStyle: { ...text, fontSize: 17, fontWeight: 'normal', color: '#02507B' },
+        subtextStyle: { ...text, fontSize: 13, color: net < 0 ? '#B3261E' : '#391605' },
+      },
+      grid: { left: 8, right: 8, top: 70, bottom: 8, containLabel: true },
+      xAxis: {
+        type: 'category',
+        data: labels,
+        axisTick: { show: false },
+        axisLine: { lineStyle: { color: '#9E9E9E' } },
+        axisLabel: { ...text, fontSize: 12, interval: 0, margin: 8 },
+      },
+      yAxis: {
+        type: 'value',
+        splitNumber: 4,
+        axisLabel: { show: false },
+        splitLine: { lineStyle: { color: '#EEEEEE' } },
+      },
+      series: [
+        {
+          type: 'bar',
+          name: 'เป้าหมาย',
+          barWidth: '58%',
+          itemStyle: { color: '#C96453' },
+          data: bars.map((b) => ({
+            value: b.value,
+            itemStyle: { color: b.color, borderRadius: 2 },
+            label: {
+              show: true,
+              position: b.value < 0 ? 'bottom' : 'top',
+              formatter: b.caption,
+              ...text,
+              fontSize: 11,
+              lineHeight: 14,
+            },
+          })),
+        },
+        {
+          type: 'scatter',
+          name: LIMIT,
+          symbol: 'rect',
+          symbolSize: [34, 3],
+          itemStyle: { color: LIMIT_COLOR },
+          silent: true,
+          z: 5,
+          data: [null, ...classes.map((c) => (income * c.limit) / 100 / 100), null],
+        },
+      ],
+    },
+    MONTHLY_CHART_SIZE,
+  );
+}
+
+export const monthlyPage: RouteModule = (app, services) =>
+  defineChartPage(app, services, 'monthly', async ({ participantId, month }) => {
+    const [items, stored] = await Promise.all([
+      bookItems(services.db, 'monthly'),
+      targets(services.db, participantId, month),
+    ]);
+    const figures = targetFigures(groupTotals({ items, stored }));
+    const empty = figures.income === 0 && figures.classes.every((c) => c.satang === 0);
+    return {
+      title: 'กราฟเป้าเดือน',
+      body: empty
+        ? `<p class="note">${escapeHtml('ยังไม่ได้ตั้งเป้าของเดือนนี้')}</p>`
+        : monthlySvg(figures) + chartLegend([{ color: LIMIT_COLOR, label: LIMIT, line: true }]),
+    };
+  });

@@ -1,0 +1,306 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import jpeg from 'jpeg-js';
+
+import { startTestService, type TestService } from '../testing';
+
+const ID_A = '1101700203451';
+const MOBILE_A = '0812345678';
+
+/** A real JPEG of noise, so that its size grows with its area. */
+function jpegBase64(width = 8, height = 8): string {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 7919) % 251;
+  return jpeg.encode({ data, width, height }, 50).data.toString('base64');
+}
+
+const PROFILE = {
+  title: 'นางสาว',
+  firstName: 'สมหญิง',
+  lastName: 'ใจดี',
+  nickName: 'หญิง ',
+  province: 'เชียงใหม่',
+  yob: '2530',
+};
+
+describe('sign-in', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService({ env: { LOGIN_MAX_FAILURES: '3' } });
+  });
+  after(() => svc.close());
+
+  test('an enrolled pair gets a fresh access token; spaces around the numbers are ignored', async () => {
+    const first = await svc.signIn(ID_A, MOBILE_A);
+    const second = await svc.post('/v2/login', {
+      nationalId: ` ${ID_A}`,
+      mobileNumber: `${MOBILE_A} `,
+    });
+    assert.equal(second.http, 200);
+    assert.equal(second.body.status, 200);
+    assert.match(String(second.body.access_token), /^[A-Za-z0-9_-]{43}$/);
+    assert.notEqual(second.body.access_token, first);
+  });
+
+  test('an unknown pair is refused in Thai', async () => {
+    const reply = await svc.post('/v2/login', { nationalId: ID_A, mobileNumber: '0899999999' });
+    assert.equal(reply.http, 200);
+    assert.equal(reply.body.status, 403);
+    assert.match(String(reply.body.message), /ไม่พบข้อมูล/);
+    assert.equal(reply.body.access_token, undefined);
+  });
+
+  test('repeated failures block the national ID, even with the right mobile number', async () => {
+    const id = '3100600012345';
+    await svc.signIn(id, '0811111111');
+    for (let i = 0; i < 3; i++) {
+      await svc.post('/v2/login', { nationalId: id, mobileNumber: '0800000000' });
+    }
+    const blocked = await svc.post('/v2/login', { nationalId: id, mobileNumber: '0811111111' });
+    assert.equal(blocked.body.status, 429);
+    assert.match(String(blocked.body.message), /หลายครั้งเกินไป/);
+  });
+});
+
+describe('rate limit window', () => {
+  test('the block lifts once the window has passed', async () => {
+    let now = new Date('2024-03-05T10:00:00Z');
+    const svc = await startTestService({
+      now: () => now,
+      env: { LOGIN_MAX_FAILURES: '2', LOGIN_WINDOW_MINUTES: '15' },
+    });
+    try {
+      await svc.signIn(ID_A, MOBILE_A);
+      const wrong = { nationalId: ID_A, mobileNumber: '0800000000' };
+      await svc.post('/v2/login', wrong);
+      await svc.post('/v2/login', wrong);
+      const right = { nationalId: ID_A, mobileNumber: MOBILE_A };
+      assert.equal((await svc.post('/v2/login', right)).body.status, 429);
+      now = new Date('2024-03-05T10:16:00Z');
+      assert.equal((await svc.post('/v2/login', right)).body.status, 200);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('profile and picture', () => {
+  let svc: TestService;
+  let tokenA: string;
+  let tokenB: string;
+  before(async () => {
+    svc = await startTestService();
+    tokenA = await svc.signIn(ID_A, MOBILE_A);
+    tokenB = await svc.signIn('3100600012345', '0811111111');
+  });
+  after(() => svc.close());
+
+  test('a new participant has no title yet but has a chart token', async () => {
+    const reply = await svc.post('/v2/me', {}, tokenA);
+    assert.equal(reply.body.status, 200);
+    const user = reply.body.user as Record<string, unknown>;
+    assert.deepEqual(Object.keys(user), ['token']);
+    assert.match(String(user.token), /^[0-9a-f]{64}$/);
+  });
+
+  test('a saved profile comes back as sent, for its owner only', async () => {
+    assert.equal((await svc.post('/v2/me/save', PROFILE, tokenA)).body.status, 200);
+    const a = (await svc.post('/v2/me', {}, tokenA)).body.user as Record<string, unknown>;
+    assert.deepEqual({ ...a, token: undefined }, { ...PROFILE, token: undefined });
+    const b = (await svc.post('/v2/me', {}, tokenB)).body.user as Record<string, unknown>;
+    assert.equal(b.title, undefined);
+    assert.notEqual(b.token, a.token);
+  });
+
+  const badProfiles: [string, Record<string, unknown>, string][] = [
+    ['a blank nickname', { nickName: '   ' }, 'กรุณากรอกข้อมูลให้ครบถ้วน'],
+    ['a missing last name', { lastName: undefined }, 'กรุณากรอกข้อมูลให้ครบถ้วน'],
+    ['a number for a name', { firstName: 12 }, 'กรุณากรอกข้อมูลให้ครบถ้วน'],
+    ['an unknown title', { title: 'ดร.' }, 'คำนำหน้าชื่อไม่ถูกต้อง'],
+    ['an unknown province', { province: 'Bangkok' }, 'จังหวัดที่อยู่อาศัยไม่ถูกต้อง'],
+    ['a year out of range', { yob: '2551' }, 'ปี พ.ศ.เกิดไม่ถูกต้อง'],
+  ];
+  for (const [name, change, message] of badProfiles) {
+    test(`refuses ${name} and keeps the saved profile`, async () => {
+      const reply = await svc.post('/v2/me/save', { ...PROFILE, ...change }, tokenB);
+      assert.equal(reply.http, 200);
+      assert.deepEqual(reply.body, { status: 400, message });
+    });
+  }
+
+  test('an uploaded JPEG becomes the avatar, served from the photo store', async () => {
+    const reply = await svc.post('/v2/me/upload', { imageData: jpegBase64() }, tokenA);
+    assert.equal(reply.body.status, 200);
+    const avatarUrl = String(reply.body.avatarUrl);
+    assert.match(avatarUrl, /^\/[0-9a-f]{32}\.jpg$/);
+    const me = (await svc.post('/v2/me', {}, tokenA)).body.user as Record<string, unknown>;
+    assert.equal(me.avatarUrl, avatarUrl);
+
+    const photo = await svc.app.inject({ method: 'GET', url: `/photos${avatarUrl}` });
+    assert.equal(photo.statusCode, 200);
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
+    assert.match(String(photo.headers['cache-control']), /immutable/);
+    assert.deepEqual(photo.rawPayload.subarray(0, 2), Buffer.from([0xff, 0xd8]));
+
+    // B's upload gives B a picture of its own and leaves A's in place.
+    const other = await svc.post('/v2/me/upload', { imageData: jpegBase64(4, 4) }, tokenB);
+    assert.notEqual(other.body.avatarUrl, avatarUrl);
+    const again = (await svc.post('/v2/me', {}, tokenA)).body.user as Record<string, unknown>;
+    assert.equal(again.avatarUrl, avatarUrl);
+  });
+
+  test('a new upload replaces the old picture in the store', async () => {
+    const first = String(
+      (await svc.post('/v2/me/upload', { imageData: jpegBase64() }, tokenA)).body.avatarUrl,
+    );
+    const second = String(
+      (await svc.post('/v2/me/upload', { imageData: jpegBase64() }, tokenA)).body.avatarUrl,
+    );
+    assert.notEqual(first, second);
+    assert.equal((await svc.app.inject({ url: `/photos${first}` })).statusCode, 404);
+    assert.equal((await svc.app.inject({ url: `/photos${second}` })).statusCode, 200);
+  });
+
+  const junk = Buffer.from('not a picture at all').toString('base64');
+  const truncated = jpegBase64().slice(0, 200);
+  const badPictures: [string, unknown, RegExp][] = [
+    ['text that is not Base64', '@@@###', /รูปภาพไม่ถูกต้อง/],
+    ['Base64 that is not a JPEG', junk, /รูปภาพไม่ถูกต้อง/],
+    ['a JPEG cut short', truncated, /รูปภาพไม่ถูกต้อง/],
+    [
+      'JPEG markers around garbage',
+      Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]).toString('base64'),
+      /รูปภาพไม่ถูกต้อง/,
+    ],
+    ['an empty picture', '', /ไม่พบรูปภาพ/],
+    ['a number', 42, /ไม่พบรูปภาพ/],
+  ];
+  for (const [name, imageData, message] of badPictures) {
+    test(`refuses ${name}`, async () => {
+      const reply = await svc.post('/v2/me/upload', { imageData }, tokenB);
+      assert.equal(reply.http, 200);
+      assert.equal(reply.body.status, 400);
+      assert.match(String(reply.body.message), message);
+    });
+  }
+
+  test('the photo store serves only names of its own pattern, and the default avatar', async () => {
+    for (const url of ['/photos/..%2Fpackage.json', '/photos/ABC.jpg', '/photos/x']) {
+      assert.equal((await svc.app.inject({ url })).statusCode, 404, url);
+    }
+    const avatar = await svc.app.inject({ url: '/photos/default.png' });
+    assert.equal(avatar.statusCode, 200);
+    assert.equal(avatar.headers['content-type'], 'image/png');
+  });
+});
+
+describe('picture size limit', () => {
+  test('a picture above PHOTO_MAX_BYTES is refused, as is a body far beyond it', async () => {
+    const svc = await startTestService({ env: { PHOTO_MAX_BYTES: '2000' } });
+    try {
+      const token = await svc.signIn();
+      const big = await svc.post('/v2/me/upload', { imageData: jpegBase64(64, 64) }, token);
+      assert.deepEqual(big.body, { status: 400, message: 'รูปภาพมีขนาดใหญ่เกินไป' });
+      const huge = await svc.post('/v2/me/upload', { imageData: 'A'.repeat(200_000) }, token);
+      assert.equal(huge.http, 200);
+      assert.equal(huge.body.status, 400);
+      assert.match(String(huge.body.message), /ใหญ่เกินไป/);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('the envelope', () => {
+  let svc: TestService;
+  let token: string;
+  before(async () => {
+    svc = await startTestService();
+    token = await svc.signIn();
+  });
+  after(() => svc.close());
+
+  const unauthorised: [string, Record<string, string>][] = [
+    ['no bearer header', {}],
+    ['an unknown token', { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+    ['a malformed header', { authorization: 'Token abc' }],
+  ];
+  for (const [name, headers] of unauthorised) {
+    test(`${name} gives status 401 in an HTTP 200 reply`, async () => {
+      const reply = await svc.app.inject({ method: 'POST', url: '/v2/me', headers, payload: {} });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.json().status, 401);
+      assert.match(reply.json().message, /เข้าสู่ระบบ/);
+    });
+  }
+
+  const badBodies: [string, string, string][] = [
+    ['broken JSON', 'application/json', '{"month":'],
+    ['an empty JSON body', 'application/json', ''],
+    ['a JSON array', 'application/json', '[]'],
+    ['plain text', 'text/plain', 'month=2024-03'],
+    ['a form', 'application/x-www-form-urlencoded', 'month=2024-03'],
+    ['a wrong field type', 'application/json', '{"month":202403}'],
+  ];
+  for (const [name, type, payload] of badBodies) {
+    test(`${name} gives status 400 in Thai in an HTTP 200 reply`, async () => {
+      const reply = await svc.app.inject({
+        method: 'POST',
+        url: '/v2/landing',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        payload,
+      });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.json().status, 400);
+      assert.match(reply.json().message, /[\u0E00-\u0E7F]/);
+    });
+  }
+
+  test('CORS preflight is answered for the app origin only', async () => {
+    const preflight = (origin: string) =>
+      svc.app.inject({ method: 'OPTIONS', url: '/v2/login', headers: { origin } });
+    const own = await preflight(svc.settings.appOrigin);
+    assert.equal(own.statusCode, 204);
+    assert.equal(own.headers['access-control-allow-origin'], svc.settings.appOrigin);
+    assert.match(String(own.headers['access-control-allow-headers']), /Authorization/);
+    const other = await preflight('https://elsewhere.example');
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('logs', () => {
+  test('hold no token, national ID, mobile number or picture', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const svc = await startTestService({ logStream });
+    try {
+      const token = await svc.signIn(ID_A, MOBILE_A);
+      await svc.post('/v2/login', { nationalId: ID_A, mobileNumber: '0899999999' });
+      const me = (await svc.post('/v2/me', {}, token)).body.user as Record<string, unknown>;
+      const picture = jpegBase64();
+      await svc.post('/v2/me/upload', { imageData: picture }, token);
+      await svc.post('/v2/me/upload', { imageData: 'bad' }, token);
+      await svc.app.inject({ url: `/v1/varnoquil/waterfall?month=2024-03&token=${me.token}` });
+      const log = lines.join('');
+      assert.ok(lines.length > 5, 'requests are logged');
+      for (const secret of [
+        token,
+        String(me.token),
+        ID_A,
+        MOBILE_A,
+        '0899999999',
+        picture.slice(0, 40),
+      ]) {
+        assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}...`);
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+});

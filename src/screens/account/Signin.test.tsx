@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
+import * as sessionStore from '../../core/sessionStore';
+import { mockFetch, renderApp } from '../../test/renderApp';
+import { secureStoreData } from '../../test/secureStore';
+import { MOBILE_MESSAGE, NATIONAL_ID_MESSAGE } from './Signin';
+
+const ID = '1234567890123';
+const MOBILE = '0812345678';
+
+function signIn(nationalId: string, mobileNumber: string) {
+  const app = renderApp([['Signin']]);
+  fireEvent.changeText(app.top('signin-national-id'), nationalId);
+  fireEvent.changeText(app.top('signin-mobile'), mobileNumber);
+  app.press('signin-submit');
+  return app;
+}
+
+describe('the form check', () => {
+  it.each([
+    { name: '12 digits', id: '123456789012', mobile: MOBILE, message: NATIONAL_ID_MESSAGE },
+    { name: '14 digits', id: '12345678901234', mobile: MOBILE, message: NATIONAL_ID_MESSAGE },
+    { name: 'both empty', id: '', mobile: '', message: NATIONAL_ID_MESSAGE },
+    { name: 'spaces only', id: '             ', mobile: MOBILE, message: NATIONAL_ID_MESSAGE },
+    { name: 'a short mobile number', id: ID, mobile: '081234567', message: MOBILE_MESSAGE },
+  ])('refuses $name before any request', ({ id, mobile, message }) => {
+    const fetchMock = mockFetch({ status: 200, access_token: 'x' });
+    const app = signIn(id, mobile);
+
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('ผิดพลาด');
+    expect(screen.getByTestId('alert-message')).toHaveTextContent(message);
+    expect(fetchMock).not.toHaveBeenCalled();
+    // the texts stay for correction
+    expect(app.top('signin-national-id').props.value).toBe(id);
+  });
+
+  it.each([
+    { name: 'thirteen characters that are not digits', id: 'ABCDEFGHIJKLM', mobile: MOBILE },
+    { name: 'surrounding spaces, sent as typed', id: ` ${ID} `, mobile: `${MOBILE} ` },
+  ])('passes $name', async ({ id, mobile }) => {
+    const fetchMock = mockFetch({ status: 400, message: 'ไม่พบผู้ใช้' });
+    signIn(id, mobile);
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toEqual({
+      nationalId: id,
+      mobileNumber: mobile,
+    });
+  });
+});
+
+describe('signing in', () => {
+  it('stores only the access token, saves "Privacy" and opens Privacy', async () => {
+    const fetchMock = mockFetch({ status: 200, access_token: 'acc-1', extra: 'ignored' });
+    const app = signIn(ID, MOBILE);
+
+    await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
+    expect(fetchMock.mock.calls[0][0]).toMatch(/\/v2\/login$/);
+    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
+    expect(JSON.parse((await sessionStore.readUser())!)).toEqual({ access_token: 'acc-1' });
+    expect(await sessionStore.readDefaultScreen()).toBe('Privacy');
+    // Signin lies covered under Privacy, hidden from queries unless asked
+    const field = screen.getByTestId('signin-national-id', { includeHiddenElements: true });
+    expect(field.props.value).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      reply: { status: 401, message: 'ไม่พบข้อมูลผู้เข้าร่วม' },
+      shown: 'ไม่พบข้อมูลผู้เข้าร่วม',
+    },
+    { name: 'status "200" as text', reply: { status: '200', access_token: 'x' }, shown: null },
+    {
+      name: 'no reply',
+      reply: new TypeError('Network request failed'),
+      shown: CONNECTION_FAILED_MESSAGE,
+    },
+  ])('after $name alerts, stores nothing and keeps the texts', async ({ reply, shown }) => {
+    mockFetch(reply);
+    const app = signIn(ID, MOBILE);
+
+    await waitFor(() => expect(screen.getByTestId('alert-title')).toHaveTextContent('ผิดพลาด'));
+    if (shown) expect(screen.getByTestId('alert-message')).toHaveTextContent(shown);
+    expect(screen.queryByTestId('busy-dim')).toBeNull();
+    expect(app.names()).toEqual(['Signin']);
+    expect(secureStoreData().size).toBe(0);
+    expect(app.top('signin-mobile').props.value).toBe(MOBILE);
+  });
+
+  it('opens Privacy even when the store cannot be written', async () => {
+    const writeUser = jest
+      .spyOn(sessionStore, 'writeUser')
+      .mockRejectedValueOnce(new Error('full'));
+    const writeDefault = jest.spyOn(sessionStore, 'writeDefaultScreen');
+    mockFetch({ status: 200, access_token: 'acc-1' });
+    const app = signIn(ID, MOBILE);
+
+    await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
+    expect(writeDefault).not.toHaveBeenCalled();
+    writeUser.mockRestore();
+    writeDefault.mockRestore();
+  });
+
+  it('"กลับหน้าหลัก" on Contact returns to the Signin beneath with its texts', () => {
+    const app = renderApp([['Signin']]);
+    fireEvent.changeText(app.top('signin-national-id'), '123');
+    app.press('signin-contact');
+    expect(app.names()).toEqual(['Signin', 'Contact']);
+    app.press('contact-back');
+    expect(app.names()).toEqual(['Signin']);
+    expect(app.top('signin-national-id').props.value).toBe('123');
+  });
+});

@@ -1,0 +1,58 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { USER_KEY } from '../../core/sessionStore';
+import { memoryStore, renderStack } from '../capture/snapshotHarness';
+import CaptureBalanceChart from './CaptureBalanceChart';
+import CaptureMonthChart from './CaptureMonthChart';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2024, 11, 10, 9, 0) });
+  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token', token: 'chart-token' }) });
+});
+afterEach(() => jest.useRealTimers());
+
+/** Waits for the card, lays it out and gives back the page's web view. */
+async function page() {
+  const area = await screen.findByTestId('chart-area');
+  await act(async () =>
+    fireEvent(area, 'layout', { nativeEvent: { layout: { width: 350, height: 600 } } }),
+  );
+  return screen.getByTestId('webview');
+}
+
+it.each([
+  [
+    'balance sheet chart: this month',
+    { CaptureBalanceChart },
+    'ธันวาคม 2567',
+    'http://127.0.0.1:8080/v1/varnoquil/balance?month=2024-12&token=chart-token',
+  ],
+  [
+    'target chart: next month, across the year end',
+    { CaptureMonthChart },
+    'มกราคม 2568',
+    'http://127.0.0.1:8080/v1/varnoquil/monthly?month=2025-01&token=chart-token',
+  ],
+])('the %s', async (_name, real, line, uri) => {
+  renderStack([Object.keys(real)[0] as keyof typeof real], real);
+  expect(screen.getByTestId('busy')).toBeTruthy();
+  const view = await page();
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(view.props).toMatchObject({ source: { uri }, nestedScrollEnabled: true });
+  expect(screen.getByTestId('chart').props.style).toContainEqual(
+    expect.objectContaining({ height: 600 }),
+  );
+});
+
+it('creates the page afresh each time the screen comes back into view', async () => {
+  const nav = renderStack(['CaptureBalanceChart'], { CaptureBalanceChart });
+  const first = await page();
+  const uri = first.props.source.uri;
+  act(() => nav.navigation().open('About'));
+  await screen.findByTestId('probe-About');
+  act(() => nav.navigation().back());
+  const second = await page();
+  // the first page is gone (unmounted); a new one loads the same address
+  expect(() => first.props).toThrow();
+  expect(second.props.source).toEqual({ uri });
+});
