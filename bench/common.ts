@@ -43,7 +43,7 @@ function expoExport(
     );
   }
   process.stderr.write(
-    `# ${platform} export of ${cwd === ROOT ? "the app" : "the blank app"} built in ${Date.now() - started} ms\n`,
+    `# ${platform} export of ${cwd === ROOT ? 'the app' : 'the blank app'} built in ${Date.now() - started} ms\n`,
   );
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * Runs the *.test.ts files under the given folders with node's test runner, one file at a time.
+ * Runs the *.test.ts files under the given folders (or the files given) with node's test runner, one file at a time.
  * Node 20's runner takes no glob patterns, so the files are found here.
  *
  *   node scripts/run-node-tests.js e2e                     # every browser test
@@ -27,7 +27,10 @@ function find(dir) {
   return found;
 }
 
-const files = folders.flatMap((folder) => find(path.resolve(root, folder))).sort();
+const files = folders
+  .map((folder) => path.resolve(root, folder))
+  .flatMap((target) => (fs.statSync(target).isDirectory() ? find(target) : [target]))
+  .sort();
 if (files.length === 0) {
   console.error(`no *.test.ts files under ${folders.join(', ') || '(no folder given)'}`);
   process.exit(1);

@@ -113,7 +113,7 @@ export function balanceSvg({ categories, assets, debts }: BalanceFigures): strin
         type: 'category',
         data: COLUMNS,
         axisTick: { show: false },
-        axisLine: { lineStyle: { color: '#9E9E9E' } },
+        axisLine: { onZero: false, lineStyle: { color: '#9E9E9E' } },
         axisLabel: {
           ...text,
           interval: 0,

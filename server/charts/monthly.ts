@@ -49,14 +49,21 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
   const spent = classes.reduce((total, c) => total + c.satang, 0);
   const net = income - spent;
   const labels = ['รายรับ', ...classes.map((c) => c.label), 'คงเหลือ'];
+  // Amounts and shares go under the bars, clear of the limit marks.
   const bars = [
-    { value: income / 100, color: INCOME_COLOR, caption: formatBaht(income) },
+    { value: income / 100, color: INCOME_COLOR, caption: formatBaht(income), note: '' },
     ...classes.map((c) => ({
       value: c.satang / 100,
       color: c.color,
-      caption: `${formatBaht(c.satang)}\n${share(c.satang, income)}`,
+      caption: formatBaht(c.satang),
+      note: share(c.satang, income),
     })),
-    { value: net / 100, color: net < 0 ? '#B3261E' : '#C96453', caption: formatBaht(net) },
+    {
+      value: net / 100,
+      color: net < 0 ? '#B3261E' : '#C96453',
+      caption: formatBaht(net),
+      note: '',
+    },
   ];
   return renderSvg(
     {
@@ -74,8 +81,19 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
         type: 'category',
         data: labels,
         axisTick: { show: false },
-        axisLine: { lineStyle: { color: '#9E9E9E' } },
-        axisLabel: { ...text, fontSize: 12, interval: 0, margin: 8 },
+        axisLine: { onZero: false, lineStyle: { color: '#9E9E9E' } },
+        axisLabel: {
+          ...text,
+          interval: 0,
+          margin: 8,
+          formatter: (label: string, i: number) =>
+            `{name|${label}}\n{amount|${bars[i].caption}}\n{note|${bars[i].note}}`,
+          rich: {
+            name: { ...text, fontSize: 12, lineHeight: 18 },
+            amount: { ...text, fontSize: 12, lineHeight: 18, fontWeight: 'bold' },
+            note: { ...text, fontSize: 11, lineHeight: 16, color: '#616161' },
+          },
+        },
       },
       yAxis: {
         type: 'value',
@@ -92,14 +110,6 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
           data: bars.map((b) => ({
             value: b.value,
             itemStyle: { color: b.color, borderRadius: 2 },
-            label: {
-              show: true,
-              position: b.value < 0 ? 'bottom' : 'top',
-              formatter: b.caption,
-              ...text,
-              fontSize: 11,
-              lineHeight: 14,
-            },
           })),
         },
         {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { shareOfIncome } from '../health';
+import { participantForBearer } from '../storage/tokens';
 import { startTestService, type TestService } from '../testing';
 
 describe('shareOfIncome', () => {
@@ -54,8 +55,9 @@ async function addMovement(
 }
 
 async function participantOf(svc: TestService, token: string): Promise<number> {
-  const { participantForBearer } = await import('../storage/tokens');
-  return (await participantForBearer(svc.app.services.db, token))!;
+  const id = await participantForBearer(svc.app.services.db, token);
+  assert.ok(id !== null);
+  return id;
 }
 
 describe('the dashboard and the waterfall page', () => {

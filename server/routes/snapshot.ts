@@ -63,9 +63,8 @@ function today(caller: Caller) {
   return bangkokDate(caller.now());
 }
 
-async function windowFor(caller: Caller, month: MonthKey): Promise<BalanceWindow> {
+function windowFor(caller: Caller, month: MonthKey, months: readonly MonthKey[]): BalanceWindow {
   const current = monthOf(today(caller));
-  const months = await sheetMonths(caller.db, caller.participantId);
   return balanceWindow(
     today(caller),
     month,
@@ -87,12 +86,12 @@ async function targetInput(caller: Caller, month: MonthKey) {
 
 export const snapshotRoutes: RouteModule = (app, services) => {
   definePost(app, services, '/v2/balance', treeRequest, async (body, caller) => {
-    const items = await bookItems(caller.db, 'balance');
-    const [input, months, window] = await Promise.all([
-      sheet(caller, items, body.month),
+    const [items, months] = await Promise.all([
+      bookItems(caller.db, 'balance'),
       sheetMonths(caller.db, caller.participantId),
-      windowFor(caller, body.month),
     ]);
+    const input = await sheetInput(caller.db, caller.participantId, items, body.month, months);
+    const window = windowFor(caller, body.month, months);
     return ok({
       balance: body.sub === 'true' ? treeSheet(input) : flatSheet(input),
       balanceList: balanceList(months, today(caller)),
@@ -104,8 +103,11 @@ export const snapshotRoutes: RouteModule = (app, services) => {
   });
 
   definePost(app, services, '/v2/balance/save', saveRequest, async (body, caller) => {
-    const items = await bookItems(caller.db, 'balance');
-    const window = await windowFor(caller, body.month);
+    const [items, months] = await Promise.all([
+      bookItems(caller.db, 'balance'),
+      sheetMonths(caller.db, caller.participantId),
+    ]);
+    const window = windowFor(caller, body.month, months);
     const target = balanceSaveTarget(items, body.itemId, body.month, today(caller), window);
     if (!target.ok) throw new Refusal(400, target.message);
     const satang = amountOf(body.value);

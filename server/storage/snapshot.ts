@@ -20,15 +20,26 @@ import type { Database, LedgerBook } from './schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+// The chart of items is loaded at start-up, before the first request, and does not change
+// while the service runs: it is read once per database.
+const books = new WeakMap<Db, Map<LedgerBook, Promise<TreeItem[]>>>();
+
 /** The chart of items of one book, in display order. */
-export async function bookItems(db: Db, book: LedgerBook): Promise<TreeItem[]> {
-  const rows = await db
-    .selectFrom('ledger_items')
-    .select(['code', 'parent', 'type', 'name'])
-    .where('book', '=', book)
-    .orderBy('position')
-    .execute();
-  return rows;
+export function bookItems(db: Db, book: LedgerBook): Promise<TreeItem[]> {
+  let cached = books.get(db);
+  if (!cached) books.set(db, (cached = new Map()));
+  let items = cached.get(book);
+  if (!items) {
+    items = db
+      .selectFrom('ledger_items')
+      .select(['code', 'parent', 'type', 'name'])
+      .where('book', '=', book)
+      .orderBy('position')
+      .execute();
+    items.catch(() => cached.delete(book));
+    cached.set(book, items);
+  }
+  return items;
 }
 
 /** The months in which the participant has balance sheet entries, oldest first. */
@@ -130,10 +141,11 @@ async function monthAmounts(
   participantId: number,
   items: readonly TreeItem[],
   month: MonthKey,
+  months?: readonly MonthKey[],
 ): Promise<{ stored: Map<string, number>; hasEntries: boolean }> {
   const stored = await storedAmounts(db, participantId, month);
   if (stored.size > 0) return { stored, hasEntries: true };
-  const source = carrySource(await sheetMonths(db, participantId), month);
+  const source = carrySource(months ?? (await sheetMonths(db, participantId)), month);
   if (source === null) return { stored, hasEntries: false };
   const previous = shownAmounts({
     items,
@@ -144,15 +156,19 @@ async function monthAmounts(
   return { stored: carriedAmounts(previous), hasEntries: false };
 }
 
-/** Everything the balance sheet of a month is built from. */
+/**
+ * Everything the balance sheet of a month is built from. `months` are the participant's months
+ * with entries when the caller has already read them.
+ */
 export async function sheetInput(
   db: Db,
   participantId: number,
   items: readonly TreeItem[],
   month: MonthKey,
+  months?: readonly MonthKey[],
 ): Promise<SheetInput> {
   const [{ stored }, adjustment, unallocated] = await Promise.all([
-    monthAmounts(db, participantId, items, month),
+    monthAmounts(db, participantId, items, month, months),
     cashAdjustment(db, participantId, month),
     unallocatedOf(db, participantId, month),
   ]);

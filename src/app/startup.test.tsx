@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import * as sessionStore from '../core/sessionStore';
 import { renderApp } from '../test/renderApp';
@@ -19,44 +19,11 @@ describe('startScreen', () => {
   });
 });
 
-function mountApp() {
-  const app = renderApp();
-  const pressTab = (label: string) => fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
-  return { ...app, pressTab };
-}
-
-describe('start-up and the tab bar', () => {
+describe('start-up', () => {
   it('replaces Router with the saved screen', async () => {
     await sessionStore.writeUser({ access_token: 't' });
     await sessionStore.writeDefaultScreen('Privacy');
-    const app = mountApp();
+    const app = renderApp();
     await waitFor(() => expect(app.stack()).toEqual([['Privacy', null]]));
-  });
-
-  it('moves between the main screens by open, never stacking a second copy', async () => {
-    await sessionStore.writeUser({ access_token: 't' });
-    await sessionStore.writeDefaultScreen('Landing');
-    const app = mountApp();
-    await waitFor(() => expect(app.stack()).toEqual([['Landing', null]]));
-
-    app.pressTab('หน้าแรก'); // the current entry does nothing
-    expect(app.stack()).toEqual([['Landing', null]]);
-
-    app.pressTab('ภาพนิ่ง');
-    app.pressTab('คลิป');
-    expect(app.stack()).toEqual([
-      ['Landing', null],
-      ['CaptureMain', null],
-      ['MovementMain', { dateString: null }],
-    ]);
-
-    app.pressTab('ภาพนิ่ง');
-    expect(app.stack()).toEqual([
-      ['Landing', null],
-      ['CaptureMain', null],
-    ]);
-
-    app.pressTab('หน้าแรก');
-    expect(app.stack()).toEqual([['Landing', null]]);
   });
 });

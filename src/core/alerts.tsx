@@ -66,7 +66,7 @@ export function AlertHost() {
   const close = () => update(pending.filter((a) => a.id !== current.id));
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}}>
+    <Modal transparent animationType="none" visible onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="alert" accessibilityRole="alert">
           <Text weight="medium" size={18} testID="alert-title">

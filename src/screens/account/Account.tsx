@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 40 },
   heading: { textAlign: 'center', marginBottom: 16 },
-  avatarWrap: { alignItems: 'center' },
+  avatarWrap: { alignItems: 'center', marginBottom: 6 },
   avatar: { width: 150, height: 150, borderRadius: 75, backgroundColor: colors.page },
   save: { marginTop: 10 },
 });

@@ -77,7 +77,13 @@ const CANCEL_RED = '#D32F2F';
  * One amount for one item of the balance sheet or the monthly target. A touch outside does not
  * close it; "บันทึก" runs the owner's save, "ยกเลิก" closes it and saves nothing.
  */
-export function AmountDialog({ dialog, onSave }: { dialog: AmountDialogState; onSave: () => void }) {
+export function AmountDialog({
+  dialog,
+  onSave,
+}: {
+  dialog: AmountDialogState;
+  onSave: () => void;
+}) {
   const { visible, record, text, change, close } = dialog;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
@@ -111,7 +117,13 @@ export function AmountDialog({ dialog, onSave }: { dialog: AmountDialogState; on
             style={styles.input}
           />
           <View style={styles.buttons}>
-            <Button title="บันทึก" color={record.bg} onPress={onSave} testID="amount-save" style={styles.button} />
+            <Button
+              title="บันทึก"
+              color={record.bg}
+              onPress={onSave}
+              testID="amount-save"
+              style={styles.button}
+            />
             <Button
               title="ยกเลิก"
               color={CANCEL_RED}

@@ -26,8 +26,7 @@ import { currentMonth } from '../../core/thaiDate';
 import { AmountDialog, useAmountDialog, type AmountRecord } from './AmountDialog';
 import { TileGrid, type Tile } from './TileGrid';
 
-export const LOCKED_MESSAGE =
-  'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ';
+export const LOCKED_MESSAGE = 'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ';
 
 /** Categories that have no place among the tiles. */
 const SKIPPED = [UNALLOCATED_DEBT_CATEGORY, TARGET_FIXED_EXPENSES];
@@ -68,7 +67,11 @@ export default function CaptureBalanceEdit() {
     const record = dialog.record;
     void runAction({
       path: '/v2/balance/save',
-      body: { month: currentMonth().dateString, itemId: record.subItemId, value: record.subItemValue },
+      body: {
+        month: currentMonth().dateString,
+        itemId: record.subItemId,
+        value: record.subItemValue,
+      },
       token: user.access_token,
       alive,
       setBusy,
@@ -118,7 +121,12 @@ export default function CaptureBalanceEdit() {
       subItemValue: held,
       ...ADJUSTMENT_COLOURS,
     };
-    return { key: subItemId, name: subItemName, ...ADJUSTMENT_COLOURS, onPress: () => dialog.open(record) };
+    return {
+      key: subItemId,
+      name: subItemName,
+      ...ADJUSTMENT_COLOURS,
+      onPress: () => dialog.open(record),
+    };
   };
 
   const categories = tree.filter((row) => isCategory(row) && !SKIPPED.includes(row.id));
@@ -168,7 +176,12 @@ export default function CaptureBalanceEdit() {
           />
           {isEOM ? (
             <View testID="month-end">
-              <Text weight="medium" size={18} color={ADJUSTMENT_COLOURS.textcolor} style={styles.category}>
+              <Text
+                weight="medium"
+                size={18}
+                color={ADJUSTMENT_COLOURS.textcolor}
+                style={styles.category}
+              >
                 ปรับปรุงงบดุล ณ สิ้นเดือน
               </Text>
               <TileGrid

@@ -7,7 +7,11 @@ import { Card, Text, colors } from '../../components';
 
 type GlyphName = keyof typeof AntDesign.glyphMap;
 
-const ENTRIES: readonly { label: string; target: 'CaptureBalance' | 'CaptureMonth'; glyph: GlyphName }[] = [
+const ENTRIES: readonly {
+  label: string;
+  target: 'CaptureBalance' | 'CaptureMonth';
+  glyph: GlyphName;
+}[] = [
   { label: 'งบดุล', target: 'CaptureBalance', glyph: 'bank' },
   { label: 'เป้าเดือน', target: 'CaptureMonth', glyph: 'aim' },
 ];

@@ -83,7 +83,12 @@ function SheetRowView({ row }: { row: SheetRow }) {
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
-  month: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 8 },
+  month: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingVertical: 8,
+  },
   monthText: { marginHorizontal: 6 },
   list: { flex: 1, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },

@@ -1,4 +1,10 @@
-import { ADD_CASH, SUB_CASH, UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
+import {
+  ADD_CASH,
+  SUB_CASH,
+  UNALLOCATED_DEBT_GROUP,
+  isCategory,
+  isSubcategory,
+} from '../../core/ledger';
 import type { LedgerItem } from '../../core/protocol';
 import type { RowLook, SheetRow } from './SnapshotSheet';
 

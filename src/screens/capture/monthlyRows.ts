@@ -14,7 +14,13 @@ import { sumAmounts } from '../../core/numbers';
 import type { LedgerItem, MonthKey } from '../../core/protocol';
 import { toThaiFullMonth } from '../../core/thaiDate';
 
-const SUMMED_GROUPS = [TARGET_INCOME, TARGET_CLASS_A, TARGET_CLASS_B, TARGET_CLASS_C, TARGET_CLASS_D];
+const SUMMED_GROUPS = [
+  TARGET_INCOME,
+  TARGET_CLASS_A,
+  TARGET_CLASS_B,
+  TARGET_CLASS_C,
+  TARGET_CLASS_D,
+];
 
 /**
  * The target rows as the view shows them: the service's flat list with "M3100" worked out again

@@ -25,7 +25,10 @@ const row = (id: string, type: string, value = 0, extra: Partial<LedgerItem> = {
 });
 
 /** Mounts one screen on a stack and waits for its first request. */
-async function mount(stack: Parameters<typeof renderStack>[0], real: Parameters<typeof renderStack>[1]) {
+async function mount(
+  stack: Parameters<typeof renderStack>[0],
+  real: Parameters<typeof renderStack>[1],
+) {
   memoryStore({ [USER_KEY]: JSON.stringify(USER) });
   const nav = renderStack(stack, real);
   await waitFor(() => expect(mockService.calls).toHaveLength(1));

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-imports -- test support mounts a real navigator */
 /**
  * Test support for the snapshot screens: a real stack holding the screens under test, with probes
  * for every other screen name, the action-sheet provider and the alert host. The session store
@@ -49,7 +50,11 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
     // the JS sheet of Android and the web (the test platform is iOS)
     <ActionSheetProvider useCustomActionSheet>
       <View style={{ flex: 1 }}>
-        <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
+        <NavigationContainer
+          ref={ref}
+          initialState={initialState}
+          onStateChange={(s) => (state = s)}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             {SCREENS.map(({ name }) => (
               <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />

@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DebtItem, UnallocatedDebt } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import {
-  alertText,
-  memoryStore,
-  pendingService,
-  renderStack,
-} from '../capture/snapshotHarness';
+import { alertText, memoryStore, pendingService, renderStack } from '../capture/snapshotHarness';
 import ManageDebt, { NEGATIVE_WARNING } from './ManageDebt';
 
 let mockService = pendingService();
@@ -40,7 +35,10 @@ async function open(value: number) {
   memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token' }) });
   renderStack(['ManageDebt'], { ManageDebt });
   await waitFor(() => expect(mockService.calls).toHaveLength(1));
-  expect(mockService.calls[0]).toMatchObject({ path: '/v2/get_unalloc', body: { month: '2024-03' } });
+  expect(mockService.calls[0]).toMatchObject({
+    path: '/v2/get_unalloc',
+    body: { month: '2024-03' },
+  });
   await act(async () => mockService.calls[0].reply({ status: 200, data: data(value) }));
 }
 

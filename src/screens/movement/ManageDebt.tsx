@@ -148,7 +148,13 @@ export default function ManageDebt() {
             if (isSubcategory(row)) {
               if (row.id === UNALLOCATED_DEBT_GROUP) return null;
               return (
-                <Text key={row.id} weight="medium" size={15} color={colors.muted} style={styles.sub}>
+                <Text
+                  key={row.id}
+                  weight="medium"
+                  size={15}
+                  color={colors.muted}
+                  style={styles.sub}
+                >
                   {row.name}
                 </Text>
               );
