@@ -10,6 +10,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/results/*'],
   },
   {
+    // the TypeScript plugin is loaded for TypeScript files only
+    files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -37,3 +37,11 @@ jest.mock('expo-secure-store', () => {
 afterEach(() => {
   (require('expo-secure-store') as { __data: Map<string, string> }).__data.clear();
 });
+
+// Fonts count as loaded, so icon glyphs draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+  useFonts: () => [true, null],
+}));

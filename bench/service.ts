@@ -14,6 +14,8 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
+import { isTargetItem } from '../server/rules/monthly';
+import { MONTHLY_ITEMS } from '../server/catalogue/monthly';
 import { CHART_BASE_PATH, CHART_PAGES, type PathName } from '../src/core/protocol';
 import { provices, yob } from '../src/core/reference';
 import { ROOT, percentile, round, writeResult } from './common';
@@ -299,7 +301,7 @@ export async function measureService(): Promise<ServiceResult> {
         '/v2/monthly/save',
         {
           month: targetMonth,
-          itemId: firstOfType(monthly.monthly, 'lineitem') ?? 'M2110',
+          itemId: MONTHLY_ITEMS.find(isTargetItem)?.code ?? '',
           value: 500,
         },
       ],

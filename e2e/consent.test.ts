@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
-import { AboutScreen, AccountScreen, PrivacyScreen, SigninScreen, readStore, seedStore } from './pages';
+import {
+  AboutScreen,
+  AccountScreen,
+  LandingScreen,
+  PrivacyScreen,
+  SigninScreen,
+  readStore,
+  seedStore,
+} from './pages';
 
 const env = new E2eEnv('consent');
 
@@ -50,17 +58,17 @@ describe('privacy consent', () => {
     await account.waitFor();
   });
 
-  it('shows About', async () => {
-    // About is reached from the home screen's user menu; start-up opens whatever screen the store
-    // names, which brings it up directly.
+  it("shows About from the home screen's user menu", async () => {
+    // a participant whose profile is saved: start-up opens Landing
+    const user = await env.profiledUser();
     const page = await env.newPage();
     await env.openApp(page);
     await new SigninScreen(page).waitFor();
-    await seedStore(page, {
-      '@user': JSON.stringify({ access_token: 'not-used' }),
-      '@default_screen': 'About',
-    });
+    await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
     await page.reload();
+    const landing = new LandingScreen(page);
+    await landing.waitFor();
+    await landing.menu('เกี่ยวกับเรา');
     await new AboutScreen(page).waitFor();
     await screenshot(page, 'about');
   });

@@ -91,7 +91,14 @@ export async function sharedOrigin(): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // Web export
 
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json'];
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function hashTree(hash: ReturnType<typeof createHash>, target: string): void {
   if (!fs.existsSync(target)) return;
@@ -165,7 +172,9 @@ export function ensureWebBuild(origin: string): string {
   );
   fs.writeFileSync(log, `${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   if (result.status !== 0 || !fs.existsSync(path.join(staging, 'index.html'))) {
-    throw new Error(`web export failed (exit ${result.status}); see ${log}\n${tail(result.stderr ?? '')}`);
+    throw new Error(
+      `web export failed (exit ${result.status}); see ${log}\n${tail(result.stderr ?? '')}`,
+    );
   }
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(staging, dir);
@@ -233,7 +242,9 @@ export class Service {
   async start(): Promise<void> {
     if (this.child) return;
     fs.mkdirSync(LOGS, { recursive: true });
-    const logFile = fs.createWriteStream(path.join(LOGS, `service-${this.options.name}.log`), { flags: 'a' });
+    const logFile = fs.createWriteStream(path.join(LOGS, `service-${this.options.name}.log`), {
+      flags: 'a',
+    });
     const child = spawn(process.execPath, [...TSX, path.join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
       env: serviceEnv(this.options),
@@ -272,7 +283,9 @@ export class Service {
       }
     }
     await this.stop();
-    throw new Error(`the service did not answer on ${this.origin} within 30 s:\n${tail(this.output)}`);
+    throw new Error(
+      `the service did not answer on ${this.origin} within 30 s:\n${tail(this.output)}`,
+    );
   }
 
   async stop(): Promise<void> {
@@ -446,6 +459,46 @@ export class E2eEnv {
   enrol(participant: Participant = makeParticipant()): Participant {
     enrol(this.service.options, participant.nationalId, participant.mobileNumber);
     return participant;
+  }
+
+  /** Posts to one of the service's paths as the app does; gives the parsed reply. */
+  async call<T extends object = Record<string, unknown>>(
+    servicePath: string,
+    body: object,
+    accessToken?: string,
+  ): Promise<T & { status: unknown; message?: unknown }> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (accessToken) headers.authorization = `Bearer ${accessToken}`;
+    const reply = await fetch(`${this.origin}${servicePath}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return (await reply.json()) as T & { status: unknown; message?: unknown };
+  }
+
+  /**
+   * The stored user record of a participant whose profile is saved (as the app keeps it after
+   * the first profile save), made through the service itself.
+   */
+  async profiledUser(participant: Participant = this.enrol()): Promise<Record<string, unknown>> {
+    const login = await this.call<{ access_token?: string }>('/v2/login', participant);
+    const accessToken = login.access_token;
+    if (login.status !== 200 || !accessToken)
+      throw new Error(`sign-in refused: ${JSON.stringify(login)}`);
+    const profile = {
+      title: 'นางสาว',
+      firstName: 'มาลี',
+      lastName: 'ใจดี',
+      nickName: 'มะลิ',
+      province: 'เชียงใหม่',
+      yob: '2530',
+    };
+    const saved = await this.call('/v2/me/save', profile, accessToken);
+    if (saved.status !== 200) throw new Error(`profile save refused: ${JSON.stringify(saved)}`);
+    const me = await this.call<{ user?: Record<string, unknown> }>('/v2/me', {}, accessToken);
+    if (me.status !== 200 || !me.user) throw new Error(`/v2/me refused: ${JSON.stringify(me)}`);
+    return { ...me.user, access_token: accessToken, ...profile };
   }
 
   /** A page in a fresh context (empty store), not yet loaded: pin a date first if needed. */

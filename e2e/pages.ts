@@ -168,3 +168,27 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
   });
   return counter;
 }
+
+/** The home dashboard: title row with the avatar that opens the user menu. */
+export class LandingScreen {
+  readonly userMenu: Locator;
+
+  constructor(readonly page: Page) {
+    this.userMenu = page
+      .getByLabel('เมนูสำหรับผู้ใช้', { exact: true })
+      .filter({ visible: true })
+      .first();
+  }
+
+  async waitFor(): Promise<void> {
+    await exact(this.page, 'สถานะสุขภาพทางการเงินของเดือนนี้').waitFor();
+  }
+
+  /** Opens the user menu and picks one of its entries by its text. */
+  async menu(
+    entry: 'ข้อมูลส่วนตัว' | 'การแจ้งเตือน' | 'นโยบายความเป็นส่วนตัว' | 'เกี่ยวกับเรา' | 'ออกจากบัญชีผู้ใช้นี้',
+  ): Promise<void> {
+    await this.userMenu.click();
+    await exact(this.page, entry).click();
+  }
+}

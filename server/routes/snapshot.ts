@@ -2,7 +2,7 @@
 // unallocated debt. The course rules live in ../rules; this module only wires them to storage.
 import { z } from 'zod';
 
-import type { MonthKey } from '../../src/core/protocol';
+import type { DateKey, MonthKey } from '../../src/core/protocol';
 import type { TreeItem } from '../catalogue/types';
 import { balancePage } from '../charts/balance';
 import { monthlyPage } from '../charts/monthly';
@@ -63,10 +63,10 @@ function today(caller: Caller) {
   return bangkokDate(caller.now());
 }
 
-function windowFor(caller: Caller, month: MonthKey, months: readonly MonthKey[]): BalanceWindow {
-  const current = monthOf(today(caller));
+function windowFor(day: DateKey, month: MonthKey, months: readonly MonthKey[]): BalanceWindow {
+  const current = monthOf(day);
   return balanceWindow(
-    today(caller),
+    day,
     month,
     months.some((m) => m < current),
   );
@@ -90,11 +90,12 @@ export const snapshotRoutes: RouteModule = (app, services) => {
       bookItems(caller.db, 'balance'),
       sheetMonths(caller.db, caller.participantId),
     ]);
+    const day = today(caller);
     const input = await sheetInput(caller.db, caller.participantId, items, body.month, months);
-    const window = windowFor(caller, body.month, months);
+    const window = windowFor(day, body.month, months);
     return ok({
       balance: body.sub === 'true' ? treeSheet(input) : flatSheet(input),
-      balanceList: balanceList(months, today(caller)),
+      balanceList: balanceList(months, day),
       editable: window.editable,
       isEOM: window.isEOM,
       addCash: toBaht(input.adjustment.addSatang),
@@ -107,8 +108,9 @@ export const snapshotRoutes: RouteModule = (app, services) => {
       bookItems(caller.db, 'balance'),
       sheetMonths(caller.db, caller.participantId),
     ]);
-    const window = windowFor(caller, body.month, months);
-    const target = balanceSaveTarget(items, body.itemId, body.month, today(caller), window);
+    const day = today(caller);
+    const window = windowFor(day, body.month, months);
+    const target = balanceSaveTarget(items, body.itemId, body.month, day, window);
     if (!target.ok) throw new Refusal(400, target.message);
     const satang = amountOf(body.value);
     if (target.kind === 'line') {

@@ -1,0 +1,39 @@
+/**
+ * `npm run bench`: bundle sizes, start-up time in Chromium and service latency, one after the
+ * other (never as tests). Results go to bench/results/*.json, a summary to standard output.
+ */
+import { removeWorkDir, writeResult } from './common';
+import { measureService, printService } from './service';
+import { measureSizes, printSizes } from './sizes';
+import { measureStartup, printStartup } from './startup';
+
+async function main(): Promise<void> {
+  try {
+    const sizes = measureSizes();
+    const startup = await measureStartup();
+    const service = await measureService();
+    writeResult('summary', {
+      webMainBundleGzipBytes: sizes.appWeb.gzipBytes,
+      blankWebBundleGzipBytes: sizes.blankWeb.gzipBytes,
+      androidBundleBytes: sizes.appAndroid.rawBytes,
+      startupMedianMs: startup.app.medianMs,
+      blankStartupMedianMs: startup.blank.medianMs,
+      worstPathP99Ms: Math.max(...service.paths.map((p) => p.p99Ms)),
+      slowestChartP99Ms: Math.max(0, ...service.chartPages.map((c) => c.p99Ms)),
+    });
+    console.log('');
+    printSizes(sizes);
+    console.log('');
+    printStartup(startup);
+    console.log('');
+    printService(service);
+    console.log('\nResults in bench/results/');
+  } finally {
+    removeWorkDir();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

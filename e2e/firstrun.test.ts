@@ -1,0 +1,324 @@
+/**
+ * The first run of a participant: sign-in, consent, the profile with a selfie from Chromium's fake
+ * camera, and the home screen with its user menu; and where start-up lands after each stage.
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { BUILD_TIMEOUT_MS, E2eEnv, PHONE_VIEWPORT, screenshot, type Participant } from './harness';
+import {
+  AboutScreen,
+  AccountScreen,
+  PrivacyScreen,
+  SigninScreen,
+  countRequests,
+  readStore,
+  seedStore,
+} from './pages';
+
+const env = new E2eEnv('firstrun');
+
+const TODAY = new Date('2024-03-05T09:00:00+07:00');
+const TODAY_TEXT = 'อังคาร 5 มีนาคม 2567';
+const PROFILE = {
+  title: 'นาย',
+  firstName: 'สมชาย',
+  lastName: 'ใจดี',
+  nickName: 'ชาย',
+  province: 'เชียงใหม่',
+  yob: '2530',
+};
+const PICTURE_PATH = /^\/[0-9a-f]{32}\.jpg$/;
+
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+/**
+ * Starts the page's clock at the given moment and lets it run: a fixed clock would stop the
+ * app's animations (the user menu fades in).
+ */
+async function startClock(page: Page, when: Date = TODAY): Promise<void> {
+  await page.clock.install({ time: when });
+  await page.clock.resume();
+}
+
+class AccountForm {
+  constructor(readonly page: Page) {}
+  field(placeholder: string): Locator {
+    return visible(this.page.getByPlaceholder(placeholder, { exact: true }));
+  }
+  select(id: 'title' | 'province' | 'yob'): Locator {
+    return visible(this.page.getByTestId(`account-${id}`));
+  }
+  avatar(): Locator {
+    return visible(this.page.getByTestId('account-avatar')).locator('img');
+  }
+  async fill(p: typeof PROFILE): Promise<void> {
+    await this.select('title').selectOption(p.title);
+    await this.field('ใส่ชื่อจริง').fill(p.firstName);
+    await this.field('ใส่นามสกุล').fill(p.lastName);
+    await this.field('ใส่ชื่อเล่นหรือชื่อเรียก').fill(p.nickName);
+    await this.select('province').selectOption(p.province);
+    await this.select('yob').selectOption(p.yob);
+  }
+  async values(): Promise<Record<keyof typeof PROFILE, string>> {
+    return {
+      title: await this.select('title').inputValue(),
+      firstName: await this.field('ใส่ชื่อจริง').inputValue(),
+      lastName: await this.field('ใส่นามสกุล').inputValue(),
+      nickName: await this.field('ใส่ชื่อเล่นหรือชื่อเรียก').inputValue(),
+      province: await this.select('province').inputValue(),
+      yob: await this.select('yob').inputValue(),
+    };
+  }
+  async save(): Promise<void> {
+    await visible(this.page.getByText('บันทึกข้อมูลบัญชีผู้ใช้', { exact: true })).click();
+  }
+}
+
+class LandingScreen {
+  constructor(readonly page: Page) {}
+  async waitFor(): Promise<void> {
+    await visible(this.page.getByText('สถานะสุขภาพทางการเงินของเดือนนี้', { exact: true })).waitFor();
+  }
+  async openMenuEntry(label: string): Promise<void> {
+    await visible(this.page.getByLabel('เมนูสำหรับผู้ใช้', { exact: true })).click();
+    await visible(this.page.getByText(label, { exact: true })).click();
+  }
+  chart(): Locator {
+    return visible(this.page.locator('iframe'));
+  }
+}
+
+const busyView = (page: Page) => visible(page.getByText('กำลังโหลด...', { exact: true }));
+
+function userOf(store: Record<string, string>): Record<string, unknown> {
+  return JSON.parse(store['@user'] ?? 'null') as Record<string, unknown>;
+}
+
+/** A participant whose profile the service already holds, signed in on a phone that opens Landing. */
+async function onLanding(): Promise<{
+  page: Page;
+  landing: LandingScreen;
+  user: Record<string, unknown>;
+}> {
+  const participant: Participant = env.enrol();
+  const post = async (path: string, body: object, token?: string) => {
+    const reply = await fetch(`${env.origin}${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const login = await post('/v2/login', participant);
+  const accessToken = String(login.access_token);
+  assert.equal((await post('/v2/me/save', PROFILE, accessToken)).status, 200);
+  const me = await post('/v2/me', {}, accessToken);
+  const user = { ...(me.user as object), access_token: accessToken, ...PROFILE };
+
+  const page = await env.newPage();
+  await startClock(page);
+  await env.openApp(page);
+  await new SigninScreen(page).waitFor();
+  await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
+  await page.reload();
+  const landing = new LandingScreen(page);
+  await landing.waitFor();
+  return { page, landing, user };
+}
+
+describe('first run', () => {
+  before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
+  afterEach((t) => env.endTest(t.name));
+  after(() => env.stop());
+
+  it('goes from sign-in through consent, profile and selfie to Landing; each restart lands on the stage reached', async () => {
+    const participant = env.enrol();
+    const page = await env.newPage();
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await startClock(page);
+    await env.openApp(page);
+    const signin = new SigninScreen(page);
+    await signin.waitFor();
+    await signin.signIn(participant.nationalId, participant.mobileNumber);
+
+    const privacy = new PrivacyScreen(page);
+    await privacy.waitFor();
+    await page.reload();
+    await privacy.waitFor();
+    await privacy.accept.click();
+
+    const account = new AccountScreen(page);
+    const form = new AccountForm(page);
+    await account.waitFor();
+    await page.reload();
+    await account.waitFor();
+    assert.deepEqual(await form.values(), {
+      title: '',
+      firstName: '',
+      lastName: '',
+      nickName: '',
+      province: '',
+      yob: '',
+    });
+    assert.match((await form.avatar().getAttribute('src')) ?? '', /\/photos\/default\.png$/);
+    await screenshot(page, 'account-first-visit');
+
+    // what is typed before the selfie is still there after it
+    await form.fill(PROFILE);
+    await visible(page.getByText('ถ่ายรูปเซลฟี่', { exact: true })).click();
+    const shutter = visible(page.getByText('ถ่ายภาพเซลฟี่', { exact: true }));
+    await shutter.waitFor();
+    await visible(page.getByText('ยกเลิก', { exact: true })).waitFor();
+    await screenshot(page, 'selfie');
+    const tokenOnly = userOf(await readStore(page));
+    await shutter.click();
+
+    await account.waitFor();
+    await visible(page.getByText('ถ่ายรูปเซลฟี่', { exact: true })).waitFor();
+    const afterSelfie = userOf(await readStore(page));
+    assert.deepEqual(Object.keys(afterSelfie).sort(), ['access_token', 'avatarUrl']);
+    assert.equal(afterSelfie.access_token, tokenOnly.access_token);
+    assert.match(String(afterSelfie.avatarUrl), PICTURE_PATH);
+    await page.waitForFunction(
+      (path) =>
+        Array.from(document.querySelectorAll('[data-testid="account-avatar"] img')).some((img) =>
+          (img as HTMLImageElement).src.endsWith(path),
+        ),
+      String(afterSelfie.avatarUrl),
+    );
+    assert.deepEqual(await form.values(), PROFILE);
+    await screenshot(page, 'account-after-selfie');
+
+    await form.save();
+    const landing = new LandingScreen(page);
+    await landing.waitFor();
+    const store = await readStore(page);
+    assert.equal(store['@default_screen'], 'Landing');
+    const user = userOf(store);
+    assert.equal(user.access_token, tokenOnly.access_token);
+    assert.equal(user.avatarUrl, afterSelfie.avatarUrl);
+    assert.equal(typeof user.token, 'string');
+    assert.notEqual(user.token, user.access_token);
+    assert.deepEqual(Object.fromEntries(Object.keys(PROFILE).map((k) => [k, user[k]])), PROFILE);
+
+    await visible(page.getByText('สมชาย ใจดี', { exact: true })).waitFor();
+    await visible(page.getByText(TODAY_TEXT, { exact: true })).waitFor();
+    for (const caption of ['รายรับ', 'ดำรงชีพ', 'บำรุงชีพ', 'บำเรอชีพ', 'บรรลัยชีพ']) {
+      await visible(page.getByText(caption, { exact: true })).waitFor();
+    }
+    assert.equal(
+      await landing.chart().getAttribute('src'),
+      `${env.origin}/v1/varnoquil/waterfall?month=2024-03&token=${String(user.token)}`,
+    );
+    const frameBox = await landing.chart().boundingBox();
+    assert.equal(Math.round(frameBox?.height ?? 0), 224);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'landing');
+
+    await page.reload();
+    await landing.waitFor();
+  });
+
+  it('the user menu opens the profile and the information screens, and each return reloads Landing', async () => {
+    const { page, landing } = await onLanding();
+    const loads = countRequests(page, '/v2/landing');
+    await visible(page.getByLabel('เมนูสำหรับผู้ใช้', { exact: true })).click();
+    for (const entry of [
+      'ข้อมูลส่วนตัว',
+      'การแจ้งเตือน',
+      'นโยบายความเป็นส่วนตัว',
+      'เกี่ยวกับเรา',
+      'ออกจากบัญชีผู้ใช้นี้',
+    ]) {
+      await visible(page.getByText(entry, { exact: true })).waitFor();
+    }
+    await screenshot(page, 'landing-user-menu');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(20, 400);
+
+    const chartBefore = await landing.chart().elementHandle();
+    await landing.openMenuEntry('การแจ้งเตือน');
+    await visible(page.getByText('ไม่มีข้อความ', { exact: true })).waitFor();
+    await visible(page.getByRole('button').first()).click(); // the header's back control
+    await landing.waitFor();
+    const chartAfter = await landing.chart().elementHandle();
+    assert.equal(
+      await chartBefore?.evaluate((el) => el.isConnected),
+      false,
+      'a new chart view on focus',
+    );
+    assert.ok(chartAfter);
+
+    await landing.openMenuEntry('เกี่ยวกับเรา');
+    await new AboutScreen(page).waitFor();
+    await visible(page.getByRole('button').first()).click();
+    await landing.waitFor();
+
+    // the profile entry opens Account with the saved profile
+    await landing.openMenuEntry('ข้อมูลส่วนตัว');
+    const account = new AccountScreen(page);
+    await account.waitFor();
+    const form = new AccountForm(page);
+    await page.waitForFunction(() => {
+      const select = document.querySelector(
+        '[data-testid="account-title"]',
+      ) as HTMLSelectElement | null;
+      return select?.value === 'นาย';
+    });
+    assert.deepEqual(await form.values(), PROFILE);
+    assert.ok(loads.count >= 3, `Landing loaded ${loads.count} times`);
+  });
+
+  it('signs out to Signin; the device back then shows a Landing that stays busy and sends nothing', async () => {
+    const { page, landing } = await onLanding();
+    await landing.openMenuEntry('ออกจากบัญชีผู้ใช้นี้');
+    await new SigninScreen(page).waitFor();
+    assert.deepEqual(await readStore(page), {});
+
+    const loads = countRequests(page, '/v2/landing');
+    await page.goBack();
+    await busyView(page).waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await busyView(page).isVisible(), true);
+    assert.equal(loads.count, 0);
+
+    await page.reload();
+    await new SigninScreen(page).waitFor();
+  });
+
+  it('asks for the camera in its own words before the browser does', async () => {
+    const participant = env.enrol();
+    // a context without the camera granted, so the app has to ask
+    const context = await env.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'th-TH' });
+    try {
+      const page = await context.newPage();
+      await env.openApp(page);
+      const signin = new SigninScreen(page);
+      await signin.waitFor();
+      await signin.signIn(participant.nationalId, participant.mobileNumber);
+      const privacy = new PrivacyScreen(page);
+      await privacy.waitFor();
+      await privacy.accept.click();
+      await new AccountScreen(page).waitFor();
+      await visible(page.getByText('ถ่ายรูปเซลฟี่', { exact: true })).click();
+      await visible(page.getByText('Permission to use camera', { exact: true })).waitFor();
+      await visible(
+        page.getByText('We need your permission to use your camera', { exact: true }),
+      ).waitFor();
+      assert.equal(await page.getByText('ถ่ายภาพเซลฟี่', { exact: true }).count(), 0);
+      await screenshot(page, 'selfie-permission');
+      await visible(page.getByText('Ok', { exact: true })).click();
+      await visible(page.getByText('ถ่ายภาพเซลฟี่', { exact: true })).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
