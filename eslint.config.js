@@ -37,4 +37,9 @@ module.exports = defineConfig([
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,ts}'],
     rules: { 'import/no-unresolved': 'off' },
   },
+  {
+    // Node scripts run as CommonJS (require, module, __dirname)
+    files: ['scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+  },
 ]);

@@ -28,6 +28,23 @@ describe('settings', () => {
     assert.equal(real.appOrigin, 'https://app.example.org');
   });
 
+  test('the test clock is refused in production and starts where it is set', () => {
+    const start = '2025-01-31T10:00:00+07:00';
+    assert.throws(
+      () =>
+        loadSettings({
+          NODE_ENV: 'production',
+          CREDENTIAL_SECRET: 'x'.repeat(32),
+          TOKEN_SECRET: 'y'.repeat(32),
+          CLOCK_START: start,
+        }),
+      /CLOCK_START/,
+    );
+    const offset = loadSettings({ CLOCK_START: start }).clockOffsetMs;
+    assert.ok(Math.abs(Date.now() + offset - Date.parse(start)) < 1000);
+    assert.equal(loadSettings({}).clockOffsetMs, 0);
+  });
+
   test('a bad value stops the start, naming the setting', () => {
     assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
   });

@@ -53,7 +53,11 @@ export async function buildApp(
   });
   app.addHook('onClose', async () => storage.close());
 
-  const services: Services = { db: storage.db, settings, now: options.now ?? (() => new Date()) };
+  const services: Services = {
+    db: storage.db,
+    settings,
+    now: options.now ?? systemClock(settings.clockOffsetMs),
+  };
 
   app.decorate('services', services);
   registerServicePaths(app, services, SERVICE_PATHS);
@@ -79,4 +83,8 @@ export async function buildApp(
   });
 
   return app;
+}
+
+function systemClock(offsetMs: number): () => Date {
+  return offsetMs === 0 ? () => new Date() : () => new Date(Date.now() + offsetMs);
 }

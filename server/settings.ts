@@ -36,6 +36,11 @@ const envSchema = z.object({
   /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
   TRUST_PROXY: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /**
+   * Browser tests only: the service's clock starts at this instant (ISO text) and runs on from
+   * there, so month-end windows can be reached on any day. Refused in production.
+   */
+  CLOCK_START: z.iso.datetime({ offset: true }).optional(),
 });
 
 export interface Settings {
@@ -53,6 +58,8 @@ export interface Settings {
   loginWindowMs: number;
   trustProxy: boolean;
   logLevel: string;
+  /** milliseconds added to the system clock (0 unless CLOCK_START is set) */
+  clockOffsetMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -71,6 +78,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   ) {
     throw new SettingsError('CREDENTIAL_SECRET and TOKEN_SECRET must be set in production');
   }
+  if (production && e.CLOCK_START) {
+    throw new SettingsError('CLOCK_START is for tests and cannot be set in production');
+  }
   const ownOrigin = `http://${e.HOST.includes(':') ? `[${e.HOST}]` : e.HOST}:${e.PORT}`;
   return {
     production,
@@ -86,5 +96,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
+    clockOffsetMs: e.CLOCK_START ? Date.parse(e.CLOCK_START) - Date.now() : 0,
   };
 }
