@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/results/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+    ],
   },
   {
     // the TypeScript plugin is loaded for TypeScript files only
@@ -40,6 +47,9 @@ module.exports = defineConfig([
   {
     // Node scripts run as CommonJS (require, module, __dirname)
     files: ['scripts/**/*.js'],
-    languageOptions: { sourceType: 'commonjs' },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', __filename: 'readonly' },
+    },
   },
 ]);

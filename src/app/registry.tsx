@@ -144,7 +144,8 @@ export function RootStack({ initialRouteName = 'Router' }: { initialRouteName?: 
           key={name}
           name={name}
           component={component}
-          options={options as NativeStackNavigationOptions}
+          // a function of the route where the title comes from the parameters
+          options={options as Parameters<typeof Stack.Screen>[0]['options']}
         />
       ))}
     </Stack.Navigator>

@@ -37,9 +37,9 @@ const shown = () => ({
 const picker = (id: string) =>
   screen.UNSAFE_getAllByType(RNPickerSelect).find((p) => p.props.pickerProps?.testID === id)!;
 const pickerValue = (id: string) => picker(id).props.value ?? '';
-const choose = (id: string, value: string | null) =>
+const choose = (id: string, value: string, index = 1) =>
   act(() => {
-    picker(id).props.onValueChange(value, 1);
+    picker(id).props.onValueChange(value, index);
   });
 
 async function openAccount(user: ServiceUser, stored = { access_token: 'app-1' }) {
@@ -168,7 +168,7 @@ describe('Account save', () => {
       'a nickname of spaces',
       () => fireEvent.changeText(screen.getByTestId('account-nickName'), '   '),
     ],
-    ['a dropdown left unchosen', () => choose('account-yob', null)],
+    ['a dropdown set back to its placeholder', () => choose('account-yob', 'เลือกปี พ.ศ.เกิด', 0)],
   ])('refuses %s without sending', async (_n, spoil) => {
     await openAccount({ token: 'chart-1' });
     await fillIn();

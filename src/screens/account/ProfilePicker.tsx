@@ -28,8 +28,9 @@ export function ProfilePicker({ label, placeholder, choices, value, onChange, te
         items={choicesWith(choices, value)}
         value={value === '' ? null : value}
         placeholder={{ label: placeholder, value: null, color: colors.muted }}
-        onValueChange={(next: unknown) =>
-          onChange(next === null || next === undefined ? '' : String(next))
+        // index 0 is the placeholder; the web picker reports it by its label, not by null
+        onValueChange={(next: unknown, index: number) =>
+          onChange(index === 0 || next === null || next === undefined ? '' : String(next))
         }
         useNativeAndroidPickerStyle={false}
         pickerProps={{ testID, accessibilityLabel: label }}
