@@ -394,6 +394,11 @@ export async function pinDate(page: Page, when: string | Date): Promise<void> {
   await page.clock.setFixedTime(when);
 }
 
+/** Starts the page's clock at `when` and lets it run on from there (timers are faked but flow). */
+export async function startClockAt(page: Page, when: string | Date): Promise<void> {
+  await page.clock.install({ time: when });
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
@@ -423,6 +428,16 @@ export function makeParticipant(): Participant {
 // ---------------------------------------------------------------------------------------------
 // One test file's environment
 
+export interface E2eOptions {
+  /**
+   * The day the flows happen on (ISO text with offset, e.g. "2024-03-31T10:00:00+07:00"): the
+   * service's clock (CLOCK_START) and every new page's clock start there and run on.
+   */
+  clockStart?: string;
+  /** extra environment for the service */
+  serviceEnv?: Record<string, string>;
+}
+
 export class E2eEnv {
   service!: Service;
   browser!: Browser;
@@ -430,7 +445,10 @@ export class E2eEnv {
   private tempDir = '';
   private contexts: BrowserContext[] = [];
 
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    readonly options: E2eOptions = {},
+  ) {}
 
   /** Builds (or reuses) the export, starts a service on a fresh database and launches Chromium. */
   async start(): Promise<void> {
@@ -442,6 +460,10 @@ export class E2eEnv {
       port: Number(new URL(this.origin).port),
       webRoot,
       databaseFile: path.join(this.tempDir, 'service.db'),
+      env: {
+        ...(this.options.clockStart ? { CLOCK_START: this.options.clockStart } : {}),
+        ...this.options.serviceEnv,
+      },
     });
     await this.service.start();
     this.browser = await launchChromium();
@@ -507,6 +529,7 @@ export class E2eEnv {
     this.contexts.push(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
+    if (this.options.clockStart) await startClockAt(page, this.options.clockStart);
     return page;
   }
 

@@ -133,6 +133,15 @@ function byTestId(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 
+/** The header bar's back control. */
+async function headerBack(page: Page): Promise<void> {
+  await page
+    .getByRole('link', { name: /(^Go back$)|(, back$)/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
 /** The amount shown on a row of the view, by the row's code. */
 async function rowAmount(page: Page, code: string): Promise<string> {
   const texts = await byTestId(page, `row-${code}`).locator('div[dir="auto"]').allTextContents();
@@ -204,7 +213,7 @@ describe('snapshot records', () => {
     await new AlertDialog(page).dismiss('สำเร็จ', 'บันทึก เงินสด เรียบร้อยแล้ว');
     await screenshot(page, 'capture-balance-edit');
 
-    await page.goBack();
+    await headerBack(page);
     await visible(page, 'งบดุล').waitFor();
     await byTestId(page, 'row-B1300').waitFor();
     assert.equal(await rowAmount(page, 'B1300'), '12,500');
@@ -248,7 +257,7 @@ describe('snapshot records', () => {
       user.access_token,
     );
     const cash = sheet.balance.find((r) => r.id === 'B1300');
-    await page.goBack();
+    await headerBack(page);
     await byTestId(page, 'row-B1300').waitFor();
     assert.equal(await rowAmount(page, 'B1300'), cash!.value.toLocaleString('en-US').split('.')[0]);
 
@@ -295,7 +304,7 @@ describe('snapshot records', () => {
     await enterAmount(page, classB, await name(classB), '4500');
     await screenshot(page, 'capture-month-edit');
 
-    await page.goBack();
+    await headerBack(page);
     await byTestId(page, 'row-M8100').waitFor();
     await visible(page, 'กรกฎาคม 2567').waitFor();
     assert.equal(await rowAmount(page, 'M3100'), '20,000');

@@ -10,11 +10,22 @@ import type { ComponentType } from 'react';
 
 import { colors, fonts } from '../components';
 import About from '../screens/account/About';
+import Account from '../screens/account/Account';
 import Contact from '../screens/account/Contact';
 import Notification from '../screens/account/Notification';
 import Privacy from '../screens/account/Privacy';
 import PrivacyPolicy from '../screens/account/PrivacyPolicy';
+import Selfie from '../screens/account/Selfie';
 import Signin from '../screens/account/Signin';
+import CaptureBalance from '../screens/capture/CaptureBalance';
+import CaptureBalanceEdit from '../screens/capture/CaptureBalanceEdit';
+import CaptureMain from '../screens/capture/CaptureMain';
+import CaptureMonth from '../screens/capture/CaptureMonth';
+import CaptureMonthEdit from '../screens/capture/CaptureMonthEdit';
+import Landing from '../screens/home/Landing';
+import ManageDebt from '../screens/movement/ManageDebt';
+import CaptureBalanceChart from '../screens/report/CaptureBalanceChart';
+import CaptureMonthChart from '../screens/report/CaptureMonthChart';
 import { placeholderMainScreen, placeholderScreen } from './Placeholder';
 import Router from './Router';
 import type { RootParams, ScreenName } from './routes';
@@ -45,41 +56,41 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'Signin', component: Signin, options: hidden },
   { name: 'Contact', component: Contact, options: hidden },
   { name: 'Privacy', component: Privacy, options: hidden },
-  { name: 'Account', component: placeholderScreen('Account'), options: hidden },
-  { name: 'Selfie', component: placeholderScreen('Selfie'), options: hidden },
-  { name: 'Landing', component: placeholderMainScreen('Landing'), options: main },
+  { name: 'Account', component: Account, options: hidden },
+  { name: 'Selfie', component: Selfie, options: hidden },
+  { name: 'Landing', component: Landing, options: main },
   { name: 'Notification', component: Notification, options: titled('การแจ้งเตือน') },
   { name: 'PrivacyPolicy', component: PrivacyPolicy, options: titled('ความเป็นส่วนตัว') },
   { name: 'About', component: About, options: titled('เกี่ยวกับเรา') },
-  { name: 'CaptureMain', component: placeholderMainScreen('CaptureMain'), options: main },
+  { name: 'CaptureMain', component: CaptureMain, options: main },
   {
     name: 'CaptureBalance',
-    component: placeholderScreen('CaptureBalance'),
+    component: CaptureBalance,
     options: titled('งบดุล'),
   },
   {
     name: 'CaptureBalanceEdit',
-    component: placeholderScreen('CaptureBalanceEdit'),
+    component: CaptureBalanceEdit,
     options: titled('แก้ไขงบดุล'),
   },
   {
     name: 'CaptureBalanceChart',
-    component: placeholderScreen('CaptureBalanceChart'),
+    component: CaptureBalanceChart,
     options: titled('ดูกราฟงบดุล'),
   },
   {
     name: 'CaptureMonth',
-    component: placeholderScreen('CaptureMonth'),
+    component: CaptureMonth,
     options: titled('เป้าเดือน'),
   },
   {
     name: 'CaptureMonthEdit',
-    component: placeholderScreen('CaptureMonthEdit'),
+    component: CaptureMonthEdit,
     options: titled('แก้ไขเป้าเดือน'),
   },
   {
     name: 'CaptureMonthChart',
-    component: placeholderScreen('CaptureMonthChart'),
+    component: CaptureMonthChart,
     options: titled('ดูกราฟเป้าเดือน'),
   },
   { name: 'MovementMain', component: placeholderMainScreen('MovementMain'), options: main },
@@ -108,7 +119,7 @@ export const SCREENS: readonly ScreenEntry[] = [
     component: placeholderScreen('MovementDebt'),
     options: titledBy('setName'),
   },
-  { name: 'ManageDebt', component: placeholderScreen('ManageDebt'), options: titled('หนี้ที่รอจัดสรร') },
+  { name: 'ManageDebt', component: ManageDebt, options: titled('หนี้ที่รอจัดสรร') },
   { name: 'MovementForm', component: placeholderScreen('MovementForm'), options: titled('บันทึก') },
   {
     name: 'MovementToday',
