@@ -106,7 +106,7 @@ class LandingScreen {
   }
 }
 
-const headerBack = (page: Page) => visible(page.getByRole('button', { name: /back$/i }));
+const headerBack = (page: Page) => visible(page.getByRole('link', { name: /, back$|^Go back$/ }));
 const busyView = (page: Page) => visible(page.getByText('กำลังโหลด...', { exact: true }));
 
 function userOf(store: Record<string, string>): Record<string, unknown> {
@@ -268,7 +268,6 @@ describe('first run', () => {
     const chartBefore = await landing.chart().elementHandle();
     await landing.openMenuEntry('การแจ้งเตือน');
     await visible(page.getByText('ไม่มีข้อความ', { exact: true })).waitFor();
-    console.log(await page.evaluate(() => Array.from(document.querySelectorAll('[aria-label], a')).map((e) => e.outerHTML.slice(0, 300)).join('\n')));
     await headerBack(page).click();
     await landing.waitFor();
     const chartAfter = await landing.chart().elementHandle();
@@ -296,7 +295,7 @@ describe('first run', () => {
       return select?.value === 'นาย';
     });
     assert.deepEqual(await form.values(), PROFILE);
-    assert.ok(loads.count >= 3, `Landing loaded ${loads.count} times`);
+    assert.equal(loads.count, 2, 'one reload on each return');
   });
 
   it('signs out: the store is cleared and Signin opens, also at the next start', async () => {

@@ -13,7 +13,7 @@
  *   });
  *
  * The export bakes the service's address in at build time, so every file of a run shares one origin
- * (a port remembered in e2e/artifacts/origin.json) and one build, cached under e2e/artifacts/web/ by
+ * (the port in E2E_PORT, see `sharedOrigin`) and one build, cached under e2e/artifacts/web/ by
  * origin and a fingerprint of the app's sources. Each file gets its own service process and a fresh
  * database file in a temporary folder.
  */
@@ -69,22 +69,14 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * The origin every test file of a run uses. The port is remembered so that later files (and later
- * runs) reuse the same build; a new one is picked only when the remembered port is taken.
+ * The origin every test file of a run uses, so that they share one build: the port comes from
+ * E2E_PORT, which `scripts/run-node-tests.js` picks once per run and hands to every file. A file
+ * run on its own (or a port someone else took meanwhile) gets a free port of its own.
  */
 export async function sharedOrigin(): Promise<string> {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  const file = path.join(ARTIFACTS, 'origin.json');
-  try {
-    const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as { port?: unknown };
-    if (typeof saved.port === 'number' && (await isPortFree(saved.port))) {
-      return `http://${HOST}:${saved.port}`;
-    }
-  } catch {
-    // no remembered port yet
-  }
-  const port = await freePort();
-  fs.writeFileSync(file, JSON.stringify({ port }));
+  const given = Number(process.env.E2E_PORT);
+  const port =
+    Number.isInteger(given) && given > 0 && (await isPortFree(given)) ? given : await freePort();
   return `http://${HOST}:${port}`;
 }
 
@@ -144,7 +136,7 @@ export function ensureWebBuild(origin: string): string {
   if (fs.existsSync(path.join(dir, 'index.html'))) return dir;
 
   fs.mkdirSync(WEB_BUILDS, { recursive: true });
-  pruneOldBuilds(4);
+  pruneOldBuilds();
   const staging = `${dir}.tmp-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
   const log = path.join(LOGS, `export-${key.slice(0, 8)}.log`);
@@ -176,19 +168,24 @@ export function ensureWebBuild(origin: string): string {
       `web export failed (exit ${result.status}); see ${log}\n${tail(result.stderr ?? '')}`,
     );
   }
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.renameSync(staging, dir);
+  if (fs.existsSync(path.join(dir, 'index.html'))) {
+    // another run built the same thing meanwhile and may be serving it: keep that one
+    fs.rmSync(staging, { recursive: true, force: true });
+  } else {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.renameSync(staging, dir);
+  }
   process.stderr.write(`# web export for ${origin} built in ${Date.now() - started} ms\n`);
   return dir;
 }
 
-function pruneOldBuilds(keep: number): void {
-  const builds = fs
-    .readdirSync(WEB_BUILDS)
-    .map((name) => path.join(WEB_BUILDS, name))
-    .filter((dir) => fs.statSync(dir).isDirectory())
-    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
-  for (const dir of builds.slice(keep)) fs.rmSync(dir, { recursive: true, force: true });
+/** Drops builds nobody made for two hours (a run still serving one is long over by then). */
+function pruneOldBuilds(): void {
+  const cutoff = Date.now() - 2 * 60 * 60 * 1000;
+  for (const name of fs.readdirSync(WEB_BUILDS)) {
+    const dir = path.join(WEB_BUILDS, name);
+    if (fs.statSync(dir).mtimeMs < cutoff) fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function tail(text: string, lines = 30): string {

@@ -175,7 +175,7 @@ export class AboutScreen {
   async waitFor(): Promise<void> {
     // the header title and the heading are the same text
     await exact(this.page, 'เกี่ยวกับเรา').waitFor();
-    await this.page.getByText('Vellmora').first().waitFor();
+    await this.page.getByTestId('about-text').filter({ visible: true }).first().waitFor();
   }
 }
 
@@ -241,5 +241,10 @@ export class LandingScreen {
   ): Promise<void> {
     await this.userMenu.click();
     await exact(this.page, entry).click();
+    // the menu closes (it fades out over the next screen)
+    await this.page
+      .getByLabel('ออกจากบัญชีผู้ใช้นี้', { exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden' });
   }
 }

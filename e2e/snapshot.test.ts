@@ -133,6 +133,12 @@ function byTestId(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 
+/** A screenshot once a dialog or sheet has finished fading in. */
+async function settled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
 /** The header bar's back control. */
 async function headerBack(page: Page): Promise<void> {
   await page
@@ -197,6 +203,8 @@ describe('snapshot records', () => {
   it('a balance sheet entered on a month-end day shows in the view and the chart; mid-month it is locked', async () => {
     const user = await participant();
     const page = await phone(user, '2024-03-31T10:00:00+07:00');
+    await byTestId(page, 'tab-CaptureMain').click();
+    await visible(page, 'เป้าเดือน').waitFor();
     await screenshot(page, 'capture-main');
 
     await openSnapshot(page, 'งบดุล');
@@ -209,6 +217,7 @@ describe('snapshot records', () => {
     await input.fill('');
     await input.pressSequentially('12500.');
     assert.equal(await input.inputValue(), '12,500', 'the field never shows a decimal point');
+    await settled(page, 'amount-dialog');
     await byTestId(page, 'amount-save').click();
     await new AlertDialog(page).dismiss('สำเร็จ', 'บันทึก เงินสด เรียบร้อยแล้ว');
     await screenshot(page, 'capture-balance-edit');
@@ -269,8 +278,7 @@ describe('snapshot records', () => {
     await screenshot(page, 'manage-debt');
     const firstDebt = page.locator('[data-testid^="debt-B4"]').filter({ visible: true }).first();
     await firstDebt.click();
-    await byTestId(page, 'debt-dialog').waitFor();
-    await screenshot(page, 'manage-debt-dialog');
+    await settled(page, 'manage-debt-dialog');
     await byTestId(page, 'debt-cancel').click();
   });
 
@@ -283,6 +291,7 @@ describe('snapshot records', () => {
     await byTestId(page, 'month-control').click();
     await visible(page, 'มิถุนายน 2567 (เดือนปัจจุบัน)').waitFor();
     await visible(page, 'สิงหาคม 2567 (ล่วงหน้า 2 เดือน)').waitFor();
+    await settled(page, 'capture-month-picker');
     await visible(page, 'กรกฎาคม 2567 (ล่วงหน้า 1 เดือน)').click();
     await visible(page, 'มิถุนายน 2567 (เดือนปัจจุบัน)').waitFor({ state: 'hidden' });
 
@@ -300,16 +309,17 @@ describe('snapshot records', () => {
     const name = async (code: string) =>
       (await byTestId(page, `tile-${code}`).getAttribute('aria-label')) ?? '';
     await enterAmount(page, income, await name(income), '30000');
-    await enterAmount(page, classA, await name(classA), '10000');
+    await enterAmount(page, classA, await name(classA), '10000.5');
     await enterAmount(page, classB, await name(classB), '4500');
     await screenshot(page, 'capture-month-edit');
 
     await headerBack(page);
     await byTestId(page, 'row-M8100').waitFor();
     await visible(page, 'กรกฎาคม 2567').waitFor();
-    assert.equal(await rowAmount(page, 'M3100'), '20,000');
+    // 30,000 - 10,000.5 and 30,000 - 14,500.5: the fraction stays in the sums and is cut when shown
+    assert.equal(await rowAmount(page, 'M3100'), '19,999');
     assert.equal(await rowAmount(page, 'M7100'), '4,500');
-    assert.equal(await rowAmount(page, 'M8100'), '15,500');
+    assert.equal(await rowAmount(page, 'M8100'), '15,499');
     await screenshot(page, 'capture-month');
 
     await visible(page, 'ดูกราฟ').click();

@@ -36,6 +36,22 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+// One port for the browser tests of this run, so that every file shares one web build (the
+// build has the service's address in it).
+function freePort() {
+  const probe = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+    ],
+    { encoding: 'utf8' },
+  );
+  return probe.stdout.trim();
+}
+const env = { ...process.env };
+if (!env.E2E_PORT) env.E2E_PORT = freePort();
+
 const result = spawnSync(
   process.execPath,
   [
@@ -46,6 +62,6 @@ const result = spawnSync(
     ...passThrough,
     ...files.map((f) => path.relative(root, f)),
   ],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

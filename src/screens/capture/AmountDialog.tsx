@@ -60,11 +60,14 @@ export function useAmountDialog(): AmountDialogState {
     setText(amountShown(next.subItemValue));
     setVisible(true);
   }, []);
-  const change = useCallback((typed: string) => {
-    const { shown, held } = amountChange(typed);
-    setText(shown);
-    setRecord((r) => ({ ...r, subItemValue: held }));
-  }, []);
+  const change = useCallback(
+    (typed: string) => {
+      const { shown, held } = amountChange(typed, record.subItemValue);
+      setText(shown);
+      setRecord((r) => ({ ...r, subItemValue: held }));
+    },
+    [record.subItemValue],
+  );
   const close = useCallback(() => setVisible(false), []);
 
   return { visible, record, text, open, change, close };

@@ -10,11 +10,28 @@ export interface AmountChange {
 
 /**
  * The rule shared by every amount field of the snapshot screens: commas are dropped from the typed
- * text, the field shows the whole part with commas again, and the unformatted text is kept. A decimal
- * point therefore vanishes from the field at once but stays in the held text until the next key.
+ * text, the field shows the whole part with commas again, and the unformatted text is kept. A
+ * decimal point therefore vanishes from the field at once but stays in the held text.
+ *
+ * `before` is the text held before this change when the user has typed one (not the service's
+ * number). Once it has a decimal point, digits typed after the whole part shown are the fraction
+ * the user started: "2500." and a 5 typed next hold "2500.5", not "25005", which would be ten
+ * times the amount meant. Any other edit of the whole part starts afresh without the fraction.
  */
-export function amountChange(typed: string): AmountChange {
-  const held = typed.replace(/,/g, '');
+export function amountChange(typed: string, before?: number | string): AmountChange {
+  let held = typed.replace(/,/g, '');
+  if (typeof before === 'string') {
+    const point = before.indexOf('.');
+    const whole = point >= 0 ? before.slice(0, point) : null;
+    if (
+      whole !== null &&
+      !held.includes('.') &&
+      held.length > whole.length &&
+      held.startsWith(whole)
+    ) {
+      held = before + held.slice(whole.length);
+    }
+  }
   return { shown: amountShown(held), held };
 }
 

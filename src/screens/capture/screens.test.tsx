@@ -170,6 +170,13 @@ describe('CaptureBalanceEdit', () => {
     ['untouched: the number the service gave', [], '15,000', 15000],
     ['typed digits: the text without commas', ['2', '25', '250', '2500'], '2,500', '2500'],
     ['a decimal point typed last', ['2', '25', '250', '2500', '2,500.'], '2,500', '2500.'],
+    [
+      'a fraction typed after the point',
+      ['2', '25', '250', '2500', '2,500.', '2,5005'],
+      '2,500',
+      '2500.5',
+    ],
+    ['the whole part edited after a fraction', ['2500', '2,500.', '2,5005', '2,50'], '250', '250'],
     ['emptied', [''], '', ''],
   ])('the amount dialog, %s', async (_name, keystrokes, shown, sent) => {
     await open({ editable: true, isEOM: false, addCash: 0, subCash: 0 });

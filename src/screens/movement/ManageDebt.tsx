@@ -77,12 +77,12 @@ export default function ManageDebt() {
   };
 
   const changeAmount = (typed: string) => {
-    const { shown, held } = amountChange(typed);
+    const { shown, held } = amountChange(typed, editing?.value);
     setAmountText(shown);
     setEditing((item) => item && { ...item, value: held });
   };
   const changeInterest = (typed: string) => {
-    const { shown, held } = amountChange(typed);
+    const { shown, held } = amountChange(typed, editing?.interest);
     setInterestText(shown);
     setEditing((item) => item && { ...item, interest: held });
   };
