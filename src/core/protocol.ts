@@ -157,7 +157,8 @@ export interface Paths {
   '/v2/movement/today': { body: { date: DateKey }; reply: { movement: DayListElement[] } };
   '/v2/get_unalloc': { body: { month: MonthKey }; reply: { data: UnallocatedDebt } };
   '/v2/debt/save': {
-    body: DebtItem & { action: 'UPDATE'; month: MonthKey };
+    /** the listed row sent back whole, with the amounts as typed */
+    body: Omit<DebtItem, 'value'> & { value: number | string; action: 'UPDATE'; month: MonthKey };
     reply: object;
   };
 }

@@ -16,13 +16,7 @@ import { connectionFailedAlert, serverMessageAlert, successAlert } from '../../c
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
 import { numberFormat } from '../../core/numbers';
-import type {
-  DebtItem,
-  MonthKey,
-  RequestBody,
-  UnallocatedDebt,
-  UserRecord,
-} from '../../core/protocol';
+import type { DebtItem, MonthKey, UnallocatedDebt, UserRecord } from '../../core/protocol';
 import { loadData, runAction } from '../../core/screenData';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { AMOUNT_PLACEHOLDER } from '../capture/AmountDialog';
@@ -94,7 +88,7 @@ export default function ManageDebt() {
     void runAction({
       path: '/v2/debt/save',
       // the row goes back whole, with the typed texts as they are: the service judges them
-      body: { ...item, action: 'UPDATE', month } as RequestBody<'/v2/debt/save'>,
+      body: { ...item, action: 'UPDATE', month },
       token: user.access_token,
       alive,
       setBusy,
