@@ -198,6 +198,10 @@ describe('first run', () => {
     const shutter = visible(page.getByText('ถ่ายภาพเซลฟี่', { exact: true }));
     await shutter.waitFor();
     await visible(page.getByText('ยกเลิก', { exact: true })).waitFor();
+    // the fake camera's first frames have arrived
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).some((v) => v.readyState === 4),
+    );
     await screenshot(page, 'selfie');
     const tokenOnly = userOf(await readStore(page));
     await shutter.click();
@@ -261,6 +265,7 @@ describe('first run', () => {
     ]) {
       await visible(page.getByText(entry, { exact: true })).waitFor();
     }
+    await page.waitForTimeout(600); // the menu's opening animation
     await screenshot(page, 'landing-user-menu');
     await page.mouse.click(20, 600); // the backdrop closes the menu
     await visible(page.getByText('การแจ้งเตือน', { exact: true })).waitFor({ state: 'hidden' });

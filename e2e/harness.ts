@@ -133,7 +133,7 @@ export function appSettings(origin: string): Record<string, string> {
 export function ensureWebBuild(origin: string): string {
   const key = createHash('sha256').update(origin).update(sourceFingerprint()).digest('hex');
   const dir = path.join(WEB_BUILDS, key.slice(0, 16));
-  if (fs.existsSync(path.join(dir, 'index.html'))) return dir;
+  if (fs.existsSync(path.join(dir, 'index.html')) && bundleMentions(dir, `"${origin}"`)) return dir;
 
   fs.mkdirSync(WEB_BUILDS, { recursive: true });
   pruneOldBuilds();
@@ -142,6 +142,11 @@ export function ensureWebBuild(origin: string): string {
   const log = path.join(LOGS, `export-${key.slice(0, 8)}.log`);
   fs.mkdirSync(LOGS, { recursive: true });
   const started = Date.now();
+  // Metro keeps its cache of transformed modules under the temporary folder, and the
+  // EXPO_PUBLIC_* values are inlined at transform time: builds for other origins running at the
+  // same time (other test runs) would share modules inlined for their origin. Each build gets a
+  // temporary folder, and so a cache, of its own.
+  const buildTemp = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-export-'));
   const result = spawnSync(
     process.execPath,
     [
@@ -151,22 +156,29 @@ export function ensureWebBuild(origin: string): string {
       'web',
       '--output-dir',
       staging,
-      // Metro caches transformed modules; the EXPO_PUBLIC_* values are inlined at transform time,
-      // so a build for another origin must not pick up modules inlined for the last one.
-      '--clear',
     ],
     {
       cwd: ROOT,
-      env: { ...process.env, ...appSettings(origin), EXPO_OFFLINE: '1', CI: '1' },
+      env: {
+        ...process.env,
+        ...appSettings(origin),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: buildTemp,
+      },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+  fs.rmSync(buildTemp, { recursive: true, force: true });
   fs.writeFileSync(log, `${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   if (result.status !== 0 || !fs.existsSync(path.join(staging, 'index.html'))) {
     throw new Error(
       `web export failed (exit ${result.status}); see ${log}\n${tail(result.stderr ?? '')}`,
     );
+  }
+  if (!bundleMentions(staging, `"${origin}"`)) {
+    throw new Error(`the web export in ${staging} does not carry the service address ${origin}`);
   }
   if (fs.existsSync(path.join(dir, 'index.html'))) {
     // another run built the same thing meanwhile and may be serving it: keep that one
@@ -177,6 +189,16 @@ export function ensureWebBuild(origin: string): string {
   }
   process.stderr.write(`# web export for ${origin} built in ${Date.now() - started} ms\n`);
   return dir;
+}
+
+function bundleMentions(dir: string, text: string): boolean {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(scripts)
+    .some(
+      (name) =>
+        name.endsWith('.js') && fs.readFileSync(path.join(scripts, name), 'utf8').includes(text),
+    );
 }
 
 /** Drops builds nobody made for two hours (a run still serving one is long over by then). */
