@@ -115,57 +115,15 @@ export class PrivacyScreen {
   }
 }
 
-export interface ProfileTexts {
-  title: string;
-  firstName: string;
-  lastName: string;
-  nickName: string;
-  province: string;
-  yob: string;
-}
-
-/** The profile form. The three choices are dropdowns (a <select> on the web). */
 export class AccountScreen {
   readonly heading: Locator;
-  readonly save: Locator;
 
   constructor(readonly page: Page) {
     this.heading = exact(page, 'บัญชีVellmora');
-    this.save = exact(page, 'บันทึกข้อมูลบัญชีผู้ใช้');
   }
 
   async waitFor(): Promise<void> {
     await this.heading.waitFor();
-  }
-
-  private choice(field: 'title' | 'province' | 'yob'): Locator {
-    return this.page.locator(`select[data-testid="account-${field}"]`).filter({ visible: true });
-  }
-
-  private text(placeholderText: string): Locator {
-    return placeholder(this.page, placeholderText);
-  }
-
-  /** Fills the given fields; the ones left out keep what they hold. */
-  async fill(texts: Partial<ProfileTexts>): Promise<void> {
-    if (texts.title !== undefined) await this.choice('title').selectOption({ label: texts.title });
-    if (texts.firstName !== undefined) await this.text('ใส่ชื่อจริง').fill(texts.firstName);
-    if (texts.lastName !== undefined) await this.text('ใส่นามสกุล').fill(texts.lastName);
-    if (texts.nickName !== undefined) await this.text('ใส่ชื่อเล่นหรือชื่อเรียก').fill(texts.nickName);
-    if (texts.province !== undefined) {
-      await this.choice('province').selectOption({ label: texts.province });
-    }
-    if (texts.yob !== undefined) await this.choice('yob').selectOption({ label: texts.yob });
-  }
-
-  /** The address the profile picture is loaded from. */
-  async avatarAddress(): Promise<string | null> {
-    return this.page
-      .getByTestId('account-avatar')
-      .filter({ visible: true })
-      .locator('img')
-      .first()
-      .getAttribute('src');
   }
 }
 
@@ -224,15 +182,6 @@ export class LandingScreen {
 
   async waitFor(): Promise<void> {
     await exact(this.page, 'สถานะสุขภาพทางการเงินของเดือนนี้').waitFor();
-  }
-
-  /** The user card: the name line and today's date line. */
-  async userCard(): Promise<{ name: string; today: string }> {
-    const text = async (id: string) =>
-      (
-        (await this.page.getByTestId(id).filter({ visible: true }).first().textContent()) ?? ''
-      ).trim();
-    return { name: await text('landing-name'), today: await text('landing-today') };
   }
 
   /** Opens the user menu and picks one of its entries by its text. */

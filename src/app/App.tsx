@@ -6,7 +6,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,9 @@ import { RootStack } from './registry';
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
 });
+
+/** The name the app's root is registered under with the phone. */
+export const APP_NAME = 'varnoquil';
 
 const font = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
 
@@ -97,6 +100,10 @@ export default function App() {
     </AppProviders>
   );
 }
+
+// Expo's entry registers the root as "main", which its native template starts; the app's own
+// name is registered beside it.
+AppRegistry.registerComponent(APP_NAME, () => App);
 
 const styles = StyleSheet.create({
   error: { flex: 1, padding: 24, backgroundColor: colors.white },

@@ -29,7 +29,7 @@ export function MainTabBar({ current }: { current: MainScreenName }) {
   };
 
   return (
-    <View style={styles.bar} testID="main-tab-bar">
+    <View style={styles.bar} testID="main-tab-bar" accessibilityRole="tablist">
       {TAB_ENTRIES.map(({ target, label, glyph }) => {
         const tint = target === current ? colors.text : colors.accentSoft;
         return (

@@ -1,7 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
 
 import * as sessionStore from '../core/sessionStore';
 import { renderApp } from '../test/renderApp';
+import './App';
 import { startScreen } from './Router';
 
 describe('startScreen', () => {
@@ -20,6 +22,10 @@ describe('startScreen', () => {
 });
 
 describe('start-up', () => {
+  it('registers the root with the phone as "varnoquil"', () => {
+    expect(AppRegistry.getAppKeys()).toContain('varnoquil');
+  });
+
   it('replaces Router with the saved screen', async () => {
     await sessionStore.writeUser({ access_token: 't' });
     await sessionStore.writeDefaultScreen('Privacy');

@@ -23,6 +23,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <TextInput
         ref={ref}
         placeholderTextColor={colors.muted}
+        // screen readers (and browser tests) find the field by its label
+        accessibilityLabel={label}
         multiline={multiline}
         {...rest}
         style={[styles.input, multiline && styles.multiline, style]}

@@ -1,7 +1,7 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNavigation } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../app/navigation';
 import * as sessionStore from '../../core/sessionStore';
 import { Button, LinkButton, Text, colors } from '../../components';
 import { TextBox } from './PolicyBox';
@@ -10,6 +10,7 @@ import { POLICY_TEXT } from './texts';
 export default function Privacy() {
   const { open, replace } = useNavigation();
   const { height } = useWindowDimensions();
+  const alive = useAlive();
 
   const accept = async () => {
     try {
@@ -18,7 +19,8 @@ export default function Privacy() {
       // not recorded: stay here; another press tries again
       return;
     }
-    open('Account');
+    // declined while the write ran: the screen is gone and Account must not open
+    if (alive()) open('Account');
   };
 
   return (
