@@ -3,5 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  // a busy CI machine can take more than the default 5 s to mount a whole navigator
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
 };

@@ -1,7 +1,12 @@
 import { BaiJamjuree_400Regular } from '@expo-google-fonts/bai-jamjuree/400Regular';
 import { BaiJamjuree_500Medium } from '@expo-google-fonts/bai-jamjuree/500Medium';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -13,7 +18,9 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Text, colors, fonts } from '../components';
 import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
+import { useBrowserBack } from './browserBack';
 import { RootStack } from './registry';
+import type { RootParams } from './routes';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
@@ -76,11 +83,13 @@ function SettingsError({ problems }: { problems: string[] }) {
 }
 
 const problems = settingsProblems();
+const navigationRef = createNavigationContainerRef<RootParams>();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts({ BaiJamjuree_400Regular, BaiJamjuree_500Medium });
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
+  const onStateChange = useBrowserBack(navigationRef);
 
   useEffect(() => {
     if (!ready || splashHidden.current) return;
@@ -94,7 +103,11 @@ export default function App() {
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        onStateChange={onStateChange}
+      >
         <RootStack />
       </NavigationContainer>
     </AppProviders>
