@@ -2,5 +2,5 @@ import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
 
-// registerRootComponent registers the root under the name in app.json ("varnoquil") on the phone.
+// Expo's native shell starts the root registered as "main"; App also registers itself as "varnoquil".
 registerRootComponent(App);

@@ -22,10 +22,6 @@ import {
 
 const env = new E2eEnv('firstrun');
 
-/** Set while the web build does not put its screens into the browser's history. */
-const webBackMissing: string | false =
-  'the web build does not yet map the browser back button to the stack';
-
 const TODAY = new Date('2024-03-05T09:00:00+07:00');
 const TODAY_TEXT = 'อังคาร 5 มีนาคม 2567';
 const PROFILE = {
@@ -312,21 +308,16 @@ describe('first run', () => {
     await new SigninScreen(page).waitFor();
   });
 
-  // The browser's back button stands for the device's back key only once the web build keeps the
-  // stack in the browser's history; until then this flow cannot be driven from the page.
-  it(
-    'after sign-out the device back shows a Landing that stays busy and sends nothing',
-    { todo: webBackMissing },
-    async () => {
-      const { page, landing } = await onLanding();
-      await landing.openMenuEntry('ออกจากบัญชีผู้ใช้นี้');
-      await new SigninScreen(page).waitFor();
-      const loads = countRequests(page, '/v2/landing');
-      await page.goBack();
-      await busyView(page).waitFor();
-      await page.waitForTimeout(1000);
-      assert.equal(await busyView(page).isVisible(), true);
-      assert.equal(loads.count, 0);
-    },
-  );
+  // On the web the browser's back button stands for the device's back key.
+  it('after sign-out the device back shows a Landing that stays busy and sends nothing', async () => {
+    const { page, landing } = await onLanding();
+    await landing.openMenuEntry('ออกจากบัญชีผู้ใช้นี้');
+    await new SigninScreen(page).waitFor();
+    const loads = countRequests(page, '/v2/landing');
+    await page.goBack();
+    await busyView(page).waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await busyView(page).isVisible(), true);
+    assert.equal(loads.count, 0);
+  });
 });

@@ -92,16 +92,15 @@ function mount(browser: ReturnType<typeof fakeBrowser>) {
     </NavigationContainer>,
   );
   const top = () => {
-    const state = ref.getRootState();
+    const state = ref.getRootState()!;
     return handles.get(state.routes[state.index].key)!;
   };
   return {
-    act: (move: (n: Navigation) => void) =>
-      act(() => {
-        move(top());
-        browser.settle();
-      }),
-    names: () => ref.getRootState().routes.map((r) => r.name),
+    act: (move: (n: Navigation) => void) => {
+      act(() => move(top()));
+      act(() => browser.settle());
+    },
+    names: () => ref.getRootState()!.routes.map((r) => r.name),
     stop: sync.stop,
   };
 }
