@@ -15,6 +15,7 @@ import { landingRoutes } from './routes/landing';
 import { photoRoutes } from './routes/photos';
 import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
+import { checkpointInBackground } from './storage/checkpoint';
 import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
 
@@ -51,7 +52,14 @@ export async function buildApp(
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
   });
-  app.addHook('onClose', async () => storage.close());
+  const checkpointer =
+    settings.databaseFile === ':memory:' || process.env.Q2_NOCKPT
+      ? null
+      : checkpointInBackground(storage.sqlite, settings.databaseFile, app.log);
+  app.addHook('onClose', async () => {
+    await checkpointer?.stop();
+    await storage.close();
+  });
 
   const services: Services = {
     db: storage.db,

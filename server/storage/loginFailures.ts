@@ -2,61 +2,78 @@
 // within a fixed window that starts at the first failure.
 import type { Kysely } from 'kysely';
 
+import { prepared } from './prepared';
 import type { Database } from './schema';
 
-/** True when any of the keys has reached `max` failures in a window still open at `now`. */
+const blockedKey = prepared(
+  (db, address: string, person: string, max: number, since: string) =>
+    db
+      .selectFrom('login_failures')
+      .select('key_hash')
+      .where((eb) => eb.or([eb('key_hash', '=', address), eb('key_hash', '=', person)]))
+      .where('failures', '>=', max)
+      .where('window_start', '>', since),
+);
+
+const countFailure = prepared((db, key: string, at: string, since: string) =>
+  db
+    .insertInto('login_failures')
+    .values({ key_hash: key, failures: 1, window_start: at })
+    .onConflict((oc) =>
+      oc.column('key_hash').doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when('login_failures.window_start', '>', since)
+          .then(eb('login_failures.failures', '+', 1))
+          .else(1)
+          .end(),
+        window_start: eb
+          .case()
+          .when('login_failures.window_start', '>', since)
+          .then(eb.ref('login_failures.window_start'))
+          .else(at)
+          .end(),
+      })),
+    ),
+);
+
+const forgetKey = prepared((db, key: string) =>
+  db.deleteFrom('login_failures').where('key_hash', '=', key),
+);
+
+/** The two keys of one sign-in: its client address and its national ID. */
+export interface LoginKeys {
+  address: string;
+  person: string;
+}
+
+/** True when either key has reached `max` failures in a window still open at `now`. */
 export async function isBlocked(
   db: Kysely<Database>,
-  keys: string[],
+  keys: LoginKeys,
   max: number,
   windowMs: number,
   now: Date,
 ): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
-  const row = await db
-    .selectFrom('login_failures')
-    .select('key_hash')
-    .where('key_hash', 'in', keys)
-    .where('failures', '>=', max)
-    .where('window_start', '>', since)
-    .executeTakeFirst();
+  const row = await blockedKey.first(db, keys.address, keys.person, max, since);
   return row !== undefined;
 }
 
 export async function recordFailure(
   db: Kysely<Database>,
-  keys: string[],
+  keys: LoginKeys,
   windowMs: number,
   now: Date,
 ): Promise<void> {
   const at = now.toISOString();
   const since = new Date(now.getTime() - windowMs).toISOString();
   await db.transaction().execute(async (trx) => {
-    for (const key of keys) {
-      await trx
-        .insertInto('login_failures')
-        .values({ key_hash: key, failures: 1, window_start: at })
-        .onConflict((oc) =>
-          oc.column('key_hash').doUpdateSet((eb) => ({
-            failures: eb
-              .case()
-              .when('login_failures.window_start', '>', since)
-              .then(eb('login_failures.failures', '+', 1))
-              .else(1)
-              .end(),
-            window_start: eb
-              .case()
-              .when('login_failures.window_start', '>', since)
-              .then(eb.ref('login_failures.window_start'))
-              .else(at)
-              .end(),
-          })),
-        )
-        .execute();
-    }
+    await countFailure.run(trx, keys.address, at, since);
+    await countFailure.run(trx, keys.person, at, since);
   });
 }
 
-export async function clearFailures(db: Kysely<Database>, keys: string[]): Promise<void> {
-  await db.deleteFrom('login_failures').where('key_hash', 'in', keys).execute();
+export async function clearFailures(db: Kysely<Database>, key: string): Promise<void> {
+  await forgetKey.run(db, key);
 }

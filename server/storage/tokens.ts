@@ -1,7 +1,35 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from './schema';
+import { prepared } from './prepared';
 import { sha256Hex } from '../secrets';
+
+const insertToken = prepared(
+  (
+    db,
+    tokenHash: string,
+    chartTokenHash: string,
+    participantId: number,
+    createdAt: string,
+  ) =>
+    db.insertInto('access_tokens').values({
+      token_hash: tokenHash,
+      chart_token_hash: chartTokenHash,
+      participant_id: participantId,
+      created_at: createdAt,
+    }),
+);
+
+const byTokenHash = prepared((db, tokenHash: string) =>
+  db.selectFrom('access_tokens').select('participant_id').where('token_hash', '=', tokenHash),
+);
+
+const byChartTokenHash = prepared((db, chartTokenHash: string) =>
+  db
+    .selectFrom('access_tokens')
+    .select('participant_id')
+    .where('chart_token_hash', '=', chartTokenHash),
+);
 
 export async function saveAccessToken(
   db: Kysely<Database>,
@@ -10,26 +38,20 @@ export async function saveAccessToken(
   chartToken: string,
   at: Date,
 ): Promise<void> {
-  await db
-    .insertInto('access_tokens')
-    .values({
-      token_hash: sha256Hex(accessToken),
-      chart_token_hash: sha256Hex(chartToken),
-      participant_id: participantId,
-      created_at: at.toISOString(),
-    })
-    .execute();
+  await insertToken.run(
+    db,
+    sha256Hex(accessToken),
+    sha256Hex(chartToken),
+    participantId,
+    at.toISOString(),
+  );
 }
 
 export async function participantForBearer(
   db: Kysely<Database>,
   accessToken: string,
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('participant_id')
-    .where('token_hash', '=', sha256Hex(accessToken))
-    .executeTakeFirst();
+  const row = await byTokenHash.first(db, sha256Hex(accessToken));
   return row?.participant_id ?? null;
 }
 
@@ -37,10 +59,6 @@ export async function participantForChartToken(
   db: Kysely<Database>,
   chartToken: string,
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom('access_tokens')
-    .select('participant_id')
-    .where('chart_token_hash', '=', sha256Hex(chartToken))
-    .executeTakeFirst();
+  const row = await byChartTokenHash.first(db, sha256Hex(chartToken));
   return row?.participant_id ?? null;
 }

@@ -1,25 +1,24 @@
 import { BaiJamjuree_400Regular } from '@expo-google-fonts/bai-jamjuree/400Regular';
 import { BaiJamjuree_500Medium } from '@expo-google-fonts/bai-jamjuree/500Medium';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, colors, fonts } from '../components';
 import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
-import { RootStack } from './registry';
+import { RootStack, preloadScreens } from './registry';
 import type { RootParams } from './routes';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -49,18 +48,24 @@ export const navigationTheme: Theme = {
   },
 };
 
-/** The providers later screens rely on: safe areas, action sheets, pop-up menus, alerts. */
+/**
+ * The providers every screen relies on: safe areas and alerts. The screens that use the pop-up
+ * menu or the action sheet bring their own provider, so that neither library is loaded before one
+ * of them is.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <ActionSheetProvider>
-        <MenuProvider>
-          {children}
-          <AlertHost />
-        </MenuProvider>
-      </ActionSheetProvider>
+      {children}
+      <AlertHost />
     </SafeAreaProvider>
   );
+}
+
+/** Runs `work` once the app is idle, or after a moment where idle callbacks do not exist. */
+function whenIdle(work: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 function SettingsError({ problems }: { problems: string[] }) {
@@ -89,7 +94,18 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts({ BaiJamjuree_400Regular, BaiJamjuree_500Medium });
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
-  const onStateChange = useBrowserBack(navigationRef);
+  const syncBrowserBack = useBrowserBack(navigationRef);
+  const preloaded = useRef(false);
+  const onStateChange = useCallback(
+    (state?: NavigationState) => {
+      syncBrowserBack(state);
+      // once the first screen after Router is up, the other screens' code is fetched ahead
+      if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
+      preloaded.current = true;
+      whenIdle(() => void preloadScreens());
+    },
+    [syncBrowserBack],
+  );
 
   useEffect(() => {
     if (!ready || splashHidden.current) return;

@@ -1,31 +1,21 @@
 /**
  * The stack of named screens, registered in this order; `Router` is the first screen. A screen
- * still being built is registered with a placeholder: swap in the real component here.
+ * still being built is registered with a placeholder: swap in the real component here, through
+ * `lazyScreen` like the others.
+ *
+ * Only `Router` and `Signin` come with the app's first file on the web; every other screen's code
+ * (and the libraries only it uses) is fetched on its first use, or ahead of it by `preloadScreens`.
+ * On the phone the bundle holds them all and nothing is fetched.
  */
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType } from 'react';
 
 import { colors, fonts } from '../components';
-import About from '../screens/account/About';
-import Account from '../screens/account/Account';
-import Contact from '../screens/account/Contact';
-import Notification from '../screens/account/Notification';
-import Privacy from '../screens/account/Privacy';
-import PrivacyPolicy from '../screens/account/PrivacyPolicy';
-import Selfie from '../screens/account/Selfie';
+import { BusyOverlay } from '../core/BusyOverlay';
 import Signin from '../screens/account/Signin';
-import CaptureBalance from '../screens/capture/CaptureBalance';
-import CaptureBalanceEdit from '../screens/capture/CaptureBalanceEdit';
-import CaptureMain from '../screens/capture/CaptureMain';
-import CaptureMonth from '../screens/capture/CaptureMonth';
-import CaptureMonthEdit from '../screens/capture/CaptureMonthEdit';
-import Landing from '../screens/home/Landing';
-import ManageDebt from '../screens/movement/ManageDebt';
-import CaptureBalanceChart from '../screens/report/CaptureBalanceChart';
-import CaptureMonthChart from '../screens/report/CaptureMonthChart';
 import { placeholderMainScreen, placeholderScreen } from './Placeholder';
 import Router from './Router';
 import type { RootParams, ScreenName } from './routes';
@@ -33,6 +23,69 @@ import type { RootParams, ScreenName } from './routes';
 type Options =
   | NativeStackNavigationOptions
   | ((props: { route: { params?: unknown } }) => NativeStackNavigationOptions);
+
+type ScreenModule = { default: ComponentType };
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** A thenable that hands over the module inside `then` itself, which React reads at once. */
+function settled(module: ScreenModule): Promise<ScreenModule> {
+  const thenable = { then: (onLoaded: (m: ScreenModule) => unknown) => onLoaded(module) };
+  return thenable as unknown as Promise<ScreenModule>;
+}
+
+/**
+ * A screen whose code is loaded on its first use, showing the busy view until it is there. Once
+ * loaded (by a use or a preload) it mounts at once: the lazy component is handed an already
+ * settled thenable, which React reads in the same pass, so the busy view never flashes. A load
+ * that fails is tried again on the next use.
+ */
+function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
+  let loaded: ScreenModule | null = null;
+  let pending: Promise<ScreenModule> | null = null;
+  const preload = (): Promise<ScreenModule> => {
+    pending ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  loaders.push(preload);
+  const Lazy = lazy(() => (loaded ? settled(loaded) : preload()));
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<BusyOverlay />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Loads every lazily loaded screen's code now; a screen whose load fails is loaded on its use. */
+export function preloadScreens(): Promise<void> {
+  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+}
+
+const About = lazyScreen(() => import('../screens/account/About'));
+const Account = lazyScreen(() => import('../screens/account/Account'));
+const Contact = lazyScreen(() => import('../screens/account/Contact'));
+const Notification = lazyScreen(() => import('../screens/account/Notification'));
+const Privacy = lazyScreen(() => import('../screens/account/Privacy'));
+const PrivacyPolicy = lazyScreen(() => import('../screens/account/PrivacyPolicy'));
+const Selfie = lazyScreen(() => import('../screens/account/Selfie'));
+const CaptureBalance = lazyScreen(() => import('../screens/capture/CaptureBalance'));
+const CaptureBalanceEdit = lazyScreen(() => import('../screens/capture/CaptureBalanceEdit'));
+const CaptureMain = lazyScreen(() => import('../screens/capture/CaptureMain'));
+const CaptureMonth = lazyScreen(() => import('../screens/capture/CaptureMonth'));
+const CaptureMonthEdit = lazyScreen(() => import('../screens/capture/CaptureMonthEdit'));
+const Landing = lazyScreen(() => import('../screens/home/Landing'));
+const ManageDebt = lazyScreen(() => import('../screens/movement/ManageDebt'));
+const CaptureBalanceChart = lazyScreen(() => import('../screens/report/CaptureBalanceChart'));
+const CaptureMonthChart = lazyScreen(() => import('../screens/report/CaptureMonthChart'));
 
 export type ScreenEntry = {
   name: ScreenName;

@@ -9,10 +9,18 @@ import { loadData } from '../../core/screenData';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { balanceSheetRows } from './balanceRows';
 import { SnapshotSheet } from './SnapshotSheet';
-import { useMonthPicker } from './useMonthPicker';
+import { MonthPickerProvider, useMonthPicker } from './useMonthPicker';
 
 /** The balance sheet of one month, read-only, exactly as the service lists it. */
 export default function CaptureBalance() {
+  return (
+    <MonthPickerProvider>
+      <CaptureBalanceView />
+    </MonthPickerProvider>
+  );
+}
+
+function CaptureBalanceView() {
   const { open } = useNavigation();
   const alive = useAlive();
   const pickFrom = useMonthPicker();

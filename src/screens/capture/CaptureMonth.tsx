@@ -10,10 +10,18 @@ import { loadData } from '../../core/screenData';
 import { nextMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { monthlyRowsToShow, targetMonthLabels } from './monthlyRows';
 import { SnapshotSheet, type SheetRow } from './SnapshotSheet';
-import { useMonthPicker } from './useMonthPicker';
+import { MonthPickerProvider, useMonthPicker } from './useMonthPicker';
 
 /** The monthly target of one month, with income less class A and the two totals worked out here. */
 export default function CaptureMonth() {
+  return (
+    <MonthPickerProvider>
+      <CaptureMonthView />
+    </MonthPickerProvider>
+  );
+}
+
+function CaptureMonthView() {
   const { open } = useNavigation();
   const alive = useAlive();
   const pickFrom = useMonthPicker();

@@ -1,10 +1,9 @@
 /* eslint-disable no-restricted-imports -- test support mounts a real navigator */
 /**
  * Test support for the snapshot screens: a real stack holding the screens under test, with probes
- * for every other screen name, the action-sheet provider and the alert host. The session store
- * and the pending service come from the home screens' harness.
+ * for every other screen name, and the alert host. The session store and the pending service come
+ * from the home screens' harness.
  */
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -47,23 +46,16 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
   let state: NavigationState | undefined;
   const ref = createNavigationContainerRef<RootParams>();
   render(
-    // the JS sheet of Android and the web (the test platform is iOS)
-    <ActionSheetProvider useCustomActionSheet>
-      <View style={{ flex: 1 }}>
-        <NavigationContainer
-          ref={ref}
-          initialState={initialState}
-          onStateChange={(s) => (state = s)}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            {SCREENS.map(({ name }) => (
-              <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </View>
-    </ActionSheetProvider>,
+    <View style={{ flex: 1 }}>
+      <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {SCREENS.map(({ name }) => (
+            <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </View>,
   );
   return {
     /** the names on the stack, bottom first */

@@ -1,7 +1,15 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback } from 'react';
+import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
+import { createElement, useCallback, type ReactElement } from 'react';
 
 import { fonts } from '../../components';
+
+/**
+ * The sheet's provider, around each view that has a month picker: the JS sheet, which Android and
+ * the web show anyway (only iOS would pick a native one otherwise).
+ */
+export function MonthPickerProvider({ children }: { children: ReactElement }) {
+  return createElement(ActionSheetProvider, { useCustomActionSheet: true, children });
+}
 
 /**
  * The month picker of the snapshot views: an action sheet of the given labels, nothing added.

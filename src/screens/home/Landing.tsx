@@ -1,7 +1,14 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
+import {
+  Menu,
+  MenuOption,
+  MenuOptions,
+  MenuProvider,
+  MenuTrigger,
+  renderers,
+} from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
@@ -24,8 +31,19 @@ const CAPTIONS = ['รายรับ', ...HEALTH_CLASSES.map((c) => c.caption)]
 
 type Glyph = keyof typeof AntDesign.glyphMap;
 
-/** The home screen: who is signed in, today's date, this month's health and its waterfall chart. */
+/**
+ * The home screen: who is signed in, today's date, this month's health and its waterfall chart.
+ * It holds the only pop-up menu of the app, so it brings the menu's provider along.
+ */
 export default function Landing() {
+  return (
+    <MenuProvider>
+      <LandingView />
+    </MenuProvider>
+  );
+}
+
+function LandingView() {
   const { open } = useNavigation();
   const alive = useAlive();
   const [busy, setBusy] = useState(false);

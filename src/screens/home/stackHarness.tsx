@@ -1,6 +1,6 @@
 /**
  * Test support for the profile and home screens: a real stack with the screen under test and
- * probes for the screens it opens, the alert host and the menu provider, an in-memory session
+ * probes for the screens it opens and the alert host, an in-memory session
  * store, and a service whose replies a test hands out one by one.
  */
 /* eslint-disable no-restricted-imports -- test support mounts the navigator itself */
@@ -66,7 +66,7 @@ export function renderStack(stack: ScreenName[], real: Partial<Record<ScreenName
   };
   let navigation: { state: NavigationState | undefined } = { state: undefined };
   render(
-    <MenuProvider>
+    <>
       <NavigationContainer
         initialState={initialState}
         onStateChange={(s) => {
@@ -80,17 +80,20 @@ export function renderStack(stack: ScreenName[], real: Partial<Record<ScreenName
         </Stack.Navigator>
       </NavigationContainer>
       <AlertHost />
-    </MenuProvider>,
+    </>,
   );
-  // the menu provider opens menus only once it knows its own size, which no layout pass gives here
-  const provider = screen.UNSAFE_root.findAll(
-    (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
-  )[0];
-  act(() => {
-    fireEvent(provider, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  // a menu provider (the home screen's) opens menus only once it knows its own size, which no
+  // layout pass gives here
+  for (const provider of screen.UNSAFE_queryAllByType(MenuProvider)) {
+    const outer = provider.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
+    )[0];
+    act(() => {
+      fireEvent(outer, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
     });
-  });
+  }
   return {
     /** the names on the stack, bottom first */
     routeNames: () => navigation.state?.routes.map((r) => r.name) ?? stack,
