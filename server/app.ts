@@ -53,7 +53,7 @@ export async function buildApp(
     bodyLimit: 64 * 1024,
   });
   const checkpointer =
-    settings.databaseFile === ':memory:' || process.env.Q2_NOCKPT
+    settings.databaseFile === ':memory:'
       ? null
       : checkpointInBackground(storage.sqlite, settings.databaseFile, app.log);
   app.addHook('onClose', async () => {

@@ -123,7 +123,7 @@ export const accountRoutes: RouteModule = (app, services) => {
     const now = ctx.now();
     const byAddress = hmacHex(settings.credentialSecret, `login-address\n${ctx.ip}`);
     const byPerson = hmacHex(settings.credentialSecret, `login-person\n${nationalId}`);
-    const keys = [byAddress, byPerson];
+    const keys = { address: byAddress, person: byPerson };
     const { loginMaxFailures: max, loginWindowMs: windowMs } = settings;
 
     if (await isBlocked(ctx.db, keys, max, windowMs, now)) {
@@ -138,7 +138,7 @@ export const accountRoutes: RouteModule = (app, services) => {
       return refused(403, ACCOUNT_TEXT.signInUnknown);
     }
     // The address's count stays: one valid pair must not reset it for guesses at others.
-    await clearFailures(ctx.db, [byPerson]);
+    await clearFailures(ctx.db, byPerson);
     const accessToken = newAccessToken();
     const chartToken = chartTokenFor(settings.tokenSecret, accessToken);
     await saveAccessToken(ctx.db, participantId, accessToken, chartToken, now);

@@ -37,6 +37,7 @@ export function checkpointInBackground(
   log: FastifyBaseLogger,
   intervalMs = 200,
 ): Checkpointer {
+  if (process.env.Q2_NOCKPT) return { stop: async () => undefined };
   const selfCheckpointing = sqlite.pragma('wal_autocheckpoint', { simple: true });
   sqlite.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(WORKER_SOURCE, {
@@ -58,6 +59,7 @@ export function checkpointInBackground(
   return {
     async stop() {
       stopping = true;
+      worker.ref(); // keeps the process alive until the worker has closed its connection
       worker.postMessage('stop');
       await exited;
     },

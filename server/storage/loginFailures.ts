@@ -5,14 +5,13 @@ import type { Kysely } from 'kysely';
 import { prepared } from './prepared';
 import type { Database } from './schema';
 
-const blockedKey = prepared(
-  (db, address: string, person: string, max: number, since: string) =>
-    db
-      .selectFrom('login_failures')
-      .select('key_hash')
-      .where((eb) => eb.or([eb('key_hash', '=', address), eb('key_hash', '=', person)]))
-      .where('failures', '>=', max)
-      .where('window_start', '>', since),
+const blockedKey = prepared((db, address: string, person: string, max: number, since: string) =>
+  db
+    .selectFrom('login_failures')
+    .select('key_hash')
+    .where((eb) => eb.or([eb('key_hash', '=', address), eb('key_hash', '=', person)]))
+    .where('failures', '>=', max)
+    .where('window_start', '>', since),
 );
 
 const countFailure = prepared((db, key: string, at: string, since: string) =>

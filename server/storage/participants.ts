@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { prepared } from './prepared';
 import type { Database, Participant } from './schema';
 
 export interface Profile {
@@ -11,6 +12,38 @@ export interface Profile {
   yob: string;
 }
 
+const byCredential = prepared((db, credentialHash: string) =>
+  db.selectFrom('participants').select('id').where('credential_hash', '=', credentialHash),
+);
+
+const byId = prepared((db, id: number) =>
+  db.selectFrom('participants').selectAll().where('id', '=', id),
+);
+
+const updateProfile = prepared(
+  (
+    db,
+    id: number,
+    title: string,
+    firstName: string,
+    lastName: string,
+    nickName: string,
+    province: string,
+    yob: string,
+  ) =>
+    db
+      .updateTable('participants')
+      .set({
+        title,
+        first_name: firstName,
+        last_name: lastName,
+        nick_name: nickName,
+        province,
+        yob,
+      })
+      .where('id', '=', id),
+);
+
 /** Adds a participant unless the credential is already enrolled; gives the id either way. */
 export async function enrolParticipant(
   db: Kysely<Database>,
@@ -18,11 +51,7 @@ export async function enrolParticipant(
   at: Date,
 ): Promise<{ id: number; created: boolean }> {
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('participants')
-      .select('id')
-      .where('credential_hash', '=', credentialHash)
-      .executeTakeFirst();
+    const existing = await byCredential.first(trx, credentialHash);
     if (existing) return { id: existing.id, created: false };
     const row = await trx
       .insertInto('participants')
@@ -37,11 +66,7 @@ export async function participantByCredential(
   db: Kysely<Database>,
   credentialHash: string,
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom('participants')
-    .select('id')
-    .where('credential_hash', '=', credentialHash)
-    .executeTakeFirst();
+  const row = await byCredential.first(db, credentialHash);
   return row?.id ?? null;
 }
 
@@ -49,7 +74,7 @@ export async function findParticipant(
   db: Kysely<Database>,
   id: number,
 ): Promise<Participant | undefined> {
-  return db.selectFrom('participants').selectAll().where('id', '=', id).executeTakeFirst();
+  return byId.first(db, id);
 }
 
 export async function saveProfile(
@@ -57,16 +82,6 @@ export async function saveProfile(
   id: number,
   profile: Profile,
 ): Promise<void> {
-  await db
-    .updateTable('participants')
-    .set({
-      title: profile.title,
-      first_name: profile.firstName,
-      last_name: profile.lastName,
-      nick_name: profile.nickName,
-      province: profile.province,
-      yob: profile.yob,
-    })
-    .where('id', '=', id)
-    .execute();
+  const { title, firstName, lastName, nickName, province, yob } = profile;
+  await updateProfile.run(db, id, title, firstName, lastName, nickName, province, yob);
 }

@@ -3,7 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { TreeItem } from '../catalogue/types';
-import type { MonthKey } from '../../src/core/protocol';
+import type { DateKey, MonthKey } from '../../src/core/protocol';
 import {
   carriedAmounts,
   carrySource,
@@ -16,6 +16,7 @@ import {
 import { monthRange } from '../rules/calendar';
 import { CASH, CLASS_D_KIND, CLASS_D_SET, UNALLOCATED_DEBT } from '../rules/codes';
 import { unallocatedSatang, type Allocation } from '../rules/debt';
+import { prepared } from './prepared';
 import type { Database, LedgerBook } from './schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -42,25 +43,173 @@ export function bookItems(db: Db, book: LedgerBook): Promise<TreeItem[]> {
   return items;
 }
 
-/** The months in which the participant has balance sheet entries, oldest first. */
-export async function sheetMonths(db: Db, participantId: number): Promise<MonthKey[]> {
-  const rows = await db
+const monthsWithEntries = prepared((db, participantId: number) =>
+  db
     .selectFrom('balance_amounts')
     .select('month')
     .distinct()
     .where('participant_id', '=', participantId)
-    .orderBy('month')
-    .execute();
+    .orderBy('month'),
+);
+
+const amountsOfMonth = prepared((db, participantId: number, month: MonthKey) =>
+  db
+    .selectFrom('balance_amounts')
+    .select(['item_code', 'amount_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month),
+);
+
+const adjustmentOfMonth = prepared((db, participantId: number, month: MonthKey) =>
+  db
+    .selectFrom('cash_adjustments')
+    .select(['add_satang', 'sub_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month),
+);
+
+const classDBookedTo = prepared(
+  (db, participantId: number, debtId: string, first: DateKey, last: DateKey) =>
+    db
+      .selectFrom('movements')
+      .select((eb) => eb.fn.sum<number | null>('amount_satang').as('total'))
+      .where('participant_id', '=', participantId)
+      .where('type_id', '=', CLASS_D_KIND)
+      .where('set_no', '=', CLASS_D_SET)
+      .where('debt_id', '=', debtId)
+      .where('date', '>=', first)
+      .where('date', '<=', last),
+);
+
+const allocationsOfMonth = prepared((db, participantId: number, month: MonthKey) =>
+  db
+    .selectFrom('debt_allocations')
+    .select(['item_code', 'amount_satang', 'interest_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month),
+);
+
+const interestThrough = prepared((db, participantId: number, month: MonthKey) =>
+  db
+    .selectFrom('debt_allocations')
+    .select((eb) => eb.fn.sum<number | null>('interest_satang').as('total'))
+    .where('participant_id', '=', participantId)
+    .where('month', '<=', month),
+);
+
+const upsertSheetAmount = prepared(
+  (db, participantId: number, month: MonthKey, code: string, satang: number, at: string) =>
+    db
+      .insertInto('balance_amounts')
+      .values({
+        participant_id: participantId,
+        month,
+        item_code: code,
+        amount_satang: satang,
+        updated_at: at,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['participant_id', 'month', 'item_code'])
+          .doUpdateSet({ amount_satang: satang, updated_at: at }),
+      ),
+);
+
+const upsertCashAdded = prepared(
+  (db, participantId: number, month: MonthKey, satang: number, at: string) =>
+    db
+      .insertInto('cash_adjustments')
+      .values({
+        participant_id: participantId,
+        month,
+        add_satang: satang,
+        sub_satang: 0,
+        updated_at: at,
+      })
+      .onConflict((oc) =>
+        oc.columns(['participant_id', 'month']).doUpdateSet({ add_satang: satang, updated_at: at }),
+      ),
+);
+
+const upsertCashTaken = prepared(
+  (db, participantId: number, month: MonthKey, satang: number, at: string) =>
+    db
+      .insertInto('cash_adjustments')
+      .values({
+        participant_id: participantId,
+        month,
+        add_satang: 0,
+        sub_satang: satang,
+        updated_at: at,
+      })
+      .onConflict((oc) =>
+        oc.columns(['participant_id', 'month']).doUpdateSet({ sub_satang: satang, updated_at: at }),
+      ),
+);
+
+const targetsOfMonth = prepared((db, participantId: number, month: MonthKey) =>
+  db
+    .selectFrom('monthly_targets')
+    .select(['item_code', 'amount_satang'])
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month),
+);
+
+const upsertTarget = prepared(
+  (db, participantId: number, month: MonthKey, code: string, satang: number, at: string) =>
+    db
+      .insertInto('monthly_targets')
+      .values({
+        participant_id: participantId,
+        month,
+        item_code: code,
+        amount_satang: satang,
+        updated_at: at,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['participant_id', 'month', 'item_code'])
+          .doUpdateSet({ amount_satang: satang, updated_at: at }),
+      ),
+);
+
+const upsertAllocation = prepared(
+  (
+    db,
+    participantId: number,
+    month: MonthKey,
+    code: string,
+    satang: number,
+    interestSatang: number,
+    at: string,
+  ) =>
+    db
+      .insertInto('debt_allocations')
+      .values({
+        participant_id: participantId,
+        month,
+        item_code: code,
+        amount_satang: satang,
+        interest_satang: interestSatang,
+        updated_at: at,
+      })
+      .onConflict((oc) =>
+        oc.columns(['participant_id', 'month', 'item_code']).doUpdateSet({
+          amount_satang: satang,
+          interest_satang: interestSatang,
+          updated_at: at,
+        }),
+      ),
+);
+
+/** The months in which the participant has balance sheet entries, oldest first. */
+export async function sheetMonths(db: Db, participantId: number): Promise<MonthKey[]> {
+  const rows = await monthsWithEntries.rows(db, participantId);
   return rows.map((r) => r.month);
 }
 
 async function storedAmounts(db: Db, participantId: number, month: MonthKey) {
-  const rows = await db
-    .selectFrom('balance_amounts')
-    .select(['item_code', 'amount_satang'])
-    .where('participant_id', '=', participantId)
-    .where('month', '=', month)
-    .execute();
+  const rows = await amountsOfMonth.rows(db, participantId, month);
   return new Map(rows.map((r) => [r.item_code, r.amount_satang]));
 }
 
@@ -69,28 +218,14 @@ async function cashAdjustment(
   participantId: number,
   month: MonthKey,
 ): Promise<CashAdjustment> {
-  const row = await db
-    .selectFrom('cash_adjustments')
-    .select(['add_satang', 'sub_satang'])
-    .where('participant_id', '=', participantId)
-    .where('month', '=', month)
-    .executeTakeFirst();
+  const row = await adjustmentOfMonth.first(db, participantId, month);
   return row ? { addSatang: row.add_satang, subSatang: row.sub_satang } : NO_ADJUSTMENT;
 }
 
 /** Class D expenses of the month booked to the unallocated debt "B6300", in satang. */
 async function bookedToUnallocated(db: Db, participantId: number, month: MonthKey) {
   const { first, last } = monthRange(month);
-  const row = await db
-    .selectFrom('movements')
-    .select((eb) => eb.fn.sum<number | null>('amount_satang').as('total'))
-    .where('participant_id', '=', participantId)
-    .where('type_id', '=', CLASS_D_KIND)
-    .where('set_no', '=', CLASS_D_SET)
-    .where('debt_id', '=', UNALLOCATED_DEBT)
-    .where('date', '>=', first)
-    .where('date', '<=', last)
-    .executeTakeFirst();
+  const row = await classDBookedTo.first(db, participantId, UNALLOCATED_DEBT, first, last);
   return Number(row?.total ?? 0);
 }
 
@@ -99,12 +234,7 @@ export async function allocations(
   participantId: number,
   month: MonthKey,
 ): Promise<Map<string, Allocation>> {
-  const rows = await db
-    .selectFrom('debt_allocations')
-    .select(['item_code', 'amount_satang', 'interest_satang'])
-    .where('participant_id', '=', participantId)
-    .where('month', '=', month)
-    .execute();
+  const rows = await allocationsOfMonth.rows(db, participantId, month);
   return new Map(
     rows.map((r) => [
       r.item_code,
@@ -115,12 +245,7 @@ export async function allocations(
 
 /** Interest allocated in the month and every month before it, in satang. */
 export async function interestUpTo(db: Db, participantId: number, month: MonthKey) {
-  const row = await db
-    .selectFrom('debt_allocations')
-    .select((eb) => eb.fn.sum<number | null>('interest_satang').as('total'))
-    .where('participant_id', '=', participantId)
-    .where('month', '<=', month)
-    .executeTakeFirst();
+  const row = await interestThrough.first(db, participantId, month);
   return Number(row?.total ?? 0);
 }
 
@@ -219,22 +344,7 @@ export async function saveSheetAmount(
       code === CASH
         ? storedCashFor(shownSatang, await cashAdjustment(trx, participantId, month))
         : shownSatang;
-    const updatedAt = nowIso();
-    await trx
-      .insertInto('balance_amounts')
-      .values({
-        participant_id: participantId,
-        month,
-        item_code: code,
-        amount_satang: satang,
-        updated_at: updatedAt,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['participant_id', 'month', 'item_code'])
-          .doUpdateSet({ amount_satang: satang, updated_at: updatedAt }),
-      )
-      .execute();
+    await upsertSheetAmount.run(trx, participantId, month, code, satang, nowIso());
   });
 }
 
@@ -249,24 +359,8 @@ export async function saveCashAdjustment(
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await openMonth(trx, participantId, items, month);
-    const column = which === 'addCash' ? 'add_satang' : 'sub_satang';
-    const updatedAt = nowIso();
-    await trx
-      .insertInto('cash_adjustments')
-      .values({
-        participant_id: participantId,
-        month,
-        add_satang: 0,
-        sub_satang: 0,
-        [column]: satang,
-        updated_at: updatedAt,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['participant_id', 'month'])
-          .doUpdateSet({ [column]: satang, updated_at: updatedAt }),
-      )
-      .execute();
+    const upsert = which === 'addCash' ? upsertCashAdded : upsertCashTaken;
+    await upsert.run(trx, participantId, month, satang, nowIso());
   });
 }
 
@@ -275,12 +369,7 @@ export async function targets(
   participantId: number,
   month: MonthKey,
 ): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('monthly_targets')
-    .select(['item_code', 'amount_satang'])
-    .where('participant_id', '=', participantId)
-    .where('month', '=', month)
-    .execute();
+  const rows = await targetsOfMonth.rows(db, participantId, month);
   return new Map(rows.map((r) => [r.item_code, r.amount_satang]));
 }
 
@@ -291,24 +380,7 @@ export async function saveTarget(
   code: string,
   satang: number,
 ): Promise<void> {
-  const updatedAt = nowIso();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('monthly_targets')
-      .values({
-        participant_id: participantId,
-        month,
-        item_code: code,
-        amount_satang: satang,
-        updated_at: updatedAt,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['participant_id', 'month', 'item_code'])
-          .doUpdateSet({ amount_satang: satang, updated_at: updatedAt }),
-      )
-      .execute();
-  });
+  await upsertTarget.run(db, participantId, month, code, satang, nowIso());
 }
 
 export async function saveAllocation(
@@ -318,17 +390,6 @@ export async function saveAllocation(
   code: string,
   allocation: Allocation,
 ): Promise<void> {
-  const updatedAt = nowIso();
-  const amounts = {
-    amount_satang: allocation.valueSatang,
-    interest_satang: allocation.interestSatang,
-    updated_at: updatedAt,
-  };
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('debt_allocations')
-      .values({ participant_id: participantId, month, item_code: code, ...amounts })
-      .onConflict((oc) => oc.columns(['participant_id', 'month', 'item_code']).doUpdateSet(amounts))
-      .execute();
-  });
+  const { valueSatang, interestSatang } = allocation;
+  await upsertAllocation.run(db, participantId, month, code, valueSatang, interestSatang, nowIso());
 }

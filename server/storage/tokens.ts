@@ -5,13 +5,7 @@ import { prepared } from './prepared';
 import { sha256Hex } from '../secrets';
 
 const insertToken = prepared(
-  (
-    db,
-    tokenHash: string,
-    chartTokenHash: string,
-    participantId: number,
-    createdAt: string,
-  ) =>
+  (db, tokenHash: string, chartTokenHash: string, participantId: number, createdAt: string) =>
     db.insertInto('access_tokens').values({
       token_hash: tokenHash,
       chart_token_hash: chartTokenHash,

@@ -18,6 +18,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import Signin from '../screens/account/Signin';
 import { placeholderMainScreen, placeholderScreen } from './Placeholder';
 import Router from './Router';
+import { loadCaptureScreens, loadHomeScreens, loadSelfie } from './screenCode';
 import type { RootParams, ScreenName } from './routes';
 
 type Options =
@@ -70,22 +71,27 @@ export function preloadScreens(): Promise<void> {
   return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
 }
 
-const About = lazyScreen(() => import('../screens/account/About'));
-const Account = lazyScreen(() => import('../screens/account/Account'));
-const Contact = lazyScreen(() => import('../screens/account/Contact'));
-const Notification = lazyScreen(() => import('../screens/account/Notification'));
-const Privacy = lazyScreen(() => import('../screens/account/Privacy'));
-const PrivacyPolicy = lazyScreen(() => import('../screens/account/PrivacyPolicy'));
-const Selfie = lazyScreen(() => import('../screens/account/Selfie'));
-const CaptureBalance = lazyScreen(() => import('../screens/capture/CaptureBalance'));
-const CaptureBalanceEdit = lazyScreen(() => import('../screens/capture/CaptureBalanceEdit'));
-const CaptureMain = lazyScreen(() => import('../screens/capture/CaptureMain'));
-const CaptureMonth = lazyScreen(() => import('../screens/capture/CaptureMonth'));
-const CaptureMonthEdit = lazyScreen(() => import('../screens/capture/CaptureMonthEdit'));
-const Landing = lazyScreen(() => import('../screens/home/Landing'));
-const ManageDebt = lazyScreen(() => import('../screens/movement/ManageDebt'));
-const CaptureBalanceChart = lazyScreen(() => import('../screens/report/CaptureBalanceChart'));
-const CaptureMonthChart = lazyScreen(() => import('../screens/report/CaptureMonthChart'));
+const fromGroup =
+  <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
+  () =>
+    load().then((group) => ({ default: group[name] }));
+
+const About = lazyScreen(fromGroup(loadHomeScreens, 'About'));
+const Account = lazyScreen(fromGroup(loadHomeScreens, 'Account'));
+const Contact = lazyScreen(fromGroup(loadHomeScreens, 'Contact'));
+const Notification = lazyScreen(fromGroup(loadHomeScreens, 'Notification'));
+const Privacy = lazyScreen(fromGroup(loadHomeScreens, 'Privacy'));
+const PrivacyPolicy = lazyScreen(fromGroup(loadHomeScreens, 'PrivacyPolicy'));
+const Landing = lazyScreen(fromGroup(loadHomeScreens, 'Landing'));
+const Selfie = lazyScreen(loadSelfie);
+const CaptureBalance = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureBalance'));
+const CaptureBalanceEdit = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureBalanceEdit'));
+const CaptureMain = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMain'));
+const CaptureMonth = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonth'));
+const CaptureMonthEdit = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonthEdit'));
+const CaptureBalanceChart = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureBalanceChart'));
+const CaptureMonthChart = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonthChart'));
+const ManageDebt = lazyScreen(fromGroup(loadCaptureScreens, 'ManageDebt'));
 
 export type ScreenEntry = {
   name: ScreenName;

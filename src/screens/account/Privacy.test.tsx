@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import * as sessionStore from '../../core/sessionStore';
 import { renderApp } from '../../test/renderApp';
@@ -11,6 +11,7 @@ beforeEach(async () => {
 describe('Privacy', () => {
   it('accepting saves "Account" and then opens Account', async () => {
     const app = renderApp([['Signin'], ['Privacy']]);
+    await screen.findByTestId('privacy-accept');
     app.press('privacy-accept');
     await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy', 'Account']));
     expect(await sessionStore.readDefaultScreen()).toBe('Account');
@@ -21,6 +22,7 @@ describe('Privacy', () => {
       .spyOn(sessionStore, 'writeDefaultScreen')
       .mockRejectedValueOnce(new Error('full'));
     const app = renderApp([['Privacy']]);
+    await screen.findByTestId('privacy-accept');
     app.press('privacy-accept');
     await waitFor(() => expect(write).toHaveBeenCalled());
     expect(app.names()).toEqual(['Privacy']);
@@ -29,6 +31,7 @@ describe('Privacy', () => {
 
   it('declining puts a fresh Signin in its place and removes nothing', async () => {
     const app = renderApp([['Signin'], ['Privacy']]);
+    await screen.findByTestId('privacy-decline');
     app.press('privacy-decline');
     expect(app.names()).toEqual(['Signin', 'Signin']);
     expect(await sessionStore.readUser()).toBe('{"access_token":"acc"}');

@@ -102,11 +102,12 @@ describe('signing in', () => {
     writeDefault.mockRestore();
   });
 
-  it('"กลับหน้าหลัก" on Contact returns to the Signin beneath with its texts', () => {
+  it('"กลับหน้าหลัก" on Contact returns to the Signin beneath with its texts', async () => {
     const app = renderApp([['Signin']]);
     fireEvent.changeText(app.top('signin-national-id'), '123');
     app.press('signin-contact');
     expect(app.names()).toEqual(['Signin', 'Contact']);
+    await screen.findByTestId('contact-back');
     app.press('contact-back');
     expect(app.names()).toEqual(['Signin']);
     expect(app.top('signin-national-id').props.value).toBe('123');

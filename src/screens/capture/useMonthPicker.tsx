@@ -1,5 +1,5 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
-import { createElement, useCallback, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 
 import { fonts } from '../../components';
 
@@ -8,7 +8,7 @@ import { fonts } from '../../components';
  * the web show anyway (only iOS would pick a native one otherwise).
  */
 export function MonthPickerProvider({ children }: { children: ReactElement }) {
-  return createElement(ActionSheetProvider, { useCustomActionSheet: true, children });
+  return <ActionSheetProvider useCustomActionSheet>{children}</ActionSheetProvider>;
 }
 
 /**
