@@ -163,6 +163,14 @@ describe('profile and picture', () => {
   });
 
   const junk = Buffer.from('not a picture at all').toString('base64');
+  /** The bare frame of a one-component picture: start, frame header, one scan, end. */
+  const frameOf = (width: number, height: number) =>
+    Buffer.from([
+      ...[0xff, 0xd8],
+      ...[0xff, 0xc0, 0, 11, 8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0],
+      ...[0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0, 0x12, 0x34],
+      ...[0xff, 0xd9],
+    ]);
   const truncated = jpegBase64().slice(0, 200);
   const badPictures: [string, unknown, RegExp][] = [
     ['text that is not Base64', '@@@###', /รูปภาพไม่ถูกต้อง/],
@@ -173,9 +181,25 @@ describe('profile and picture', () => {
       Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]).toString('base64'),
       /รูปภาพไม่ถูกต้อง/,
     ],
+    ['a frame of more than 16 megapixels', frameOf(5000, 4000).toString('base64'), /รูปภาพไม่ถูกต้อง/],
+    ['a frame without width', frameOf(0, 10).toString('base64'), /รูปภาพไม่ถูกต้อง/],
+    [
+      'bytes after the end marker',
+      Buffer.concat([frameOf(10, 10), Buffer.from([0, 0, 0])]).toString('base64'),
+      /รูปภาพไม่ถูกต้อง/,
+    ],
     ['an empty picture', '', /ไม่พบรูปภาพ/],
     ['a number', 42, /ไม่พบรูปภาพ/],
   ];
+  test('takes a bare but whole frame, the shape every refusal above breaks', async () => {
+    const reply = await svc.post(
+      '/v2/me/upload',
+      { imageData: frameOf(10, 10).toString('base64') },
+      tokenB,
+    );
+    assert.equal(reply.body.status, 200);
+  });
+
   for (const [name, imageData, message] of badPictures) {
     test(`refuses ${name}`, async () => {
       const reply = await svc.post('/v2/me/upload', { imageData }, tokenB);

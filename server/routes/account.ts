@@ -1,5 +1,4 @@
 // Sign-in, the participant's profile and the profile picture.
-import jpeg from 'jpeg-js';
 import { z } from 'zod';
 
 import type { ServiceUser } from '../../src/core/protocol';
@@ -68,7 +67,7 @@ const DATA_URL_PREFIX = /^data:image\/jpe?g;base64,/i;
 
 type PictureCheck = { ok: true; data: Buffer } | { ok: false; message: string };
 
-/** Decodes the Base64 text and accepts only a complete, decodable JPEG within `maxBytes`. */
+/** Decodes the Base64 text and accepts only a complete, well-formed JPEG within `maxBytes`. */
 export function readJpeg(imageData: string, maxBytes: number): PictureCheck {
   const text = imageData.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
   if (text.length === 0) return { ok: false, message: ACCOUNT_TEXT.noPicture };
@@ -80,21 +79,71 @@ export function readJpeg(imageData: string, maxBytes: number): PictureCheck {
   }
   const data = Buffer.from(text, 'base64');
   if (data.length > maxBytes) return { ok: false, message: ACCOUNT_TEXT.pictureTooLarge };
+  return isWholeJpeg(data) ? { ok: true, data } : { ok: false, message: ACCOUNT_TEXT.notJpeg };
+}
+
+const MAX_PIXELS = 16_000_000;
+
+/** Frame headers: baseline, extended, progressive and lossless, Huffman or arithmetic coded. */
+function isFrameHeader(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+/**
+ * Walks the picture's structure without decoding its pixels (the service only stores and serves
+ * it, and decoding a selfie costs tens of milliseconds): the start marker, segments whose
+ * lengths fit, one frame header of at most 16 megapixels before the first scan, at least one
+ * scan whose coded data runs to the next marker, and the end marker as the very last bytes.
+ */
+export function isWholeJpeg(data: Buffer): boolean {
   const n = data.length;
-  const framed =
-    n > 4 && data[0] === 0xff && data[1] === 0xd8 && data[n - 2] === 0xff && data[n - 1] === 0xd9;
-  if (!framed) return { ok: false, message: ACCOUNT_TEXT.notJpeg };
-  try {
-    const image = jpeg.decode(data, {
-      useTArray: true,
-      maxResolutionInMP: 16,
-      maxMemoryUsageInMB: 128,
-    });
-    if (image.width < 1 || image.height < 1) return { ok: false, message: ACCOUNT_TEXT.notJpeg };
-  } catch {
-    return { ok: false, message: ACCOUNT_TEXT.notJpeg };
+  if (n < 4 || data[0] !== 0xff || data[1] !== 0xd8) return false;
+  let at = 2;
+  let frame = false;
+  let scans = 0;
+  while (at + 1 < n) {
+    if (data[at] !== 0xff) return false;
+    const marker = data[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd9) return at + 2 === n && frame && scans > 0;
+    // No other marker stands alone between segments.
+    if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) return false;
+    if (at + 4 > n) return false;
+    const length = data.readUInt16BE(at + 2);
+    const end = at + 2 + length;
+    if (length < 2 || end > n) return false;
+    if (isFrameHeader(marker)) {
+      if (frame || length < 11) return false;
+      const height = data.readUInt16BE(at + 5);
+      const width = data.readUInt16BE(at + 7);
+      const components = data[at + 9];
+      if (length !== 8 + 3 * components || components < 1) return false;
+      if (width < 1 || height < 1 || width * height > MAX_PIXELS) return false;
+      frame = true;
+    }
+    at = end;
+    if (marker === 0xda) {
+      if (!frame) return false;
+      scans += 1;
+      at = endOfCodedData(data, at);
+    }
   }
-  return { ok: true, data };
+  return false;
+}
+
+/** Where a scan's coded data ends: at the first marker that is not a stuffed 0xFF or a restart. */
+function endOfCodedData(data: Buffer, from: number): number {
+  let at = from;
+  for (;;) {
+    at = data.indexOf(0xff, at);
+    if (at < 0 || at + 1 >= data.length) return data.length;
+    const next = data[at + 1];
+    if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) at += 2;
+    else return at;
+  }
 }
 
 async function currentUser(caller: Caller): Promise<ServiceUser | null> {

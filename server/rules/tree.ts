@@ -6,8 +6,18 @@ export interface TreeIndex {
   children: Map<string | null, TreeItem[]>;
 }
 
+// The service reads each chart of items once and hands the same list to every request, so the
+// index of a list is built once too. Lists are never changed after they are read.
+const indexes = new WeakMap<readonly TreeItem[], TreeIndex>();
+
 /** Indexes a list of items; children keep the order of the list. */
 export function indexTree(items: readonly TreeItem[]): TreeIndex {
+  let index = indexes.get(items);
+  if (!index) indexes.set(items, (index = buildIndex(items)));
+  return index;
+}
+
+function buildIndex(items: readonly TreeItem[]): TreeIndex {
   const byCode = new Map<string, TreeItem>();
   const children = new Map<string | null, TreeItem[]>();
   for (const item of items) {

@@ -60,6 +60,15 @@ const amountsOfMonth = prepared((db, participantId: number, month: MonthKey) =>
     .where('month', '=', month),
 );
 
+const anyAmountOfMonth = prepared((db, participantId: number, month: MonthKey) =>
+  db
+    .selectFrom('balance_amounts')
+    .select('item_code')
+    .where('participant_id', '=', participantId)
+    .where('month', '=', month)
+    .limit(1),
+);
+
 const adjustmentOfMonth = prepared((db, participantId: number, month: MonthKey) =>
   db
     .selectFrom('cash_adjustments')
@@ -312,6 +321,7 @@ async function openMonth(
   items: readonly TreeItem[],
   month: MonthKey,
 ): Promise<void> {
+  if (await anyAmountOfMonth.first(trx, participantId, month)) return;
   const { stored, hasEntries } = await monthAmounts(trx, participantId, items, month);
   if (hasEntries || stored.size === 0) return;
   const updatedAt = nowIso();
