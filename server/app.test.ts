@@ -100,6 +100,17 @@ describe('the web build', () => {
   });
   after(() => svc.close());
 
+  test('an address that cannot be decoded is refused without echoing it', async () => {
+    const service = await svc.app.inject({ method: 'POST', url: '/v2/%zz', payload: {} });
+    assert.equal(service.statusCode, 200);
+    assert.deepEqual(service.json(), { status: 400, message: 'ข้อมูลที่ส่งมาไม่ถูกต้อง' });
+    const chart = await svc.app.inject({
+      url: '/v1/varnoquil/%zz?month=2024-03&token=' + 'c'.repeat(64),
+    });
+    assert.equal(chart.statusCode, 400);
+    assert.ok(!chart.body.includes('c'.repeat(64)));
+  });
+
   test('is served at the root, with index.html for unknown pages only', async () => {
     const get = (url: string) => svc.app.inject({ url });
     assert.match((await get('/')).body, /<title>app/);

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { registerChartPages } from './charts/page';
@@ -51,6 +51,17 @@ export async function buildApp(
     loggerInstance: createLogger(settings.logLevel, options.logStream),
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
+    // An address that cannot be decoded: the envelope on the application paths, a plain page
+    // elsewhere. Fastify's own reply would echo the address, chart token and all.
+    frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
+      if (/^\/v2(\/|$|\?)/.test(request.url)) {
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(refused(400, TEXT.badRequest));
+      }
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+    },
   });
   const checkpointer =
     settings.databaseFile === ':memory:'

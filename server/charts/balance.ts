@@ -4,7 +4,7 @@ import type { RouteModule } from '../http';
 import { formatBaht } from '../money';
 import { categoryTotals, type CategoryTotal } from '../rules/balance';
 import { bookItems, sheetInput } from '../storage/snapshot';
-import { CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
+import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
 export const BALANCE_CHART_SIZE = { width: 390, height: 400 };
 
@@ -149,7 +149,15 @@ export function shortBaht(baht: number): string {
 
 const trim = (n: number) => String(Math.round(n * 10) / 10);
 
-export const balancePage: RouteModule = (app, services) =>
+/** Figures of a typical sheet, drawn once at start-up so that no request pays the first draw. */
+const WARM_UP: CategoryTotal[] = [
+  { code: 'B1100', name: 'สินทรัพย์', satang: 12_345_600, side: 'asset' },
+  { code: 'B4100', name: 'หนี้สิน', satang: 2_345_600, side: 'debt' },
+  { code: 'B6100', name: 'หนี้สิน', satang: 45_600, side: 'debt' },
+];
+
+export const balancePage: RouteModule = (app, services) => {
+  balanceSvg(balanceFigures(WARM_UP));
   defineChartPage(app, services, 'balance', async ({ participantId, month }) => {
     const items = await bookItems(services.db, 'balance');
     const figures = balanceFigures(
@@ -160,6 +168,7 @@ export const balancePage: RouteModule = (app, services) =>
       title: 'กราฟงบดุล',
       body: empty
         ? `<p class="note">${escapeHtml('ยังไม่มีข้อมูลงบดุลของเดือนนี้')}</p>`
-        : balanceSvg(figures) + balanceLegend(figures),
+        : cachedSvg('balance', figures, balanceSvg) + balanceLegend(figures),
     };
   });
+};

@@ -12,7 +12,7 @@ import {
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';
 import { chartLegend } from './balance';
-import { CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
+import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
 export const MONTHLY_CHART_SIZE = { width: 390, height: 440 };
 
@@ -128,7 +128,16 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
   );
 }
 
-export const monthlyPage: RouteModule = (app, services) =>
+export const monthlyPage: RouteModule = (app, services) => {
+  // drawn once at start-up so that no request pays the first draw
+  monthlySvg(
+    targetFigures(
+      new Map([
+        ['M1200', 5_000_000],
+        ['M2100', 2_000_000],
+      ]),
+    ),
+  );
   defineChartPage(app, services, 'monthly', async ({ participantId, month }) => {
     const [items, stored] = await Promise.all([
       bookItems(services.db, 'monthly'),
@@ -140,6 +149,8 @@ export const monthlyPage: RouteModule = (app, services) =>
       title: 'กราฟเป้าเดือน',
       body: empty
         ? `<p class="note">${escapeHtml('ยังไม่ได้ตั้งเป้าของเดือนนี้')}</p>`
-        : monthlySvg(figures) + chartLegend([{ color: LIMIT_COLOR, label: LIMIT, line: true }]),
+        : cachedSvg('monthly', figures, monthlySvg) +
+          chartLegend([{ color: LIMIT_COLOR, label: LIMIT, line: true }]),
     };
   });
+};

@@ -85,6 +85,28 @@ export function renderSvg(
   }
 }
 
+// A chart is a pure function of its figures, and the same figures come back often (the home
+// screen loads its waterfall at every visit), so finished SVGs are kept by their figures.
+const SVG_CACHE_SIZE = 512;
+const svgCache = new Map<string, string>();
+
+/**
+ * `draw(figures)`, or the SVG drawn before from equal figures of the same `kind`. The figures
+ * must be plain data (numbers, texts, arrays, objects) that decide everything `draw` shows.
+ */
+export function cachedSvg<F>(kind: string, figures: F, draw: (figures: F) => string): string {
+  const key = `${kind}\n${JSON.stringify(figures)}`;
+  let svg = svgCache.get(key);
+  if (svg === undefined) {
+    svg = draw(figures);
+    if (svgCache.size >= SVG_CACHE_SIZE) svgCache.delete(svgCache.keys().next().value ?? '');
+  } else {
+    svgCache.delete(key);
+  }
+  svgCache.set(key, svg);
+  return svg;
+}
+
 function html(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="th"><head><meta charset="utf-8">

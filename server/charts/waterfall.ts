@@ -4,7 +4,7 @@ import { monthFlow, type MonthFlow } from '../health';
 import type { RouteModule } from '../http';
 import { formatBaht } from '../money';
 import { monthTotals } from '../storage/movements';
-import { CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
+import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
 export const WATERFALL_SIZE = { width: 390, height: 224 };
 
@@ -100,10 +100,13 @@ export function waterfallSvg(flow: MonthFlow): string {
   );
 }
 
-export const waterfallPage: RouteModule = (app, services) =>
+export const waterfallPage: RouteModule = (app, services) => {
+  // drawn once at start-up so that no request pays the first draw
+  waterfallSvg({ income: 5_000_000, a: 2_000_000, b: 1_000_000, c: 400_000, d: 300_000 });
   defineChartPage(app, services, 'waterfall', async ({ participantId, month }) => {
     const flow = monthFlow(await monthTotals(services.db, participantId, month));
     const empty = Object.values(flow).every((v) => v === 0);
     const note = empty ? `<p class="note">${escapeHtml('ยังไม่มีรายการรับจ่ายของเดือนนี้')}</p>` : '';
-    return { title: 'กราฟน้ำตก', body: empty ? note : waterfallSvg(flow) };
+    return { title: 'กราฟน้ำตก', body: empty ? note : cachedSvg('waterfall', flow, waterfallSvg) };
   });
+};

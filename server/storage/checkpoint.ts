@@ -37,7 +37,6 @@ export function checkpointInBackground(
   log: FastifyBaseLogger,
   intervalMs = 200,
 ): Checkpointer {
-  if (process.env.Q2_NOCKPT) return { stop: async () => undefined };
   const selfCheckpointing = sqlite.pragma('wal_autocheckpoint', { simple: true });
   sqlite.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(WORKER_SOURCE, {

@@ -18,7 +18,8 @@ import { Text, colors, fonts } from '../components';
 import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
-import { RootStack, preloadScreens } from './registry';
+import { preloadScreens } from './lazyScreen';
+import { RootStack } from './registry';
 import type { RootParams } from './routes';
 
 SplashScreen.preventAutoHideAsync().catch(() => {

@@ -11,11 +11,11 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Suspense, lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { colors, fonts } from '../components';
-import { BusyOverlay } from '../core/BusyOverlay';
 import Signin from '../screens/account/Signin';
+import { lazyScreen } from './lazyScreen';
 import { placeholderMainScreen, placeholderScreen } from './Placeholder';
 import Router from './Router';
 import { loadCaptureScreens, loadHomeScreens, loadSelfie } from './screenCode';
@@ -24,52 +24,6 @@ import type { RootParams, ScreenName } from './routes';
 type Options =
   | NativeStackNavigationOptions
   | ((props: { route: { params?: unknown } }) => NativeStackNavigationOptions);
-
-type ScreenModule = { default: ComponentType };
-
-const loaders: (() => Promise<unknown>)[] = [];
-
-/** A thenable that hands over the module inside `then` itself, which React reads at once. */
-function settled(module: ScreenModule): Promise<ScreenModule> {
-  const thenable = { then: (onLoaded: (m: ScreenModule) => unknown) => onLoaded(module) };
-  return thenable as unknown as Promise<ScreenModule>;
-}
-
-/**
- * A screen whose code is loaded on its first use, showing the busy view until it is there. Once
- * loaded (by a use or a preload) it mounts at once: the lazy component is handed an already
- * settled thenable, which React reads in the same pass, so the busy view never flashes. A load
- * that fails is tried again on the next use.
- */
-function lazyScreen(load: () => Promise<ScreenModule>): ComponentType {
-  let loaded: ScreenModule | null = null;
-  let pending: Promise<ScreenModule> | null = null;
-  const preload = (): Promise<ScreenModule> => {
-    pending ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  loaders.push(preload);
-  const Lazy = lazy(() => (loaded ? settled(loaded) : preload()));
-  function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<BusyOverlay />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
-
-/** Loads every lazily loaded screen's code now; a screen whose load fails is loaded on its use. */
-export function preloadScreens(): Promise<void> {
-  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
-}
 
 const fromGroup =
   <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>

@@ -1,0 +1,63 @@
+/**
+ * Screens whose code is loaded on their first use. On the web that code is a file of its own,
+ * fetched then; on the phone it is in the one bundle and only runs then.
+ */
+import { Suspense, lazy, type ComponentType } from 'react';
+
+import { BusyOverlay } from '../core/BusyOverlay';
+
+export type ScreenModule = { default: ComponentType };
+
+/** How long a screen whose code could not be fetched waits before it asks again. */
+export const RETRY_MS = 2000;
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** A thenable that hands over the module inside `then` itself, which React reads at once. */
+function settled(module: ScreenModule): Promise<ScreenModule> {
+  const thenable = { then: (onLoaded: (m: ScreenModule) => unknown) => onLoaded(module) };
+  return thenable as unknown as Promise<ScreenModule>;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A screen that shows the busy view until its code is there. Once the code is loaded (by a use
+ * or by `preloadScreens`) the screen mounts at once: React gets an already settled thenable,
+ * which it reads in the same pass, so the busy view does not flash. A load that fails (no
+ * connection) keeps the busy view and is tried again every `RETRY_MS` until it succeeds.
+ */
+export function lazyScreen(
+  load: () => Promise<ScreenModule>,
+): ComponentType & { preload: () => Promise<ScreenModule> } {
+  let loaded: ScreenModule | null = null;
+  let pending: Promise<ScreenModule> | null = null;
+  const preload = (): Promise<ScreenModule> => {
+    pending ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const untilLoaded = (): Promise<ScreenModule> =>
+    preload().catch(() => pause(RETRY_MS).then(untilLoaded));
+  loaders.push(preload);
+
+  const Lazy = lazy(() => (loaded ? settled(loaded) : untilLoaded()));
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<BusyOverlay />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+/** Loads the code of every lazily loaded screen now; one that fails is loaded on its use. */
+export function preloadScreens(): Promise<void> {
+  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+}
