@@ -1,3 +1,6 @@
+// First: starts fetching the fonts before the rest of the app's code is evaluated.
+import './src/app/appFonts';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';

@@ -1,5 +1,3 @@
-import { BaiJamjuree_400Regular } from '@expo-google-fonts/bai-jamjuree/400Regular';
-import { BaiJamjuree_500Medium } from '@expo-google-fonts/bai-jamjuree/500Medium';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -15,6 +13,7 @@ import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, colors, fonts } from '../components';
+import { APP_FONTS } from './appFonts';
 import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
@@ -92,7 +91,7 @@ const problems = settingsProblems();
 const navigationRef = createNavigationContainerRef<RootParams>();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({ BaiJamjuree_400Regular, BaiJamjuree_500Medium });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
   const syncBrowserBack = useBrowserBack(navigationRef);
