@@ -28,8 +28,15 @@ export interface LedgerItem {
 }
 
 /** A debt line item as "/v2/get_unalloc" lists it and "/v2/debt/save" takes it back. */
-export interface DebtItem extends LedgerItem {
+export interface DebtItem {
+  id: string;
+  parent?: string | null;
+  type: LedgerItem['type'];
+  name: string;
+  /** a line item's debt amount; the service may send it as a number or a text */
+  value: number | string;
   interest?: number | string;
+  [extra: string]: unknown;
 }
 
 /** The service's profile of a participant. `title` is absent until the first save. */
@@ -158,7 +165,7 @@ export interface Paths {
   '/v2/get_unalloc': { body: { month: MonthKey }; reply: { data: UnallocatedDebt } };
   '/v2/debt/save': {
     /** the listed row sent back whole, with the amounts as typed */
-    body: Omit<DebtItem, 'value'> & { value: number | string; action: 'UPDATE'; month: MonthKey };
+    body: DebtItem & { action: 'UPDATE'; month: MonthKey };
     reply: object;
   };
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
@@ -136,6 +137,15 @@ describe('Selfie', () => {
 
     fireEvent.press(screen.getByText(CAMERA_PROMPT.ok));
     expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back key leaves the screen while the permission prompt shows', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    const { nav } = await openSelfie();
+    await screen.findByTestId('camera-prompt');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await screen.findByTestId('probe-Account');
+    expect(nav.routeNames()).toEqual(['Account']);
   });
 
   it('keeps the busy view when "@user" is absent', async () => {

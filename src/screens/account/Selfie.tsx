@@ -25,7 +25,7 @@ export const CAMERA_PROMPT = {
 
 /** The front camera: one picture, uploaded as the profile picture. */
 export default function Selfie() {
-  const { open } = useNavigation();
+  const { open, back } = useNavigation();
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const [user, setUser] = useState<UserRecord | null>(null);
@@ -105,7 +105,16 @@ export default function Selfie() {
           )}
         </SafeAreaView>
       ) : null}
-      <Modal transparent animationType="fade" visible={askFirst} onRequestClose={() => {}}>
+      <Modal
+        transparent
+        animationType="fade"
+        visible={askFirst}
+        // the device's back key leaves the screen, prompt or not
+        onRequestClose={() => {
+          setPromptDismissed(true);
+          back();
+        }}
+      >
         <View style={styles.backdrop}>
           <View style={styles.prompt} testID="camera-prompt">
             <Text weight="medium" size={18}>

@@ -104,6 +104,28 @@ it('cancel drops the edits; a save sends the row whole, with the month held sinc
   expect(mockService.calls[2].body).toEqual({ month: '2024-03' });
 });
 
+it('an amount the service sent as text with a fraction is edited as a whole number', async () => {
+  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token' }) });
+  renderStack(['ManageDebt'], { ManageDebt });
+  await waitFor(() => expect(mockService.calls).toHaveLength(1));
+  // the service may send a debt's amounts as texts
+  const row: DebtItem = { ...debt('B4300', 'lineitem'), value: '1500.5', interest: '200.5' };
+  await act(async () =>
+    mockService.calls[0].reply({
+      status: 200,
+      data: { value: 100, totalInterest: 0, balance: [row] },
+    }),
+  );
+  fireEvent.press(screen.getByTestId('debt-B4300'));
+  expect(screen.getByTestId('debt-interest').props.value).toBe('200');
+  // one more zero typed after the shown "200" and "1,500" makes them ten times larger
+  fireEvent.changeText(screen.getByTestId('debt-interest'), '2000');
+  fireEvent.changeText(screen.getByTestId('debt-amount'), '1,5000');
+  expect(screen.getByTestId('debt-interest').props.value).toBe('2,000');
+  fireEvent.press(screen.getByTestId('debt-save'));
+  expect(mockService.calls[1].body).toMatchObject({ value: '15000', interest: '2000' });
+});
+
 it('a refused save closes the dialog, shows the message and reloads nothing', async () => {
   await open(100);
   fireEvent.press(screen.getByTestId('debt-B6300'));

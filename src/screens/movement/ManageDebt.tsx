@@ -45,6 +45,9 @@ export default function ManageDebt() {
   const [editing, setEditing] = useState<DebtEdit | null>(null);
   const [amountText, setAmountText] = useState('');
   const [interestText, setInterestText] = useState('');
+  // Which fields the user has typed in since the dialog opened: only a typed text can carry a
+  // fraction begun by the user; the service's own amount (a number or a text) never does.
+  const [typed, setTyped] = useState({ value: false, interest: false });
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const load = (isAlive: Alive) =>
@@ -67,16 +70,19 @@ export default function ManageDebt() {
     setEditing({ ...row });
     setAmountText(amountShown(row.value));
     setInterestText(amountShown(row.interest));
+    setTyped({ value: false, interest: false });
     setDialogOpen(true);
   };
 
-  const changeAmount = (typed: string) => {
-    const { shown, held } = amountChange(typed, editing?.value);
+  const changeAmount = (text: string) => {
+    const { shown, held } = amountChange(text, typed.value ? editing?.value : undefined);
+    setTyped((t) => ({ ...t, value: true }));
     setAmountText(shown);
     setEditing((item) => item && { ...item, value: held });
   };
-  const changeInterest = (typed: string) => {
-    const { shown, held } = amountChange(typed, editing?.interest);
+  const changeInterest = (text: string) => {
+    const { shown, held } = amountChange(text, typed.interest ? editing?.interest : undefined);
+    setTyped((t) => ({ ...t, interest: true }));
     setInterestText(shown);
     setEditing((item) => item && { ...item, interest: held });
   };
