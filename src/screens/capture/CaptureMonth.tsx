@@ -1,16 +1,14 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive, useFocusLoad, useNavigation, type Alive } from '../../app/navigation';
+import { useNavigation } from '../../app/navigation';
 import { colors } from '../../components';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { isCategory } from '../../core/ledger';
-import type { LedgerItem, MonthKey, UserRecord } from '../../core/protocol';
-import { loadData } from '../../core/screenData';
 import { nextMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { monthlyRowsToShow, targetMonthLabels } from './monthlyRows';
 import { SnapshotSheet, type SheetRow } from './SnapshotSheet';
-import { MonthPickerProvider, useMonthPicker } from './useMonthPicker';
+import { MonthPickerProvider } from './useMonthPicker';
+import { useMonthSheet } from './useMonthSheet';
 
 /** The monthly target of one month, with income less class A and the two totals worked out here. */
 export default function CaptureMonth() {
@@ -23,39 +21,20 @@ export default function CaptureMonth() {
 
 function CaptureMonthView() {
   const { open } = useNavigation();
-  const alive = useAlive();
-  const pickFrom = useMonthPicker();
-  const [month, setMonth] = useState<MonthKey>(() => nextMonth().dateString);
-  const [rows, setRows] = useState<LedgerItem[] | null>(null);
-  const [months, setMonths] = useState<MonthKey[] | null>(null);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [busy, setBusy] = useState(false);
+  const sheet = useMonthSheet({
+    path: '/v2/monthly',
+    firstMonth: () => nextMonth().dateString,
+    fromReply: (reply) => ({
+      rows: monthlyRowsToShow(reply.monthly ?? []),
+      months: reply.monthlyList ?? [],
+    }),
+    labels: targetMonthLabels,
+  });
 
-  const load = (shown: MonthKey, isAlive: Alive) =>
-    loadData({
-      path: '/v2/monthly',
-      body: { month: shown, sub: 'false' },
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: (reply) => {
-        setMonths(reply.monthlyList ?? []);
-        setRows(monthlyRowsToShow(reply.monthly ?? []));
-      },
-    });
+  if (!sheet.ready) return <BusyOverlay />;
+  const { month } = sheet;
 
-  useFocusLoad((isAlive) => load(month, isAlive));
-
-  if (busy || !user || !rows || !months) return <BusyOverlay />;
-
-  const pickMonth = () =>
-    pickFrom(targetMonthLabels(months), (index) => {
-      const picked = months[index];
-      setMonth(picked);
-      void load(picked, alive);
-    });
-
-  const sheetRows: SheetRow[] = rows.map((row) => ({
+  const sheetRows: SheetRow[] = sheet.rows.map((row) => ({
     key: row.id,
     name: row.name,
     value: row.value,
@@ -67,7 +46,7 @@ function CaptureMonthView() {
       <SnapshotSheet
         heading="เป้าเดือน"
         monthLabel={toThaiFullMonth(month)}
-        onPickMonth={pickMonth}
+        onPickMonth={sheet.pickMonth}
         rows={sheetRows}
         onChart={() => open('CaptureMonthChart')}
         editLabel="แก้ไขเป้าเดือน"
