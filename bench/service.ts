@@ -18,6 +18,7 @@ import { isTargetItem } from '../server/rules/monthly';
 import { MONTHLY_ITEMS } from '../server/catalogue/monthly';
 import { CHART_BASE_PATH, CHART_PAGES, type PathName } from '../src/core/protocol';
 import { provices, yob } from '../src/core/reference';
+import { freePort } from '../e2e/harness';
 import { ROOT, percentile, round, writeResult } from './common';
 
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
@@ -194,16 +195,6 @@ async function startService(port: number, databaseFile: string): Promise<ChildPr
   }
   child.kill('SIGKILL');
   throw new Error('the service did not start within 30 s');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = http.createServer();
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 const NATIONAL_ID = '1101700203451';

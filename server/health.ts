@@ -1,6 +1,7 @@
 // The month's financial health: each expense class as a percentage of the month's income.
 //   income  = income set "1" (earnings)
 //   class A = expense set "1", B = expense set "2", C = expense set "3", D = debt set "2"
+import { EXPENSE_CLASSES, type ExpenseClass } from '../src/core/ledger';
 import type { HealthFigures } from '../src/core/protocol';
 import type { SetTotal } from './storage/movements';
 
@@ -13,12 +14,14 @@ export interface MonthFlow {
   d: number;
 }
 
+const source = ({ kind, set }: ExpenseClass): [typeId: string, setNo: string] => [kind, set];
+
 const SOURCES: Record<keyof MonthFlow, [typeId: string, setNo: string]> = {
   income: ['income', '1'],
-  a: ['expense', '1'],
-  b: ['expense', '2'],
-  c: ['expense', '3'],
-  d: ['debt', '2'],
+  a: source(EXPENSE_CLASSES.A),
+  b: source(EXPENSE_CLASSES.B),
+  c: source(EXPENSE_CLASSES.C),
+  d: source(EXPENSE_CLASSES.D),
 };
 
 export function monthFlow(totals: readonly SetTotal[]): MonthFlow {

@@ -2,13 +2,8 @@
 // class, each class beside the most the course allows for it, and the net income that remains.
 import type { RouteModule } from '../http';
 import { formatBaht } from '../money';
-import {
-  CLASS_A_GROUP,
-  CLASS_B_GROUP,
-  CLASS_C_GROUP,
-  CLASS_D_GROUP,
-  INCOME_GROUP,
-} from '../rules/codes';
+import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES } from '../../src/core/ledger';
+import { INCOME_GROUP } from '../rules/codes';
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';
 import { chartLegend } from './balance';
@@ -16,12 +11,10 @@ import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from '.
 
 export const MONTHLY_CHART_SIZE = { width: 390, height: 440 };
 
-const CLASSES = [
-  { code: CLASS_A_GROUP, label: 'ดำรงชีพ', color: '#A2B83D', limit: 40 },
-  { code: CLASS_B_GROUP, label: 'บำรุงชีพ', color: '#DFB533', limit: 30 },
-  { code: CLASS_C_GROUP, label: 'บำเรอชีพ', color: '#D67728', limit: 10 },
-  { code: CLASS_D_GROUP, label: 'บรรลัยชีพ', color: '#888888', limit: 10 },
-];
+const CLASSES = EXPENSE_CLASS_LETTERS.map((letter) => {
+  const c = EXPENSE_CLASSES[letter];
+  return { code: c.targetGroup, label: c.name, color: c.bg, limit: c.limit };
+});
 const INCOME_COLOR = '#58A5D0';
 const LIMIT_COLOR = '#B3261E';
 const LIMIT = 'ไม่ควรเกินตามหลักการ (ร้อยละของรายรับ)';

@@ -15,6 +15,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ChartPage } from '../../src/core/protocol';
 import type { RouteModule, Services } from '../http';
+import { isMonthKey } from '../rules/calendar';
 import { participantForChartToken } from '../storage/tokens';
 
 export const CHART_FONT = 'Bai Jamjuree';
@@ -35,7 +36,6 @@ export const PAGE_TEXT = {
   failed: 'ไม่สามารถแสดงกราฟได้ในขณะนี้ กรุณาลองใหม่อีกครั้ง',
 } as const;
 
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const CHART_TOKEN = /^[0-9a-f]{64}$/;
 
 export interface ChartRequest {
@@ -175,7 +175,7 @@ export function defineChartPage(
       : null;
     if (participantId === null) return errorPage(reply, appOrigin, 401, PAGE_TEXT.badToken);
     const month = query.month ?? '';
-    if (!MONTH.test(month)) return errorPage(reply, appOrigin, 400, PAGE_TEXT.badMonth);
+    if (!isMonthKey(month)) return errorPage(reply, appOrigin, 400, PAGE_TEXT.badMonth);
     try {
       const content = await render({ participantId, month, query, services });
       return pageHeaders(reply.code(200), appOrigin).send(html(content.title, content.body));

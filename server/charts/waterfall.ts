@@ -1,5 +1,6 @@
 // The home screen's waterfall: the month's income, what each expense class takes from it,
 // and what remains.
+import { EXPENSE_CLASSES, type ExpenseClassLetter } from '../../src/core/ledger';
 import { monthFlow, type MonthFlow } from '../health';
 import type { RouteModule } from '../http';
 import { formatBaht } from '../money';
@@ -8,12 +9,12 @@ import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from '.
 
 export const WATERFALL_SIZE = { width: 390, height: 224 };
 
-const STEPS: { key: keyof MonthFlow; label: string; color: string }[] = [
-  { key: 'a', label: 'ดำรงชีพ', color: '#A2B83D' },
-  { key: 'b', label: 'บำรุงชีพ', color: '#DFB533' },
-  { key: 'c', label: 'บำเรอชีพ', color: '#D67728' },
-  { key: 'd', label: 'บรรลัยชีพ', color: '#888888' },
-];
+const step = (key: keyof MonthFlow, letter: ExpenseClassLetter) => ({
+  key,
+  label: EXPENSE_CLASSES[letter].name,
+  color: EXPENSE_CLASSES[letter].bg,
+});
+const STEPS = [step('a', 'A'), step('b', 'B'), step('c', 'C'), step('d', 'D')];
 
 interface Bar {
   label: string;

@@ -3,12 +3,11 @@
 import { z } from 'zod';
 
 import type { DateKey, MonthKey } from '../../src/core/protocol';
-import type { TreeItem } from '../catalogue/types';
 import { balancePage } from '../charts/balance';
 import { monthlyPage } from '../charts/monthly';
 import { definePost, monthKey, ok, Refusal, type Caller, type RouteModule } from '../http';
 import { toBaht } from '../money';
-import { readAmount } from '../rules/amount';
+import { AMOUNT_MESSAGES, readAmount } from '../rules/amount';
 import {
   balanceList,
   balanceSaveTarget,
@@ -21,8 +20,8 @@ import { bangkokDate, monthOf } from '../rules/calendar';
 import { allocatableCodes, debtRows, DEBT_MESSAGES } from '../rules/debt';
 import { flatTargets, monthlyList, targetSaveRefusal, treeTargets } from '../rules/monthly';
 import {
-  allocations,
   bookItems,
+  debtOfMonth,
   interestUpTo,
   saveAllocation,
   saveCashAdjustment,
@@ -31,7 +30,6 @@ import {
   sheetInput,
   sheetMonths,
   targets,
-  unallocatedOf,
 } from '../storage/snapshot';
 
 const FORM = 'โปรดระบุรูปแบบข้อมูลเป็น "true" หรือ "false"';
@@ -54,9 +52,8 @@ const debtRequest = z.object({
 function amountOf(input: unknown, missingMessage?: string): number {
   const amount = readAmount(input);
   if (amount.ok) return amount.satang;
-  const empty =
-    input === undefined || input === null || (typeof input === 'string' && !input.trim());
-  throw new Refusal(400, empty && missingMessage ? missingMessage : amount.message);
+  const missing = amount.message === AMOUNT_MESSAGES.missing;
+  throw new Refusal(400, missing && missingMessage ? missingMessage : amount.message);
 }
 
 function today(caller: Caller) {
@@ -70,10 +67,6 @@ function windowFor(day: DateKey, month: MonthKey, months: readonly MonthKey[]): 
     month,
     months.some((m) => m < current),
   );
-}
-
-async function sheet(caller: Caller, items: readonly TreeItem[], month: MonthKey) {
-  return sheetInput(caller.db, caller.participantId, items, month);
 }
 
 async function targetInput(caller: Caller, month: MonthKey) {
@@ -132,7 +125,9 @@ export const snapshotRoutes: RouteModule = (app, services) => {
         satang,
       );
     }
-    return ok({ balance: treeSheet(await sheet(caller, items, body.month)) });
+    // The save adds no earlier month, so `months` still finds the month it carries from.
+    const input = await sheetInput(caller.db, caller.participantId, items, body.month, months);
+    return ok({ balance: treeSheet(input) });
   });
 
   definePost(app, services, '/v2/monthly', treeRequest, async (body, caller) => {
@@ -159,9 +154,8 @@ export const snapshotRoutes: RouteModule = (app, services) => {
     z.object({ month: monthKey }),
     async (body, caller) => {
       const items = await bookItems(caller.db, 'balance');
-      const [allocated, unallocated, interest] = await Promise.all([
-        allocations(caller.db, caller.participantId, body.month),
-        unallocatedOf(caller.db, caller.participantId, body.month),
+      const [{ allocated, unallocated }, interest] = await Promise.all([
+        debtOfMonth(caller.db, caller.participantId, body.month),
         interestUpTo(caller.db, caller.participantId, body.month),
       ]);
       return ok({

@@ -1,11 +1,6 @@
 // Days and months of the course, in the service's own time zone (Asia/Bangkok, UTC+7 all year).
 import type { DateKey, MonthKey } from '../../src/core/protocol';
 
-/** Where "now" comes from. Production passes `() => new Date()`; tests pin it. */
-export type Clock = () => Date;
-
-export const systemClock: Clock = () => new Date();
-
 const BANGKOK_OFFSET_MS = 7 * 60 * 60 * 1000;
 const MONTH_KEY = /^(\d{4})-(0[1-9]|1[0-2])$/;
 

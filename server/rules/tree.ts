@@ -1,6 +1,9 @@
 // Shared handling of the item trees (balance sheet and monthly target), kept in display order.
 import type { TreeItem } from '../catalogue/types';
 
+/** True for anything the app treats as a line item: every type but category and subcategory. */
+export { isLineItem } from '../../src/core/ledger';
+
 export interface TreeIndex {
   byCode: Map<string, TreeItem>;
   children: Map<string | null, TreeItem[]>;
@@ -37,9 +40,4 @@ export function childrenOf(index: TreeIndex, code: string | null): TreeItem[] {
 /** The categories: items of type "category" at the top of the tree. */
 export function categoriesOf(index: TreeIndex): TreeItem[] {
   return childrenOf(index, null).filter((item) => item.type === 'category');
-}
-
-/** True for anything the app treats as a line item: every type but category and subcategory. */
-export function isLineItem(item: TreeItem): boolean {
-  return item.type !== 'category' && item.type !== 'subcategory';
 }

@@ -238,7 +238,7 @@ async function bookedToUnallocated(db: Db, participantId: number, month: MonthKe
   return Number(row?.total ?? 0);
 }
 
-export async function allocations(
+async function allocations(
   db: Db,
   participantId: number,
   month: MonthKey,
@@ -258,12 +258,21 @@ export async function interestUpTo(db: Db, participantId: number, month: MonthKe
   return Number(row?.total ?? 0);
 }
 
-export async function unallocatedOf(db: Db, participantId: number, month: MonthKey) {
+/** The month's allocations and the unallocated debt they leave, in satang. */
+export async function debtOfMonth(
+  db: Db,
+  participantId: number,
+  month: MonthKey,
+): Promise<{ allocated: Map<string, Allocation>; unallocated: number }> {
   const [booked, allocated] = await Promise.all([
     bookedToUnallocated(db, participantId, month),
     allocations(db, participantId, month),
   ]);
-  return unallocatedSatang(booked, allocated);
+  return { allocated, unallocated: unallocatedSatang(booked, allocated) };
+}
+
+async function unallocatedOf(db: Db, participantId: number, month: MonthKey) {
+  return (await debtOfMonth(db, participantId, month)).unallocated;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../components';
+import { parseJsonObject } from '../core/json';
 import * as sessionStore from '../core/sessionStore';
 import { useNavigation, useOpenLoad } from './navigation';
 import type { ScreenName } from './routes';
@@ -14,13 +15,7 @@ const START_SCREENS: readonly string[] = ['Signin', 'Privacy', 'Account', 'Landi
  * a saved name that is no start screen does too.
  */
 export function startScreen(user: string | null, defaultScreen: string | null): ScreenName {
-  if (user === null || defaultScreen === null) return 'Signin';
-  try {
-    const parsed: unknown = JSON.parse(user);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'Signin';
-  } catch {
-    return 'Signin';
-  }
+  if (user === null || defaultScreen === null || parseJsonObject(user) === null) return 'Signin';
   return START_SCREENS.includes(defaultScreen) ? (defaultScreen as ScreenName) : 'Signin';
 }
 

@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Text } from './Text';
-import { colors, fonts, lineHeightFor } from './theme';
+import { colors, fieldBox } from './theme';
 
 export type TextFieldProps = TextInputProps & {
   label?: string;
@@ -36,18 +36,6 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   label: { marginBottom: 4 },
-  input: {
-    fontFamily: fonts.regular,
-    fontSize: 16,
-    lineHeight: lineHeightFor(16),
-    color: colors.text,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 46,
-    backgroundColor: colors.white,
-  },
+  input: fieldBox,
   multiline: { minHeight: 90, textAlignVertical: 'top' },
 });

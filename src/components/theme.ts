@@ -29,6 +29,21 @@ export function lineHeightFor(fontSize: number): number {
   return Math.round(fontSize * 1.6);
 }
 
+/** The bordered box of a text field or a dropdown, so the two line up in one form. */
+export const fieldBox = {
+  fontFamily: fonts.regular,
+  fontSize: 16,
+  lineHeight: lineHeightFor(16),
+  color: colors.text,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 10,
+  paddingHorizontal: 12,
+  paddingVertical: 8,
+  minHeight: 46,
+  backgroundColor: colors.white,
+} as const;
+
 /** Height of the main screens' title row and tab bar; the scroll area takes the rest. */
 export const MAIN_TITLE_HEIGHT = 80;
 export const TAB_BAR_HEIGHT = 64;

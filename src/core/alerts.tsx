@@ -67,13 +67,13 @@ export function AlertHost() {
 
   return (
     <Modal transparent animationType="none" visible onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} testID="alert" accessibilityRole="alert">
+      <View style={dialogStyles.backdrop}>
+        <View style={dialogStyles.box} testID="alert" accessibilityRole="alert">
           <Text weight="medium" size={18} testID="alert-title">
             {current.title}
           </Text>
           {current.message !== '' ? (
-            <Text size={15} style={styles.message} testID="alert-message">
+            <Text size={15} style={dialogStyles.message} testID="alert-message">
               {current.message}
             </Text>
           ) : null}
@@ -93,7 +93,8 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed backdrop and the box of the app's dialogs, for the few screens that ask their own. */
+export const dialogStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',
@@ -111,5 +112,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   message: { marginTop: 8 },
+});
+
+const styles = StyleSheet.create({
   button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 8 },
 });

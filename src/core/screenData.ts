@@ -32,6 +32,7 @@
  */
 import type { Alive } from '../app/navigation';
 import { connectionFailedAlert, serverMessageAlert } from './alerts';
+import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { send, succeeded, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
@@ -45,13 +46,7 @@ export async function readUserRecord(): Promise<UserRecord | null> {
     return null;
   }
   if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    return parsed as UserRecord;
-  } catch {
-    return null;
-  }
+  return parseJsonObject(text) as UserRecord | null;
 }
 
 type Handlers<P extends PathName> = {

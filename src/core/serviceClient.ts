@@ -4,6 +4,7 @@
  * tests `status === 200`) or a failed request: an HTTP status outside 2xx, no reply, a body that
  * is not a JSON object, or no answer within the time limit.
  */
+import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody } from './protocol';
 import { settings } from './settings';
 
@@ -35,10 +36,8 @@ export async function send<P extends PathName>(
       signal: controller.signal,
     });
     if (response.status < 200 || response.status > 299) return { kind: 'failed' };
-    const parsed: unknown = JSON.parse(await response.text());
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      return { kind: 'failed' };
-    }
+    const parsed = parseJsonObject(await response.text());
+    if (parsed === null) return { kind: 'failed' };
     return { kind: 'reply', reply: parsed as Reply<P> };
   } catch {
     return { kind: 'failed' };

@@ -5,7 +5,7 @@ import RNPickerSelect from 'react-native-picker-select';
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import type { ServiceUser } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../home/stackHarness';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
 import Account, { INCOMPLETE_MESSAGE } from './Account';
 
 let mockService = pendingService();

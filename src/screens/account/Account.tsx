@@ -15,6 +15,7 @@ import { Button, LinkButton, Text, TextField, colors } from '../../components';
 import { avatarSource } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
+import { isJsonObject } from '../../core/json';
 import type { UserRecord } from '../../core/protocol';
 import { provices, yob } from '../../core/reference';
 import { readUserRecord, runAction } from '../../core/screenData';
@@ -58,7 +59,7 @@ export default function Account() {
     if (!alive()) return;
     if (outcome.kind === 'reply' && succeeded(outcome.reply)) {
       const user = outcome.reply.user;
-      if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
+      if (isJsonObject(user)) {
         setProfile(profileFromReply(user, stored.access_token));
         setTexts((current) => textsFromUser(user, current));
       }

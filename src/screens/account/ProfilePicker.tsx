@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
-import { Text, colors, fonts, lineHeightFor } from '../../components';
+import { Text, colors, fieldBox, fonts } from '../../components';
 import { choicesWith } from './profileRecord';
 
 type Props = {
@@ -41,24 +41,10 @@ export function ProfilePicker({ label, placeholder, choices, value, onChange, te
   );
 }
 
-const input = {
-  fontFamily: fonts.regular,
-  fontSize: 16,
-  lineHeight: lineHeightFor(16),
-  color: colors.text,
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: 10,
-  paddingHorizontal: 12,
-  paddingVertical: 8,
-  minHeight: 46,
-  backgroundColor: colors.white,
-} as const;
-
 const pickerStyles = {
-  inputAndroid: input,
-  inputIOS: input,
-  inputWeb: { ...input, width: '100%' as const },
+  inputAndroid: fieldBox,
+  inputIOS: fieldBox,
+  inputWeb: { ...fieldBox, width: '100%' as const },
   placeholder: { color: colors.muted, fontFamily: fonts.regular },
 };
 

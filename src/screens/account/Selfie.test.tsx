@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../home/stackHarness';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
 import Selfie, { CAMERA_PROMPT, CAPTURE_FAILED_MESSAGE } from './Selfie';
 
 let mockService = pendingService();

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation, useOpenLoad } from '../../app/navigation';
 import { Button, LinkButton, Text, colors } from '../../components';
-import { ERROR_TITLE, showAlert } from '../../core/alerts';
+import { ERROR_TITLE, dialogStyles, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import type { UserRecord } from '../../core/protocol';
 import { loadUser, runAction } from '../../core/screenData';
@@ -115,12 +115,12 @@ export default function Selfie() {
           back();
         }}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.prompt} testID="camera-prompt">
+        <View style={dialogStyles.backdrop}>
+          <View style={dialogStyles.box} testID="camera-prompt">
             <Text weight="medium" size={18}>
               {CAMERA_PROMPT.title}
             </Text>
-            <Text size={15} style={styles.promptMessage}>
+            <Text size={15} style={dialogStyles.message}>
               {CAMERA_PROMPT.message}
             </Text>
             <View style={styles.promptButtons}>
@@ -180,23 +180,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
   },
   cancel: { marginTop: 10 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  prompt: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 22,
-    paddingBottom: 8,
-  },
-  promptMessage: { marginTop: 8 },
   promptButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   promptButton: { paddingVertical: 10, paddingHorizontal: 12 },
 });

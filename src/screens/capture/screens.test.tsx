@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { LedgerItem } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from './snapshotHarness';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
 import CaptureBalance from './CaptureBalance';
 import CaptureBalanceEdit, { LOCKED_MESSAGE } from './CaptureBalanceEdit';
 import CaptureMonth from './CaptureMonth';

@@ -6,7 +6,7 @@ import type { HealthFigures } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';
 import Landing, { USER_MENU_LABEL } from './Landing';
-import { alertText, memoryStore, pendingService, renderStack } from './stackHarness';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
 
 let mockService = pendingService();
 jest.mock('../../core/serviceClient', () => ({

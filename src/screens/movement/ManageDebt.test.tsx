@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DebtItem, UnallocatedDebt } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../capture/snapshotHarness';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
 import ManageDebt, { NEGATIVE_WARNING } from './ManageDebt';
 
 let mockService = pendingService();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { USER_KEY } from '../../core/sessionStore';
-import { memoryStore, renderStack } from '../capture/snapshotHarness';
+import { memoryStore, renderStack } from '../../test/stackHarness';
 import CaptureBalanceChart from './CaptureBalanceChart';
 import CaptureMonthChart from './CaptureMonthChart';
 

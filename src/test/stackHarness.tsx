@@ -1,32 +1,32 @@
 /**
- * Test support for the profile and home screens: a real stack with the screen under test and
- * probes for the screens it opens and the alert host, an in-memory session
- * store, and a service whose replies a test hands out one by one.
+ * Test support for the screens one at a time: a real stack holding the screens under test, with
+ * probes for every other screen name and the alert host, an in-memory session store, and a
+ * service whose replies a test hands out one by one.
  */
-/* eslint-disable no-restricted-imports -- test support mounts the navigator itself */
 import {
   NavigationContainer,
+  createNavigationContainerRef,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-/* eslint-enable no-restricted-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
-import { useNavigation } from '../../app/navigation';
-import type { RootParams, ScreenName } from '../../app/routes';
-import { AlertHost } from '../../core/alerts';
-import type { PathName, Reply, RequestBody } from '../../core/protocol';
-import type { Outcome } from '../../core/serviceClient';
+import { navigationOf, useNavigation } from '../app/navigation';
+import { SCREENS } from '../app/registry';
+import type { RootParams, ScreenName } from '../app/routes';
+import { AlertHost } from '../core/alerts';
+import type { PathName, Reply, RequestBody } from '../core/protocol';
+import type { Outcome } from '../core/serviceClient';
 import {
   DEFAULT_SCREEN_KEY,
   USER_KEY,
   replaceTextStore,
   type TextStore,
-} from '../../core/sessionStore';
+} from '../core/sessionStore';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -43,44 +43,28 @@ function probe(name: ScreenName) {
   return Probe;
 }
 
-const PROBED: ScreenName[] = [
-  'Signin',
-  'Privacy',
-  'Account',
-  'Selfie',
-  'Landing',
-  'Notification',
-  'PrivacyPolicy',
-  'About',
-];
+export type StackEntry = ScreenName | { name: ScreenName; params?: object };
 
 /**
  * Mounts a stack holding `stack` (bottom first); `real` names the screens that are the real
- * components, every other name in the stack or opened from it is a probe.
+ * components, every other screen name is a probe.
  */
-export function renderStack(stack: ScreenName[], real: Partial<Record<ScreenName, ComponentType>>) {
-  const names = Array.from(new Set([...PROBED, ...stack]));
-  const initialState: PartialState<NavigationState> = {
-    index: stack.length - 1,
-    routes: stack.map((name) => ({ name })),
-  };
-  let navigation: { state: NavigationState | undefined } = { state: undefined };
+export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName, ComponentType>>) {
+  const routes = stack.map((e) => (typeof e === 'string' ? { name: e } : e));
+  const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  let state: NavigationState | undefined;
+  const ref = createNavigationContainerRef<RootParams>();
   render(
-    <>
-      <NavigationContainer
-        initialState={initialState}
-        onStateChange={(s) => {
-          navigation = { state: s };
-        }}
-      >
+    <View style={{ flex: 1 }}>
+      <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {names.map((name) => (
+          {SCREENS.map(({ name }) => (
             <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
       <AlertHost />
-    </>,
+    </View>,
   );
   // a menu provider (the home screen's) opens menus only once it knows its own size, which no
   // layout pass gives here
@@ -96,7 +80,9 @@ export function renderStack(stack: ScreenName[], real: Partial<Record<ScreenName
   }
   return {
     /** the names on the stack, bottom first */
-    routeNames: () => navigation.state?.routes.map((r) => r.name) ?? stack,
+    routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
+    /** the app's own moves, as a screen would make them */
+    navigation: () => navigationOf(ref as never),
   };
 }
 
@@ -131,7 +117,7 @@ type Call = {
 };
 
 /**
- * A service that keeps every request open until the test answers it. Pass `serviceSend` to
+ * A service that keeps every request open until the test answers it. Pass its `send` to
  * `jest.mock('../../core/serviceClient', ...)` as `send`.
  */
 export function pendingService() {
