@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { LogConfig } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { registerChartPages } from './charts/page';
@@ -32,13 +33,15 @@ export interface AppOptions {
   logStream?: DestinationStream;
   /** the chart of items to load (default: the course's catalogue) */
   catalogue?: Catalogue;
+  /** Kysely's query log (the bench captures the SQL of each path with it) */
+  queryLog?: LogConfig;
 }
 
 export async function buildApp(
   settings: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const storage = openStorage(settings.databaseFile);
+  const storage = openStorage(settings, { log: options.queryLog });
   try {
     await migrateToLatest(storage.db);
     await seedCatalogue(storage.db, options.catalogue ?? COURSE_CATALOGUE);
@@ -64,9 +67,9 @@ export async function buildApp(
     },
   });
   const checkpointer =
-    settings.databaseFile === ':memory:'
-      ? null
-      : checkpointInBackground(storage.sqlite, settings.databaseFile, app.log);
+    storage.sqlite && settings.databaseFile !== ':memory:'
+      ? checkpointInBackground(storage.sqlite, settings.databaseFile, app.log)
+      : null;
   app.addHook('onClose', async () => {
     await checkpointer?.stop();
     await storage.close();
