@@ -12,6 +12,7 @@ import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
 import { createLogger } from './log';
 import { accountRoutes } from './routes/account';
+import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
 import { photoRoutes } from './routes/photos';
 import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
@@ -85,6 +86,7 @@ export async function buildApp(
   registerServicePaths(app, services, SERVICE_PATHS);
   registerChartPages(app, services, CHART_PAGES);
   photoRoutes(app, services);
+  healthzRoute(app, services);
 
   const index = path.join(settings.webRoot, 'index.html');
   const hasWebBuild = fs.existsSync(index);

@@ -37,7 +37,10 @@ const envSchema = z.object({
     .int()
     .positive()
     .default(2 * 1024 * 1024),
+  /** failed sign-ins allowed per national ID in the window */
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
+  /** failed sign-ins allowed per client address in the window: a classroom shares one address */
+  LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(200),
   LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
   /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
   TRUST_PROXY: flag.default(false),
@@ -63,7 +66,10 @@ export interface Settings {
   /** origin without a trailing slash, e.g. "https://app.example.org" */
   appOrigin: string;
   photoMaxBytes: number;
+  /** failed sign-ins allowed per national ID within the window */
   loginMaxFailures: number;
+  /** failed sign-ins allowed per client address within the window */
+  loginAddressMaxFailures: number;
   loginWindowMs: number;
   trustProxy: boolean;
   logLevel: string;
@@ -104,6 +110,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appOrigin: new URL(e.APP_ORIGIN ?? ownOrigin).origin,
     photoMaxBytes: e.PHOTO_MAX_BYTES,
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
+    loginAddressMaxFailures: e.LOGIN_ADDRESS_MAX_FAILURES,
     loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
