@@ -81,6 +81,8 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
   return {
     /** the names on the stack, bottom first */
     routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
+    /** the parameters of the top screen */
+    params: (): unknown => (state ? state.routes[state.index].params : routes.at(-1)?.params),
     /** the app's own moves, as a screen would make them */
     navigation: () => navigationOf(ref as never),
   };
