@@ -20,7 +20,7 @@ import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../core/alerts';
 import type { PathName, Reply, RequestBody } from '../core/protocol';
-import type { Outcome } from '../core/serviceClient';
+import type { Outcome, SendOptions } from '../core/serviceClient';
 import {
   DEFAULT_SCREEN_KEY,
   USER_KEY,
@@ -112,6 +112,8 @@ type Call = {
   path: PathName;
   body: unknown;
   token: string | undefined;
+  /** the extra headers the screen sent, if any */
+  headers: Record<string, string> | undefined;
   reply: (r: Reply<PathName>) => void;
   fail: () => void;
 };
@@ -123,12 +125,18 @@ type Call = {
 export function pendingService() {
   const calls: Call[] = [];
   const send = jest.fn(
-    <P extends PathName>(path: P, body: RequestBody<P>, token?: string): Promise<Outcome<P>> =>
+    <P extends PathName>(
+      path: P,
+      body: RequestBody<P>,
+      token?: string,
+      options?: SendOptions,
+    ): Promise<Outcome<P>> =>
       new Promise((resolve) => {
         calls.push({
           path,
           body,
           token,
+          headers: options?.headers,
           reply: (r) => resolve({ kind: 'reply', reply: r as Reply<P> }),
           fail: () => resolve({ kind: 'failed' }),
         });
