@@ -81,6 +81,9 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
   return {
     /** the names on the stack, bottom first */
     routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
+    /** the stack as [name, params or null] pairs, bottom first */
+    routeParams: () =>
+      (state?.routes ?? routes).map((r) => [r.name, (r as { params?: object }).params ?? null]),
     /** the app's own moves, as a screen would make them */
     navigation: () => navigationOf(ref as never),
   };
