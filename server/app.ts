@@ -7,6 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { LogConfig } from 'kysely';
 import type { DestinationStream } from 'pino';
 
+import { balancePage } from './charts/balance';
+import { monthlyPage } from './charts/monthly';
 import { registerChartPages } from './charts/page';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
@@ -15,7 +17,7 @@ import { accountRoutes } from './routes/account';
 import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
 import { photoRoutes } from './routes/photos';
-import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
+import { snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
 import { checkpointInBackground } from './storage/checkpoint';
 import { migrateToLatest, openStorage } from './storage/db';
@@ -24,8 +26,8 @@ import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed'
 /** The application paths; each module declares its own with `definePost`. */
 const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
 
-/** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts];
+/** The chart page modules, the one list of them; each declares its page with `defineChartPage`. */
+const CHART_MODULES: RouteModule[] = [waterfallPage, balancePage, monthlyPage];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */
@@ -84,7 +86,7 @@ export async function buildApp(
 
   app.decorate('services', services);
   registerServicePaths(app, services, SERVICE_PATHS);
-  registerChartPages(app, services, CHART_PAGES);
+  registerChartPages(app, services, CHART_MODULES);
   photoRoutes(app, services);
   healthzRoute(app, services);
 

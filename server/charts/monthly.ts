@@ -2,8 +2,7 @@
 // class, each class beside the most the course allows for it, and the net income that remains.
 import type { RouteModule } from '../http';
 import { formatBaht } from '../money';
-import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES } from '../../src/core/ledger';
-import { INCOME_GROUP } from '../rules/codes';
+import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES, TARGET_INCOME } from '../../src/core/ledger';
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';
 import { chartLegend } from './balance';
@@ -27,7 +26,7 @@ export interface TargetFigures {
 
 export function targetFigures(totals: ReadonlyMap<string, number>): TargetFigures {
   return {
-    income: totals.get(INCOME_GROUP) ?? 0,
+    income: totals.get(TARGET_INCOME) ?? 0,
     classes: CLASSES.map((c) => ({ ...c, satang: totals.get(c.code) ?? 0 })),
   };
 }

@@ -7,7 +7,7 @@
 //       body: renderSvg(option, { width: 390, height: 500 }),
 //     }));
 //
-// List the module in CHART_PAGES in app.ts.
+// List the module in CHART_MODULES in app.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import * as echarts from 'echarts';

@@ -1,7 +1,7 @@
 // The home screen's waterfall: the month's income, what each expense class takes from it,
 // and what remains.
 import { EXPENSE_CLASSES, type ExpenseClassLetter } from '../../src/core/ledger';
-import { monthFlow, type MonthFlow } from '../health';
+import { monthFlow, type MonthFlow } from '../rules/health';
 import type { RouteModule } from '../http';
 import { formatBaht } from '../money';
 import { monthTotals } from '../storage/movements';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { shareOfIncome } from '../health';
+import { shareOfIncome } from '../rules/health';
 import { participantForBearer } from '../storage/tokens';
 import { startTestService, type TestService } from '../testing';
 

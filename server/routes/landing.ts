@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { healthFigures, monthFlow } from '../health';
+import { healthFigures, monthFlow } from '../rules/health';
 import { definePost, monthKey, ok, type RouteModule } from '../http';
 import { monthTotals } from '../storage/movements';
 

@@ -3,8 +3,6 @@
 import { z } from 'zod';
 
 import type { DateKey, MonthKey } from '../../src/core/protocol';
-import { balancePage } from '../charts/balance';
-import { monthlyPage } from '../charts/monthly';
 import { definePost, monthKey, ok, Refusal, type Caller, type RouteModule } from '../http';
 import { toBaht } from '../money';
 import { AMOUNT_MESSAGES, readAmount } from '../rules/amount';
@@ -191,10 +189,4 @@ export const snapshotRoutes: RouteModule = (app, services) => {
       },
     });
   });
-};
-
-/** The balance sheet and monthly target chart pages, registered with the other chart pages. */
-export const snapshotCharts: RouteModule = (app, services) => {
-  balancePage(app, services);
-  monthlyPage(app, services);
 };

@@ -20,9 +20,10 @@ import {
   SUB_CASH,
   SUB_CASH_NAME,
   UNALLOCATED_DEBT,
-} from './codes';
+  isLineItem,
+} from '../../src/core/ledger';
 import { toBaht } from '../money';
-import { categoriesOf, childrenOf, indexTree, isLineItem, type TreeIndex } from './tree';
+import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 export interface CashAdjustment {
   addSatang: number;

@@ -9,8 +9,8 @@
 import type { DebtItem } from '../../src/core/protocol';
 import type { TreeItem } from '../catalogue/types';
 import { toBaht } from '../money';
-import { ASSET_CATEGORIES, UNALLOCATED_CATEGORY } from './codes';
-import { categoriesOf, childrenOf, indexTree, isLineItem, type TreeIndex } from './tree';
+import { ASSET_CATEGORIES, UNALLOCATED_DEBT_CATEGORY, isLineItem } from '../../src/core/ledger';
+import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 export interface Allocation {
   valueSatang: number;
@@ -22,7 +22,7 @@ export const NO_ALLOCATION: Allocation = { valueSatang: 0, interestSatang: 0 };
 /** The categories a debt can be allocated under: the debt side of the sheet, without "B6100". */
 function debtCategories(index: TreeIndex): TreeItem[] {
   return categoriesOf(index).filter(
-    (c) => !ASSET_CATEGORIES.includes(c.code) && c.code !== UNALLOCATED_CATEGORY,
+    (c) => !ASSET_CATEGORIES.includes(c.code) && c.code !== UNALLOCATED_DEBT_CATEGORY,
   );
 }
 

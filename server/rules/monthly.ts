@@ -9,7 +9,13 @@ import type { DateKey, LedgerItem, MonthKey } from '../../src/core/protocol';
 import type { TreeItem } from '../catalogue/types';
 import { toBaht } from '../money';
 import { addMonths, monthOf } from './calendar';
-import { CLASS_A_GROUP, DEVICE_TOTALS, INCOME_GROUP, INCOME_LESS_A, TARGET_GROUPS } from './codes';
+import {
+  TARGET_CLASS_A,
+  TARGET_GROUP_CODES,
+  TARGET_INCOME,
+  TARGET_INCOME_LESS_A,
+} from '../../src/core/ledger';
+import { DEVICE_TOTALS } from './codes';
 import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 /** How many months ahead of the current one a target can be set. */
@@ -23,7 +29,9 @@ export interface TargetInput {
 
 export function isTargetItem(item: TreeItem | undefined): boolean {
   return (
-    item !== undefined && item.type === 'subcategory' && TARGET_GROUPS.includes(item.parent ?? '')
+    item !== undefined &&
+    item.type === 'subcategory' &&
+    TARGET_GROUP_CODES.includes(item.parent ?? '')
   );
 }
 
@@ -45,7 +53,10 @@ function categoryTotals(
     for (const sub of subcategoriesOf(index, category.code)) total += stored.get(sub.code) ?? 0;
     totals.set(category.code, total);
   }
-  totals.set(INCOME_LESS_A, (totals.get(INCOME_GROUP) ?? 0) - (totals.get(CLASS_A_GROUP) ?? 0));
+  totals.set(
+    TARGET_INCOME_LESS_A,
+    (totals.get(TARGET_INCOME) ?? 0) - (totals.get(TARGET_CLASS_A) ?? 0),
+  );
   return totals;
 }
 

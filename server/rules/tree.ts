@@ -1,9 +1,6 @@
 // Shared handling of the item trees (balance sheet and monthly target), kept in display order.
 import type { TreeItem } from '../catalogue/types';
 
-/** True for anything the app treats as a line item: every type but category and subcategory. */
-export { isLineItem } from '../../src/core/ledger';
-
 export interface TreeIndex {
   byCode: Map<string, TreeItem>;
   children: Map<string | null, TreeItem[]>;

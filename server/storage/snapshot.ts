@@ -14,7 +14,8 @@ import {
   type SheetInput,
 } from '../rules/balance';
 import { monthRange } from '../rules/calendar';
-import { CASH, CLASS_D_KIND, CLASS_D_SET, UNALLOCATED_DEBT } from '../rules/codes';
+import { CASH, UNALLOCATED_DEBT } from '../../src/core/ledger';
+import { CLASS_D_KIND, CLASS_D_SET } from '../rules/codes';
 import { unallocatedSatang, type Allocation } from '../rules/debt';
 import { participantTransaction } from './locks';
 import { prepared } from './prepared';

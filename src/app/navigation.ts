@@ -22,6 +22,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import type { Alive } from '../core/screenData';
 import type { RootParams, ScreenName } from './routes';
 
 /** Parameters are optional exactly where the screen accepts none. */
@@ -34,9 +35,6 @@ export type Navigation = {
   replace<N extends ScreenName>(name: N, ...params: ParamArgs<N>): void;
   back(): void;
 };
-
-/** True while the screen that asked is still on the stack. */
-export type Alive = () => boolean;
 
 type AnyNavigation = NavigationProp<RootParams>;
 

@@ -69,9 +69,6 @@ export type ScreenName = keyof RootParams;
 /** The screens that carry the tab bar. */
 export type MainScreenName = 'Landing' | 'CaptureMain' | 'MovementMain' | 'ReportMain';
 
-/** The values "@default_screen" holds. */
-export type DefaultScreen = 'Privacy' | 'Account' | 'Landing';
-
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

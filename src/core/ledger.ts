@@ -4,7 +4,7 @@
 // "B4900" only because the service lists it so). Plain data: the service imports this module
 // too, so pictures are named here and resolved by ./pictures.
 
-import type { LedgerItem, MovementKind } from './protocol';
+import type { LedgerItem, MovementKind, ReportPage } from './protocol';
 
 export type PictureName =
   | 'smile'
@@ -227,7 +227,7 @@ export interface ExpenseClass extends Style {
   /** dashboard limit, percent of income */
   limit: number;
   /** chart page of the class's report */
-  reportPath: string;
+  reportPath: ReportPage;
   /** its group in the monthly target */
   targetGroup: string;
 }
@@ -323,6 +323,9 @@ export const TARGET_GROUPS: readonly Readonly<{ id: string; style: Readonly<Styl
       return { id: c.targetGroup, style: withPicture(c, c.targetPicture) };
     }),
   ]);
+
+/** The codes of the five monthly target groups, in that order: income, then classes A to D. */
+export const TARGET_GROUP_CODES: readonly string[] = Object.freeze(TARGET_GROUPS.map((g) => g.id));
 
 export function targetGroupStyle(id: string): Readonly<Style> | undefined {
   return TARGET_GROUPS.find((g) => g.id === id)?.style;

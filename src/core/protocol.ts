@@ -196,5 +196,7 @@ export const CHART_PAGES = [
   'report/comparebalance',
 ] as const;
 export type ChartPage = (typeof CHART_PAGES)[number];
+/** The chart pages of the reports: every page under "report/". */
+export type ReportPage = Extract<ChartPage, `report/${string}`>;
 
 export const CHART_BASE_PATH = '/v1/varnoquil/';

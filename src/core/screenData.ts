@@ -30,12 +30,14 @@
  * dropped (no state change, no alert). Replies are never dropped for being "late": each one is
  * applied when it arrives, so the last to arrive stays shown.
  */
-import type { Alive } from '../app/navigation';
 import { connectionFailedAlert, serverMessageAlert } from './alerts';
 import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { send, succeeded, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
+
+/** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
+export type Alive = () => boolean;
 
 /** The stored user record, or null when "@user" is absent, unreadable or not a JSON object. */
 export async function readUserRecord(): Promise<UserRecord | null> {
@@ -79,6 +81,11 @@ export type LoadOptions<P extends PathName> = Handlers<P> & {
   body: RequestBody<P> | ((user: UserRecord) => RequestBody<P>);
   /** given the record read from the store, right after the request has gone out */
   setUser?: (user: UserRecord) => void;
+  /**
+   * Keep the busy flag set until the outcome, instead of clearing it once the request has gone
+   * out (a screen whose fields must not show before the reply fills them).
+   */
+  busyUntilReply?: boolean;
 };
 
 /**
@@ -90,15 +97,17 @@ export type LoadOptions<P extends PathName> = Handlers<P> & {
 export async function loadData<P extends PathName>(
   options: LoadOptions<P>,
 ): Promise<UserRecord | null> {
-  const { path, body, alive, setBusy, setUser } = options;
+  const { path, body, alive, setBusy, setUser, busyUntilReply = false } = options;
   setBusy(true);
   const user = await readUserRecord();
   if (!user || !alive()) return user;
   const reply = send(path, typeof body === 'function' ? body(user) : body, user.access_token);
   setUser?.(user);
-  setBusy(false);
+  if (!busyUntilReply) setBusy(false);
   const outcome = await reply;
-  if (alive()) settle(outcome, options, false);
+  if (!alive()) return user;
+  if (busyUntilReply) setBusy(false);
+  settle(outcome, options, busyUntilReply);
   return user;
 }
 

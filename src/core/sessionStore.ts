@@ -5,10 +5,11 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import type { DefaultScreen } from '../app/routes';
-
 export const USER_KEY = '@user';
 export const DEFAULT_SCREEN_KEY = '@default_screen';
+
+/** The screens "@default_screen" may name: where start-up goes after the first run's steps. */
+export type DefaultScreen = 'Privacy' | 'Account' | 'Landing';
 
 /** The text store underneath: read, write, remove and list of the app's own keys. */
 export type TextStore = {

@@ -10,8 +10,7 @@ import { BusyOverlay } from '../../core/BusyOverlay';
 import { isJsonObject } from '../../core/json';
 import type { UserRecord } from '../../core/protocol';
 import { provices, yob } from '../../core/reference';
-import { readUserRecord, runAction } from '../../core/screenData';
-import { send, succeeded } from '../../core/serviceClient';
+import { loadData, runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import { ProfilePicker } from './ProfilePicker';
 import {
@@ -43,20 +42,26 @@ export default function Account() {
   const nickNameRef = useRef<TextInput>(null);
 
   // "/v2/me" departs from the usual load: no alert at all, and busy clears only with the reply.
-  useFocusLoad(async (alive) => {
-    setBusy(true);
-    const stored = await readUserRecord();
-    if (!stored || !alive()) return;
-    const outcome = await send('/v2/me', {}, stored.access_token);
-    if (!alive()) return;
-    if (outcome.kind === 'reply' && succeeded(outcome.reply)) {
-      const user = outcome.reply.user;
-      if (isJsonObject(user)) {
-        setProfile(profileFromReply(user, stored.access_token));
+  useFocusLoad((alive) => {
+    let accessToken = '';
+    return loadData({
+      path: '/v2/me',
+      body: {},
+      alive,
+      setBusy,
+      setUser: (stored) => {
+        accessToken = stored.access_token;
+      },
+      busyUntilReply: true,
+      onSuccess: (reply) => {
+        const user = reply.user;
+        if (!isJsonObject(user)) return;
+        setProfile(profileFromReply(user, accessToken));
         setTexts((current) => textsFromUser(user, current));
-      }
-    }
-    setBusy(false);
+      },
+      onRefused: () => {},
+      onFailed: () => {},
+    });
   });
 
   const set = (field: ProfileField) => (value: string) =>

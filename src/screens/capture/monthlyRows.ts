@@ -5,6 +5,7 @@ import {
   TARGET_CLASS_D,
   TARGET_FIXED_EXPENSES,
   TARGET_FIXED_EXPENSES_NAME,
+  TARGET_GROUP_CODES,
   TARGET_INCOME,
   TARGET_INCOME_LESS_A,
   TARGET_NET_INCOME,
@@ -13,14 +14,6 @@ import {
 import { sumAmounts } from '../../core/numbers';
 import type { LedgerItem, MonthKey } from '../../core/protocol';
 import { toThaiFullMonth } from '../../core/thaiDate';
-
-const SUMMED_GROUPS = [
-  TARGET_INCOME,
-  TARGET_CLASS_A,
-  TARGET_CLASS_B,
-  TARGET_CLASS_C,
-  TARGET_CLASS_D,
-];
 
 /**
  * The target rows as the view shows them: the service's flat list with "M3100" worked out again
@@ -31,7 +24,7 @@ const SUMMED_GROUPS = [
  * point never turns 1 into 0.999….
  */
 export function monthlyRowsToShow(monthly: readonly LedgerItem[]): LedgerItem[] {
-  const byGroup = new Map<string, number[]>(SUMMED_GROUPS.map((g) => [g, []]));
+  const byGroup = new Map<string, number[]>(TARGET_GROUP_CODES.map((g) => [g, []]));
   for (const row of monthly) {
     if (row.type !== 'subcategory') continue;
     byGroup.get(String(row.parent))?.push(Number(row.value));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useAlive, useFocusLoad, type Alive } from '../../app/navigation';
+import { useAlive, useFocusLoad } from '../../app/navigation';
 import type { LedgerItem, MonthKey, Reply, UserRecord } from '../../core/protocol';
-import { loadData } from '../../core/screenData';
+import { loadData, type Alive } from '../../core/screenData';
 import { useMonthPicker } from './useMonthPicker';
 
 type SheetPath = '/v2/balance' | '/v2/monthly';

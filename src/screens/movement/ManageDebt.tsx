@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAlive, useOpenLoad, type Alive } from '../../app/navigation';
+import { useAlive, useOpenLoad } from '../../app/navigation';
 import {
   AmountField,
   Button,
@@ -20,7 +20,7 @@ import { BusyOverlay } from '../../core/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
 import { numberFormat } from '../../core/numbers';
 import type { DebtItem, MonthKey, UnallocatedDebt, UserRecord } from '../../core/protocol';
-import { loadData, runAction } from '../../core/screenData';
+import { loadData, runAction, type Alive } from '../../core/screenData';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
 
 export const NEGATIVE_WARNING = 'โปรดระวัง หนี้ที่รอจัดสรร ในขณะนี้อาจมีค่าติดลบ';

@@ -1,7 +1,4 @@
-import type { ChartPage } from '../../core/protocol';
-
-/** The chart pages of the reports: every page under "report/". */
-export type ReportPage = Extract<ChartPage, `report/${string}`>;
+import type { ReportPage } from '../../core/protocol';
 
 export interface Report {
   /** shown on the menu, and the report screen's title */

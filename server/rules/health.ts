@@ -1,9 +1,9 @@
 // The month's financial health: each expense class as a percentage of the month's income.
 //   income  = income set "1" (earnings)
 //   class A = expense set "1", B = expense set "2", C = expense set "3", D = debt set "2"
-import { EXPENSE_CLASSES, type ExpenseClass } from '../src/core/ledger';
-import type { HealthFigures } from '../src/core/protocol';
-import type { SetTotal } from './storage/movements';
+import { EXPENSE_CLASSES, type ExpenseClass } from '../../src/core/ledger';
+import type { HealthFigures } from '../../src/core/protocol';
+import type { SetTotal } from '../storage/movements';
 
 /** The month's flows in satang. */
 export interface MonthFlow {
