@@ -86,16 +86,6 @@ function request(
   });
 }
 
-async function call<T = Record<string, unknown>>(
-  port: number,
-  target: PathName,
-  body: object,
-  token?: string,
-): Promise<T & { status: unknown }> {
-  const reply = await request(port, 'POST', target, JSON.stringify(body), token);
-  return JSON.parse(reply.body) as T & { status: unknown };
-}
-
 // ---------------------------------------------------------------------------------------------
 
 interface LoadResult {
