@@ -41,6 +41,8 @@ export interface PublicContext extends Services {
   log: FastifyBaseLogger;
   /** the client's address (behind a proxy only when TRUST_PROXY is set) */
   ip: string;
+  /** the request's headers, names in lower case (e.g. `idempotency-key`) */
+  headers: FastifyRequest['headers'];
 }
 
 export interface Caller extends PublicContext {
@@ -82,6 +84,11 @@ export function refused(status: number, message: string): ServiceReply {
 /** "YYYY-MM" */
 export const monthKey = z.string({ error: TEXT.month }).regex(/^\d{4}-(0[1-9]|1[0-2])$/, {
   error: TEXT.month,
+});
+
+/** The form a tree is asked for in: "true" for the tree form, "false" for the flat list. */
+export const subFlag = z.enum(['true', 'false'], {
+  error: 'โปรดระบุรูปแบบข้อมูลเป็น "true" หรือ "false"',
 });
 
 /** "YYYY-MM-DD", a real calendar day */
@@ -139,7 +146,7 @@ function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
 }
 
 function publicContext(services: Services, request: FastifyRequest): PublicContext {
-  return { ...services, log: request.log, ip: request.ip };
+  return { ...services, log: request.log, ip: request.ip, headers: request.headers };
 }
 
 /** A path that needs no bearer token (only "/v2/login"). */
@@ -198,7 +205,7 @@ export function registerServicePaths(
       if (request.headers.origin === appOrigin) {
         reply
           .header('access-control-allow-methods', 'POST')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('access-control-max-age', '600');
       }
       return reply.code(204).send();
