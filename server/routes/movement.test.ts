@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +12,7 @@ import { loadSettings } from '../settings';
 import { enrolParticipant } from '../storage/participants';
 import { addMovement } from '../storage/movements';
 import { saveAccessToken } from '../storage/tokens';
+import { createTestDatabase, type TestDatabase } from '../testing';
 
 type Reply = { status: number; message?: string; [field: string]: unknown };
 interface Who {
@@ -22,12 +21,8 @@ interface Who {
   chart: string;
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movement-'));
-const settings = loadSettings({
-  DATABASE_FILE: path.join(dir, 'test.db'),
-  WEB_ROOT: path.join(dir, 'no-web'),
-  LOG_LEVEL: 'silent',
-});
+let database: TestDatabase;
+let settings: ReturnType<typeof loadSettings>;
 // 00:30 on 16 March in Bangkok while it is still the 15th in UTC: the window must follow Bangkok.
 const START = new Date('2024-03-15T17:30:00Z');
 let now = START;
@@ -124,12 +119,18 @@ const movementsOf = async (who: Who, date?: string) =>
   (await dayOf(who, date)).filter((e) => !e.isTitle);
 
 before(async () => {
+  database = await createTestDatabase();
+  settings = loadSettings({
+    ...database.env,
+    WEB_ROOT: path.join(database.dir, 'no-web'),
+    LOG_LEVEL: 'silent',
+  });
   app = await buildApp(settings, { now: () => now });
 });
 
 after(async () => {
   await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 describe('readiness and the catalogue', () => {

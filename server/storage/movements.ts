@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { DateKey } from '../../src/core/protocol';
 import { monthRange } from '../rules/calendar';
+import { participantTransaction } from './locks';
 import { prepared } from './prepared';
 import type { Database, Movement, MovementItemRow } from './schema';
 
@@ -222,9 +223,9 @@ export interface MovementValues {
 /**
  * Records a movement and gives `reply(id)`. With an idempotency key that the participant used
  * for a save within the last day, records nothing and gives that save's reply instead. The key
- * is claimed before the movement is written, in the same transaction, so two saves with one key
- * that run at once record one movement: the second waits for the first (PostgreSQL's unique
- * index) or runs after it (SQLite's single writer), then finds the key taken.
+ * is claimed before the movement is written, in the same transaction (which holds the
+ * participant's lock), so two saves with one key that run at once record one movement: the
+ * second runs after the first has committed and finds the key taken.
  */
 export async function addMovement<R extends object>(
   db: Kysely<Database>,
@@ -234,7 +235,7 @@ export async function addMovement<R extends object>(
 ): Promise<R> {
   const at = options.at.toISOString();
   const { key } = options;
-  return db.transaction().execute(async (trx) => {
+  return participantTransaction(db, participantId, async (trx) => {
     if (key !== null) {
       await forgetOldKeys.run(trx, participantId, keyCutoff(options.at));
       if ((await claimKey.run(trx, participantId, key, at)) === 0) {
@@ -309,7 +310,7 @@ export async function updateMovement(
   change: { satang: number; description: string; at: Date },
   check: (stored: Movement) => void,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return participantTransaction(db, participantId, async (trx) => {
     const stored = await movementById.first(trx, participantId, id);
     if (!stored) return false;
     check(stored);
