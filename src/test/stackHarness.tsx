@@ -81,6 +81,8 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
   return {
     /** the names on the stack, bottom first */
     routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
+    /** the stack as [name, params or null] pairs, bottom first */
+    stack: () => (ref.getRootState()?.routes ?? []).map((r) => [r.name, r.params ?? null]),
     /** the app's own moves, as a screen would make them */
     navigation: () => navigationOf(ref as never),
   };
