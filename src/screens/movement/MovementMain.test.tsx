@@ -16,12 +16,10 @@ const USER = { access_token: 'app-token' };
 // Tuesday 5 March 2024, mid-morning
 const NOW = new Date(2024, 2, 5, 9, 0);
 
-/** Mounts MovementMain (over `below`, when given) and waits for the readiness request. */
-async function mount(dateString: string | null, below: string[] = []) {
+/** Mounts MovementMain and waits for the readiness request. */
+async function mount(dateString: string | null) {
   memoryStore({ [USER_KEY]: JSON.stringify(USER) });
-  const nav = renderStack([...below, { name: 'MovementMain', params: { dateString } }], {
-    MovementMain,
-  });
+  const nav = renderStack([{ name: 'MovementMain', params: { dateString } }], { MovementMain });
   await waitFor(() => expect(mockService.calls).toHaveLength(1));
   return nav;
 }
