@@ -16,9 +16,15 @@ import type { ComponentType } from 'react';
 import { colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
-import { placeholderMainScreen, placeholderScreen } from './Placeholder';
+import { placeholderScreen } from './Placeholder';
 import Router from './Router';
-import { loadCaptureScreens, loadHomeScreens, loadMovementScreens, loadSelfie } from './screenCode';
+import {
+  loadCaptureScreens,
+  loadHomeScreens,
+  loadMovementScreens,
+  loadReportScreens,
+  loadSelfie,
+} from './screenCode';
 import type { RootParams, ScreenName } from './routes';
 
 type Options =
@@ -52,6 +58,9 @@ const MovementIncome = lazyScreen(fromGroup(loadMovementScreens, 'MovementIncome
 const MovementExpense = lazyScreen(fromGroup(loadMovementScreens, 'MovementExpense'));
 const MovementSaving = lazyScreen(fromGroup(loadMovementScreens, 'MovementSaving'));
 const MovementDebt = lazyScreen(fromGroup(loadMovementScreens, 'MovementDebt'));
+const MovementTodayChart = lazyScreen(fromGroup(loadReportScreens, 'MovementTodayChart'));
+const ReportMain = lazyScreen(fromGroup(loadReportScreens, 'ReportMain'));
+const ReportChart = lazyScreen(fromGroup(loadReportScreens, 'ReportChart'));
 
 export type ScreenEntry = {
   name: ScreenName;
@@ -147,11 +156,11 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'MovementTodayChart',
-    component: placeholderScreen('MovementTodayChart'),
+    component: MovementTodayChart,
     options: titled('ดูกราฟรายวัน'),
   },
-  { name: 'ReportMain', component: placeholderMainScreen('ReportMain'), options: main },
-  { name: 'ReportChart', component: placeholderScreen('ReportChart'), options: titledBy('title') },
+  { name: 'ReportMain', component: ReportMain, options: main },
+  { name: 'ReportChart', component: ReportChart, options: titledBy('title') },
 ];
 
 /** What every header shares: the app's font, no shadow line, a bare back arrow. */

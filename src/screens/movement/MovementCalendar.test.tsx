@@ -72,7 +72,7 @@ describe('MovementCalendar', () => {
     }
     const pressed = monthAway(months, day);
     fireEvent.press(screen.getByTestId(`calendar.day_${pressed.dateString}`, hidden));
-    expect(nav.stack()).toEqual([
+    expect(nav.routeParams()).toEqual([
       ['MovementCalendar', null],
       ['MovementToday', pressed],
     ]);

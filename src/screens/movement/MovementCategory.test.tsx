@@ -95,7 +95,7 @@ describe('category screens', () => {
       movement: [sub('E2', [item('E2X', '150.5')], { master: 7, category: null, kind: 'fix' })],
     });
     fireEvent.press(screen.getByTestId('tile-E2X'));
-    expect(nav.stack().at(-1)).toEqual([
+    expect(nav.routeParams().at(-1)).toEqual([
       'MovementForm',
       {
         typeId: 'expense',
@@ -240,7 +240,7 @@ describe.each<Member>([
     expect(StyleSheet.flatten(screen.getByText('name-S1').props.style).color).toBe(style.textcolor);
 
     fireEvent.press(screen.getByTestId('tile-S11'));
-    expect(nav.stack().at(-1)).toEqual([
+    expect(nav.routeParams().at(-1)).toEqual([
       'MovementForm',
       expect.objectContaining({ ...kind, ...style, set, lineItemValue: 25 }),
     ]);

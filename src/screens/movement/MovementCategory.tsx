@@ -5,14 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation, useOpenLoad, useParams } from '../../app/navigation';
 import type { MovementFormParams } from '../../app/routes';
-import { Card, Text, colors } from '../../components';
+import { Card, Text, TileGrid, colors, type Tile } from '../../components';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { isSubcategory, kindInfo, movementStyle, type CategoryScreen } from '../../core/ledger';
 import { picture } from '../../core/pictures';
 import type { LedgerItem, MovementKind, UserRecord } from '../../core/protocol';
 import { loadData } from '../../core/screenData';
 import { toThaiFullDate } from '../../core/thaiDate';
-import { TileGrid, type Tile } from '../capture/TileGrid';
 
 type Glyph = keyof typeof AntDesign.glyphMap;
 

@@ -137,11 +137,11 @@ describe('MovementMain recording window', () => {
     const nav = await mount('2024-03-02');
     expect(screen.getByTestId('movement-day-text').props.children).toBe('2 มีนาคม 2567');
     fireEvent.press(screen.getByText('เลือกวันใหม่'));
-    expect(nav.stack().at(-1)).toEqual(['MovementCalendar', null]);
+    expect(nav.routeParams().at(-1)).toEqual(['MovementCalendar', null]);
 
     fireEvent.press(screen.getByTestId('probe-back'));
     fireEvent.press(screen.getByTestId('movement-day'));
-    expect(nav.stack().at(-1)).toEqual(['MovementCalendar', null]);
+    expect(nav.routeParams().at(-1)).toEqual(['MovementCalendar', null]);
   });
 
   it('follows a new day from the day list at once, without a new readiness request', async () => {
@@ -158,7 +158,7 @@ describe('MovementMain recording window', () => {
     fireEvent.press(screen.getByTestId('movement-menu-saving'));
     await settle();
     fireEvent.press(screen.getByLabelText('การลงทุน'));
-    expect(nav.stack().at(-1)).toEqual([
+    expect(nav.routeParams().at(-1)).toEqual([
       'MovementSaving',
       { set: '2', setName: 'การลงทุน', dateString: '2024-03-04' },
     ]);
@@ -191,7 +191,7 @@ describe('MovementMain menus', () => {
     const nav = await mount('2024-03-04');
     await openMenu(kind);
     fireEvent.press(screen.getByLabelText(label));
-    expect(nav.stack()).toEqual([
+    expect(nav.routeParams()).toEqual([
       ['MovementMain', { dateString: '2024-03-04' }],
       [target, { set, setName: label, dateString: '2024-03-04' }],
     ]);
@@ -203,7 +203,7 @@ describe('MovementMain menus', () => {
     await openMenu('expense');
     jest.setSystemTime(new Date(2024, 2, 6, 0, 0, 5));
     fireEvent.press(screen.getByLabelText('รายจ่ายบำรุงชีพ'));
-    expect(nav.stack().at(-1)).toEqual([
+    expect(nav.routeParams().at(-1)).toEqual([
       'MovementExpense',
       { set: '2', setName: 'รายจ่ายบำรุงชีพ', dateString: '2024-03-06' },
     ]);
