@@ -197,3 +197,116 @@ export class LandingScreen {
       .waitFor({ state: 'hidden' });
   }
 }
+
+/** The "คลิป" tab: the day button, the four menus of sets, or the not-ready / closed-day texts. */
+export class MovementMainScreen {
+  static readonly NOT_READY = 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้';
+  static readonly CLOSED_DAY = 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้';
+  readonly dayButton: Locator;
+  readonly notReady: Locator;
+  readonly reload: Locator;
+
+  constructor(readonly page: Page) {
+    this.dayButton = page.getByTestId('movement-day').filter({ visible: true }).first();
+    this.notReady = exact(page, MovementMainScreen.NOT_READY);
+    this.reload = exact(page, 'โหลดใหม่');
+  }
+
+  /** Opens the "คลิป" tab from another main screen. */
+  static async open(page: Page): Promise<MovementMainScreen> {
+    await page.getByTestId('tab-MovementMain').filter({ visible: true }).first().click();
+    const screen = new MovementMainScreen(page);
+    await screen.dayButton.waitFor();
+    return screen;
+  }
+
+  /** The menu button of a kind, by its text. */
+  menu(label: 'รับ' | 'จ่าย' | 'ออม' | 'หนี้'): Locator {
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  }
+
+  async waitForMenus(): Promise<void> {
+    for (const label of ['รับ', 'จ่าย', 'ออม', 'หนี้'] as const) await this.menu(label).waitFor();
+  }
+
+  /** Opens a kind's pop-up menu and gives its entries' texts, in order. */
+  async openMenu(label: 'รับ' | 'จ่าย' | 'ออม' | 'หนี้'): Promise<string[]> {
+    await this.menu(label).click();
+    const entries = this.page.getByRole('menuitem').filter({ visible: true });
+    await entries.first().waitFor();
+    return entries.allTextContents();
+  }
+
+  /** Opens a kind's menu and picks one of its sets. */
+  async pick(label: 'รับ' | 'จ่าย' | 'ออม' | 'หนี้', setName: string): Promise<void> {
+    await this.openMenu(label);
+    await this.page.getByRole('menuitem', { name: setName, exact: true }).click();
+  }
+}
+
+/** The month calendar: arrows to the months around, a day opens that day's list. */
+export class MovementCalendarScreen {
+  constructor(readonly page: Page) {}
+
+  async waitFor(): Promise<void> {
+    await this.page.getByTestId('calendar').filter({ visible: true }).first().waitFor();
+  }
+
+  /** The month heading, e.g. "มีนาคม 2024" (the control writes the Gregorian year). */
+  async month(): Promise<string> {
+    return (await this.page.getByTestId('calendar.header.title').first().textContent()) ?? '';
+  }
+
+  async previousMonth(): Promise<void> {
+    await this.page.getByTestId('calendar.header.leftArrow').first().click();
+  }
+
+  async nextMonth(): Promise<void> {
+    await this.page.getByTestId('calendar.header.rightArrow').first().click();
+  }
+
+  /** Presses a day of the month shown, by its DateKey. */
+  async pressDay(dateString: string): Promise<void> {
+    await this.page.getByTestId(`calendar.day_${dateString}`).first().click();
+  }
+}
+
+/** A category screen: the set's heading and day, its explanation box and the line item tiles. */
+export class MovementCategoryScreen {
+  readonly explanation: Locator;
+
+  constructor(readonly page: Page) {
+    this.explanation = page.getByTestId('category-explanation').filter({ visible: true }).first();
+  }
+
+  async waitFor(): Promise<void> {
+    await this.page
+      .locator('[data-testid^="subcategory-"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  }
+
+  /** The explanation and the rule, as shown. */
+  async explained(): Promise<[string, string]> {
+    const text = async (id: string) =>
+      (await this.page.getByTestId(id).filter({ visible: true }).first().textContent()) ?? '';
+    return [await text('category-explanation-text'), await text('category-explanation-rule')];
+  }
+
+  /** The tiles' names, in order. */
+  async tiles(): Promise<string[]> {
+    const tiles = this.page.locator('[data-testid^="tile-"]').filter({ visible: true });
+    return (await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).map(
+      (name) => name ?? '',
+    );
+  }
+
+  async pressTile(name: string): Promise<void> {
+    await this.page
+      .getByRole('button', { name, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+  }
+}
