@@ -198,7 +198,7 @@ export function registerServicePaths(
       if (request.headers.origin === appOrigin) {
         reply
           .header('access-control-allow-methods', 'POST')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('access-control-max-age', '600');
       }
       return reply.code(204).send();
