@@ -308,5 +308,88 @@ export class MovementCategoryScreen {
       .filter({ visible: true })
       .first()
       .click();
+/** The entry form of one movement (`MovementForm`), reached from a category tile. */
+export class MovementFormScreen {
+  readonly amount: Locator;
+  readonly description: Locator;
+  readonly other: Locator;
+  readonly debt: Locator;
+
+  constructor(readonly page: Page) {
+    this.amount = placeholder(page, 'ใส่จำนวนเงิน (บาท)');
+    this.description = placeholder(page, 'ข้อมูลหรือรายละเอียดเพิ่มเติม');
+    this.other = placeholder(page, 'โปรดระบุ');
+    this.debt = page.getByTestId('form-debt').filter({ visible: true }).first();
+  }
+
+  /** Waits for the form of this kind ("บันทึก" + the kind's label on its title and button). */
+  async waitFor(typeName: string): Promise<void> {
+    await this.amount.waitFor();
+    await exact(this.page, `บันทึก${typeName}`).waitFor();
+  }
+
+  /** Types the amount key by key, as a participant does, and gives what the field shows. */
+  async typeAmount(keys: string): Promise<string> {
+    await this.amount.fill('');
+    await this.amount.pressSequentially(keys);
+    return this.amount.inputValue();
+  }
+
+  /** Picks the debt a class D expense is charged to, by its name. */
+  async chargeTo(debtName: string): Promise<void> {
+    await this.debt.selectOption({ label: debtName });
+  }
+
+  async save(): Promise<void> {
+    await this.page.getByTestId('form-save').filter({ visible: true }).first().click();
+  }
+}
+
+/** The records of one day (`MovementToday`) and its edit dialog. */
+export class MovementTodayScreen {
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByTestId('edit-dialog');
+  }
+
+  /** Waits for the day's list under its heading and the day in Thai. */
+  async waitFor(thaiDate: string): Promise<void> {
+    await exact(this.page, thaiDate).waitFor();
+    await this.page.getByTestId('today-list').filter({ visible: true }).first().waitFor();
+  }
+
+  /** The movement rows, top to bottom: the line item's text, the amount and the debt line. */
+  async rows(): Promise<{ item: string; amount: string; debt: string | null }[]> {
+    const rows = this.page.locator('[data-testid^="movement-"][role="button"]');
+    const out: { item: string; amount: string; debt: string | null }[] = [];
+    for (const row of await rows.filter({ visible: true }).all()) {
+      const debt = row.getByTestId('movement-debt');
+      out.push({
+        item: (await row.getByTestId('movement-item').textContent()) ?? '',
+        amount: (await row.getByTestId('movement-amount').textContent()) ?? '',
+        debt: (await debt.count()) > 0 ? await debt.textContent() : null,
+      });
+    }
+    return out;
+  }
+
+  /** Opens the edit dialog of the row whose line item reads `item`. */
+  async edit(item: string): Promise<void> {
+    await this.page
+      .locator('[data-testid^="movement-"][role="button"]')
+      .filter({ visible: true, has: this.page.getByText(item, { exact: true }) })
+      .first()
+      .click();
+    await this.dialog.waitFor();
+  }
+
+  async dialogButton(id: 'edit-save' | 'edit-cancel' | 'edit-delete' | 'edit-close') {
+    await this.dialog.getByTestId(id).click();
+  }
+
+  /** The "pluscircle" control: back to the movement menu on this day. */
+  async addMore(): Promise<void> {
+    await this.page.getByTestId('today-add').filter({ visible: true }).first().click();
   }
 }
