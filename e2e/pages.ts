@@ -236,20 +236,21 @@ export class ReportMainScreen {
 /** One report: the heading (the same as the header bar's title) and its page in a frame. */
 export class ReportChartScreen {
   readonly frame: Locator;
+  /** the header bar's title and the card's heading */
+  readonly headings: Locator;
 
   constructor(
     readonly page: Page,
     readonly title: string,
   ) {
     this.frame = page.locator('iframe').filter({ visible: true }).first();
+    this.headings = page
+      .getByRole('heading', { name: title, exact: true })
+      .filter({ visible: true });
   }
 
   async waitFor(): Promise<void> {
-    await this.page
-      .getByRole('heading', { name: this.title, exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor();
+    await this.headings.first().waitFor();
     await this.frame.waitFor();
   }
 

@@ -73,6 +73,7 @@ describe('reports', () => {
     await menu.open(title);
     const report = new ReportChartScreen(page, title);
     await report.waitFor();
+    assert.equal(await report.headings.count(), 2, 'the header bar and the heading');
     assert.equal(
       await report.address(),
       `${env.origin}/v1/varnoquil/report/${pagePath}?month=2024-03&token=${String(user.token)}`,
