@@ -391,5 +391,70 @@ export class MovementTodayScreen {
   /** The "pluscircle" control: back to the movement menu on this day. */
   async addMore(): Promise<void> {
     await this.page.getByTestId('today-add').filter({ visible: true }).first().click();
+/** The report menu: today's date and the twelve report rows, a divider before the last two. */
+export class ReportMainScreen {
+  readonly heading: Locator;
+  readonly today: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = exact(page, 'ดูข้อมูลแบบเป็นรายงาน');
+    this.today = page.getByTestId('report-today').filter({ visible: true }).first();
+  }
+
+  async waitFor(): Promise<void> {
+    await this.heading.waitFor();
+  }
+
+  /** The rows' titles top to bottom, with "—" where the divider stands. */
+  async rows(): Promise<string[]> {
+    const items = this.page
+      .locator('[data-testid^="report-report/"], [data-testid="report-divider"]')
+      .filter({ visible: true });
+    const shown: string[] = [];
+    for (const item of await items.all()) {
+      const id = await item.getAttribute('data-testid');
+      shown.push(id === 'report-divider' ? '—' : ((await item.getAttribute('aria-label')) ?? ''));
+    }
+    return shown;
+  }
+
+  async open(title: string): Promise<void> {
+    await this.page
+      .getByRole('button', { name: title, exact: true })
+      .filter({ visible: true })
+      .click();
+  }
+}
+
+/** One report: the heading (the same as the header bar's title) and its page in a frame. */
+export class ReportChartScreen {
+  readonly frame: Locator;
+  /** the header bar's title and the card's heading */
+  readonly headings: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly title: string,
+  ) {
+    this.frame = page.locator('iframe').filter({ visible: true }).first();
+    this.headings = page
+      .getByRole('heading', { name: title, exact: true })
+      .filter({ visible: true });
+  }
+
+  async waitFor(): Promise<void> {
+    await this.headings.first().waitFor();
+    await this.frame.waitFor();
+  }
+
+  async address(): Promise<string> {
+    return (await this.frame.getAttribute('src')) ?? '';
+  }
+
+  /** The page's own text, once it has loaded. */
+  async pageText(): Promise<string> {
+    const body = this.page.frameLocator('iframe >> visible=true').locator('body');
+    await body.waitFor();
+    return (await body.innerText()).replace(/\s+/g, ' ');
   }
 }
