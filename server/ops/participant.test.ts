@@ -150,7 +150,7 @@ describe('a participant’s data on request', () => {
         ['2024-03-02', 4500, undefined],
       ],
     );
-    assert.deepEqual(data.otherRecords, { notes: [{ text: 'note 1' }] });
+    assert.deepEqual(data.otherRecords, { idempotency_keys: [], notes: [{ text: 'note 1' }] });
 
     // A failed sign-in against A's national ID leaves a count keyed by it.
     await svc.post('/v2/login', { nationalId: A.nationalId, mobileNumber: '0800000000' });
