@@ -10,12 +10,14 @@ import type { DestinationStream } from 'pino';
 import { balancePage } from './charts/balance';
 import { monthlyPage } from './charts/monthly';
 import { registerChartPages } from './charts/page';
+import { todayPage } from './charts/today';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
 import { createLogger } from './log';
 import { accountRoutes } from './routes/account';
 import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
+import { movementRoutes } from './routes/movement';
 import { photoRoutes } from './routes/photos';
 import { snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
@@ -24,10 +26,10 @@ import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
 
 /** The application paths; each module declares its own with `definePost`. */
-const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
+const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
 
 /** The chart page modules, the one list of them; each declares its page with `defineChartPage`. */
-const CHART_MODULES: RouteModule[] = [waterfallPage, balancePage, monthlyPage];
+const CHART_MODULES: RouteModule[] = [waterfallPage, balancePage, monthlyPage, todayPage];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */

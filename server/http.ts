@@ -45,6 +45,8 @@ export interface PublicContext extends Services {
   log: FastifyBaseLogger;
   /** the client's address (behind a proxy only when TRUST_PROXY is set) */
   ip: string;
+  /** the request's headers, names in lower case (e.g. `idempotency-key`) */
+  headers: FastifyRequest['headers'];
 }
 
 export interface Caller extends PublicContext {
@@ -104,6 +106,11 @@ export const monthKey = z.string({ error: TEXT.month }).regex(/^\d{4}-(0[1-9]|1[
   error: TEXT.month,
 });
 
+/** The form a tree is asked for in: "true" for the tree form, "false" for the flat list. */
+export const subFlag = z.enum(['true', 'false'], {
+  error: 'โปรดระบุรูปแบบข้อมูลเป็น "true" หรือ "false"',
+});
+
 /** "YYYY-MM-DD", a real calendar day */
 export const dateKey = z
   .string({ error: TEXT.date })
@@ -159,7 +166,7 @@ function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
 }
 
 function publicContext(services: Services, request: FastifyRequest): PublicContext {
-  return { ...services, log: request.log, ip: request.ip };
+  return { ...services, log: request.log, ip: request.ip, headers: request.headers };
 }
 
 /** A path that needs no bearer token (only "/v2/login"). */
@@ -218,7 +225,7 @@ export function registerServicePaths(
       if (request.headers.origin === appOrigin) {
         reply
           .header('access-control-allow-methods', 'POST')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('access-control-max-age', '600');
       }
       return reply.code(204).send();
