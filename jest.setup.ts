@@ -36,6 +36,8 @@ jest.mock('expo-secure-store', () => {
 
 afterEach(() => {
   (require('expo-secure-store') as { __data: Map<string, string> }).__data.clear();
+  // a test that faked the clock leaves the real one to the next, even when it failed midway
+  jest.useRealTimers();
 });
 
 // Fonts count as loaded, so icon glyphs draw at once instead of updating after the test.

@@ -26,6 +26,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
+import { seedStore } from './pages';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screens');
@@ -447,6 +450,9 @@ export function makeParticipant(): Participant {
 // ---------------------------------------------------------------------------------------------
 // One test file's environment
 
+/** The signed-in user as the app keeps it under "@user". */
+export type SignedInUser = ServiceUser & { access_token: string };
+
 export interface E2eOptions {
   /**
    * The day the flows happen on (ISO text with offset, e.g. "2024-03-31T10:00:00+07:00"): the
@@ -463,29 +469,49 @@ export class E2eEnv {
   origin = '';
   private tempDir = '';
   private contexts: BrowserContext[] = [];
+  /** where the service's clock and new pages' clocks start; `clockAt` moves it */
+  private clockStart: string | undefined;
 
   constructor(
     readonly name: string,
     readonly options: E2eOptions = {},
-  ) {}
+  ) {
+    this.clockStart = options.clockStart;
+  }
 
   /** Builds (or reuses) the export, starts a service on a fresh database and launches Chromium. */
   async start(): Promise<void> {
     this.origin = await sharedOrigin();
     const webRoot = ensureWebBuild(this.origin);
     this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), `vellmora-e2e-${this.name}-`));
-    this.service = new Service({
+    this.service = this.newService(webRoot);
+    await this.service.start();
+    this.browser = await launchChromium();
+  }
+
+  private newService(webRoot: string): Service {
+    return new Service({
       name: this.name,
       port: Number(new URL(this.origin).port),
       webRoot,
       databaseFile: path.join(this.tempDir, 'service.db'),
       env: {
-        ...(this.options.clockStart ? { CLOCK_START: this.options.clockStart } : {}),
+        ...(this.clockStart ? { CLOCK_START: this.clockStart } : {}),
         ...this.options.serviceEnv,
       },
     });
+  }
+
+  /**
+   * Moves the day the flows happen on (ISO text with offset): the service restarts on the same
+   * database with its clock there, and pages made from now on start their clocks there too.
+   */
+  async clockAt(when: string): Promise<void> {
+    if (when === this.clockStart) return;
+    this.clockStart = when;
+    await this.service.stop();
+    this.service = this.newService(this.service.options.webRoot);
     await this.service.start();
-    this.browser = await launchChromium();
   }
 
   async stop(): Promise<void> {
@@ -502,12 +528,12 @@ export class E2eEnv {
     return participant;
   }
 
-  /** Posts to one of the service's paths as the app does; gives the parsed reply. */
-  async call<T extends object = Record<string, unknown>>(
-    servicePath: string,
-    body: object,
+  /** Posts to one of the service's paths as the app does; gives the reply, typed by the path. */
+  async call<P extends PathName>(
+    servicePath: P,
+    body: RequestBody<P>,
     accessToken?: string,
-  ): Promise<T & { status: unknown; message?: unknown }> {
+  ): Promise<Reply<P>> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (accessToken) headers.authorization = `Bearer ${accessToken}`;
     const reply = await fetch(`${this.origin}${servicePath}`, {
@@ -515,15 +541,28 @@ export class E2eEnv {
       headers,
       body: JSON.stringify(body),
     });
-    return (await reply.json()) as T & { status: unknown; message?: unknown };
+    return (await reply.json()) as Reply<P>;
+  }
+
+  /** As `call`, and the reply must be a success. */
+  async ok<P extends PathName>(
+    servicePath: P,
+    body: RequestBody<P>,
+    accessToken?: string,
+  ): Promise<Reply<P>> {
+    const reply = await this.call(servicePath, body, accessToken);
+    if (reply.status !== 200) {
+      throw new Error(`${servicePath} refused: ${JSON.stringify(reply)}`);
+    }
+    return reply;
   }
 
   /**
    * The stored user record of a participant whose profile is saved (as the app keeps it after
    * the first profile save), made through the service itself.
    */
-  async profiledUser(participant: Participant = this.enrol()): Promise<Record<string, unknown>> {
-    const login = await this.call<{ access_token?: string }>('/v2/login', participant);
+  async profiledUser(participant: Participant = this.enrol()): Promise<SignedInUser> {
+    const login = await this.call('/v2/login', participant);
     const accessToken = login.access_token;
     if (login.status !== 200 || !accessToken)
       throw new Error(`sign-in refused: ${JSON.stringify(login)}`);
@@ -537,7 +576,7 @@ export class E2eEnv {
     };
     const saved = await this.call('/v2/me/save', profile, accessToken);
     if (saved.status !== 200) throw new Error(`profile save refused: ${JSON.stringify(saved)}`);
-    const me = await this.call<{ user?: Record<string, unknown> }>('/v2/me', {}, accessToken);
+    const me = await this.call('/v2/me', {}, accessToken);
     if (me.status !== 200 || !me.user) throw new Error(`/v2/me refused: ${JSON.stringify(me)}`);
     return { ...me.user, access_token: accessToken, ...profile };
   }
@@ -548,7 +587,22 @@ export class E2eEnv {
     this.contexts.push(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
-    if (this.options.clockStart) await startClockAt(page, this.options.clockStart);
+    if (this.clockStart) await startClockAt(page, this.clockStart);
+    return page;
+  }
+
+  /**
+   * A phone signed in as `user` (the record as the app keeps it), showing the home screen. Its
+   * clock starts where the service's does and runs on, so animations work.
+   */
+  async phone(user: SignedInUser): Promise<Page> {
+    const page = await this.newPage();
+    if (this.clockStart) await page.clock.resume();
+    await this.openApp(page);
+    await page.getByText('เข้าใช้งานแอป', { exact: true }).filter({ visible: true }).waitFor();
+    await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
+    await page.reload();
+    await page.getByTestId('main-tab-bar').filter({ visible: true }).first().waitFor();
     return page;
   }
 

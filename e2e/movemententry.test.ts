@@ -11,6 +11,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { PathName, RequestBody } from '../src/core/protocol';
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
 import { AlertDialog, MovementFormScreen, MovementTodayScreen, seedStore } from './pages';
 
@@ -29,7 +30,7 @@ function byTestId(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 
-async function ok(path: string, body: object, token: string): Promise<Record<string, unknown>> {
+async function ok<P extends PathName>(path: P, body: RequestBody<P>, token: string) {
   const reply = await env.call(path, body, token);
   assert.equal(reply.status, 200, `${path}: ${String(reply.message)}`);
   return reply;

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 /** The first visible element with exactly this text (screens left under the top one stay in the page). */
-function exact(page: Page, text: string): Locator {
+export function exact(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
@@ -462,5 +462,224 @@ export class ReportChartScreen {
     const body = this.page.frameLocator('iframe >> visible=true').locator('body');
     await body.waitFor();
     return (await body.innerText()).replace(/\s+/g, ' ');
+  }
+}
+
+// ---- The monthly snapshot ----
+
+function testId(page: Page, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true }).first();
+}
+
+/** The header bar's back control. */
+export async function headerBack(page: Page): Promise<void> {
+  await page
+    .getByRole('link', { name: /(^Go back$)|(, back$)/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+/** The snapshot menu, tab "ภาพนิ่ง". */
+export class CaptureMainScreen {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await testId(this.page, 'tab-CaptureMain').click();
+    await exact(this.page, 'เป้าเดือน').waitFor();
+  }
+
+  /** Opens the balance sheet or the monthly target view from the menu. */
+  async pick(entry: 'งบดุล' | 'เป้าเดือน'): Promise<void> {
+    await this.open();
+    await exact(this.page, entry).click();
+    await testId(this.page, 'sheet-rows').waitFor();
+  }
+}
+
+/** What the two view screens share: the month control, the rows, the chart and edit buttons. */
+class SnapshotSheetScreen {
+  readonly monthControl: Locator;
+  readonly chart: Locator;
+  readonly edit: Locator;
+
+  constructor(
+    readonly page: Page,
+    editLabel: string,
+  ) {
+    this.monthControl = testId(page, 'month-control');
+    this.chart = exact(page, 'ดูกราฟ');
+    this.edit = exact(page, editLabel);
+  }
+
+  row(code: string): Locator {
+    return testId(this.page, `row-${code}`);
+  }
+
+  /** The amount shown on a row, by the row's code. */
+  async amount(code: string): Promise<string> {
+    await this.row(code).waitFor();
+    const texts = await this.row(code).locator('div[dir="auto"]').allTextContents();
+    return texts[texts.length - 1];
+  }
+
+  async hasRow(code: string): Promise<boolean> {
+    return (await this.page.getByTestId(`row-${code}`).filter({ visible: true }).count()) > 0;
+  }
+
+  /** The chart page inside the card: checks its address and waits until its drawing is there. */
+  async chartLoaded(address: string): Promise<void> {
+    const frame = this.page.locator('iframe').filter({ visible: true }).first();
+    await frame.waitFor();
+    assert.equal(await frame.getAttribute('src'), address);
+    await this.page.frameLocator('iframe >> visible=true').locator('svg').first().waitFor();
+    const box = await frame.boundingBox();
+    assert.ok(box && box.height > 400, `the chart fills the card (height ${box?.height})`);
+  }
+}
+
+export class CaptureBalanceScreen extends SnapshotSheetScreen {
+  constructor(page: Page) {
+    super(page, 'แก้ไขงบดุล');
+  }
+}
+
+export class CaptureMonthScreen extends SnapshotSheetScreen {
+  constructor(page: Page) {
+    super(page, 'แก้ไขเป้าเดือน');
+  }
+
+  /** Picks a month from the month control's sheet by its label. */
+  async pickMonth(label: string, settled?: () => Promise<void>): Promise<void> {
+    await this.monthControl.click();
+    await exact(this.page, label).waitFor();
+    await settled?.();
+    await exact(this.page, label).click();
+    await exact(this.page, label).waitFor({ state: 'hidden' });
+  }
+}
+
+/** The dialog in which an edit screen takes one amount. */
+export class AmountDialog {
+  readonly box: Locator;
+  readonly input: Locator;
+  readonly save: Locator;
+  readonly cancel: Locator;
+
+  constructor(readonly page: Page) {
+    this.box = testId(page, 'amount-dialog');
+    this.input = testId(page, 'amount-input');
+    this.save = testId(page, 'amount-save');
+    this.cancel = testId(page, 'amount-cancel');
+  }
+
+  /** Empties the field and types the keys one by one; gives what the field shows. */
+  async type(keys: string): Promise<string> {
+    await this.input.fill('');
+    await this.input.pressSequentially(keys);
+    return this.input.inputValue();
+  }
+
+  async isOpen(): Promise<boolean> {
+    return (await this.page.getByTestId('amount-dialog').filter({ visible: true }).count()) > 0;
+  }
+}
+
+/** What the two edit screens share: the tiles, each opening the amount dialog. */
+class SnapshotEditScreen {
+  readonly dialog: AmountDialog;
+
+  constructor(
+    readonly page: Page,
+    readonly scrollId: string,
+  ) {
+    this.dialog = new AmountDialog(page);
+  }
+
+  async waitFor(): Promise<void> {
+    await testId(this.page, this.scrollId).waitFor();
+  }
+
+  tile(code: string): Locator {
+    return testId(this.page, `tile-${code}`);
+  }
+
+  /** The code of the first tile of a category. */
+  async firstTileIn(category: string): Promise<string> {
+    const id = await testId(this.page, `category-${category}`)
+      .locator('[data-testid^="tile-"]')
+      .first()
+      .getAttribute('data-testid');
+    return (id ?? '').slice('tile-'.length);
+  }
+
+  async tileName(code: string): Promise<string> {
+    return (await this.tile(code).getAttribute('aria-label')) ?? '';
+  }
+
+  /** Opens a tile's dialog, types the amount key by key and saves; dismisses the success alert. */
+  async enterAmount(code: string, keys: string): Promise<void> {
+    const name = await this.tileName(code);
+    await this.tile(code).click();
+    await this.dialog.type(keys);
+    await this.dialog.save.click();
+    await new AlertDialog(this.page).dismiss('สำเร็จ', `บันทึก ${name} เรียบร้อยแล้ว`);
+  }
+}
+
+export class CaptureBalanceEditScreen extends SnapshotEditScreen {
+  readonly monthEnd: Locator;
+  readonly manageDebt: Locator;
+
+  constructor(page: Page) {
+    super(page, 'balance-edit');
+    this.monthEnd = testId(page, 'month-end');
+    this.manageDebt = testId(page, 'tile-manage-debt');
+  }
+
+  async hasMonthEnd(): Promise<boolean> {
+    return (await this.page.getByTestId('month-end').filter({ visible: true }).count()) > 0;
+  }
+}
+
+export class CaptureMonthEditScreen extends SnapshotEditScreen {
+  constructor(page: Page) {
+    super(page, 'month-edit');
+  }
+}
+
+/** The allocation of the month's unallocated debt, with its edit dialog. */
+export class ManageDebtScreen {
+  readonly total: Locator;
+  readonly interest: Locator;
+  readonly dialog: Locator;
+  readonly amount: Locator;
+  readonly interestField: Locator;
+  readonly save: Locator;
+  readonly cancel: Locator;
+
+  constructor(readonly page: Page) {
+    this.total = testId(page, 'unallocated-value');
+    this.interest = testId(page, 'total-interest');
+    this.dialog = testId(page, 'debt-dialog');
+    this.amount = testId(page, 'debt-amount');
+    this.interestField = testId(page, 'debt-interest');
+    this.save = testId(page, 'debt-save');
+    this.cancel = testId(page, 'debt-cancel');
+  }
+
+  async waitFor(): Promise<void> {
+    await exact(this.page, 'หนี้ที่รอการจัดสรร').waitFor();
+    await this.total.waitFor();
+  }
+
+  /** A debt line item's row, by its code. */
+  row(code: string): Locator {
+    return testId(this.page, `debt-${code}`);
+  }
+
+  async rowAmount(code: string): Promise<string> {
+    const texts = await this.row(code).locator('div[dir="auto"]').allTextContents();
+    return texts[texts.length - 1];
   }
 }

@@ -15,7 +15,6 @@ function setToday(localTime: string): void {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('today helpers', () => {
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Test support for the screens one at a time: a real stack holding the screens under test, with
- * probes for every other screen name and the alert host, an in-memory session store, and a
- * service whose replies a test hands out one by one.
+ * probes for every other screen name and the alert host, and an in-memory session store. The
+ * service client's mock is in ./serviceMock.
  */
 import {
   NavigationContainer,
@@ -19,8 +19,6 @@ import { navigationOf, useNavigation } from '../app/navigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../core/alerts';
-import type { PathName, Reply, RequestBody } from '../core/protocol';
-import type { Outcome, SendOptions } from '../core/serviceClient';
 import {
   DEFAULT_SCREEN_KEY,
   USER_KEY,
@@ -111,43 +109,6 @@ export function memoryStore(initial: Record<string, string> = {}) {
     },
     defaultScreen: () => data.get(DEFAULT_SCREEN_KEY),
   };
-}
-
-type Call = {
-  path: PathName;
-  body: unknown;
-  token: string | undefined;
-  /** the extra headers the screen sent, if any */
-  headers: Record<string, string> | undefined;
-  reply: (r: Reply<PathName>) => void;
-  fail: () => void;
-};
-
-/**
- * A service that keeps every request open until the test answers it. Pass its `send` to
- * `jest.mock('../../core/serviceClient', ...)` as `send`.
- */
-export function pendingService() {
-  const calls: Call[] = [];
-  const send = jest.fn(
-    <P extends PathName>(
-      path: P,
-      body: RequestBody<P>,
-      token?: string,
-      options?: SendOptions,
-    ): Promise<Outcome<P>> =>
-      new Promise((resolve) => {
-        calls.push({
-          path,
-          body,
-          token,
-          headers: options?.headers,
-          reply: (r) => resolve({ kind: 'reply', reply: r as Reply<P> }),
-          fail: () => resolve({ kind: 'failed' }),
-        });
-      }),
-  );
-  return { calls, send };
 }
 
 export const alertText = () => ({

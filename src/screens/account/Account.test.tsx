@@ -5,14 +5,15 @@ import RNPickerSelect from 'react-native-picker-select';
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import type { ServiceUser } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import Account, { INCOMPLETE_MESSAGE } from './Account';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const SAVED: ServiceUser = {
   title: 'นาง',
@@ -69,9 +70,7 @@ async function fillIn() {
   await choose('account-yob', '2535');
 }
 
-beforeEach(() => {
-  mockService = pendingService();
-});
+beforeEach(() => {});
 
 describe('Account load', () => {
   it('first visit: an empty form and the default avatar; what was typed survives a reload without title', async () => {

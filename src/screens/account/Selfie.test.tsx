@@ -3,14 +3,15 @@ import { Modal } from 'react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import Selfie, { CAMERA_PROMPT, CAPTURE_FAILED_MESSAGE } from './Selfie';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 // The device's camera: a preview that reports ready at once and a shutter the test controls.
 const mockCamera = {
@@ -51,7 +52,6 @@ async function openSelfie() {
 }
 
 beforeEach(() => {
-  mockService = pendingService();
   mockCamera.permission = { granted: true, canAskAgain: true };
   mockCamera.takePicture.mockClear();
   mockCamera.takePicture.mockImplementation(async () => ({ uri: 'file:///shot.jpg' }));

@@ -2,17 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { LedgerItem } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import CaptureBalance from './CaptureBalance';
 import CaptureBalanceEdit, { LOCKED_MESSAGE } from './CaptureBalanceEdit';
 import CaptureMonth from './CaptureMonth';
 import CaptureMonthEdit from './CaptureMonthEdit';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const USER = { access_token: 'app-token', token: 'chart-token' };
 
@@ -48,10 +49,8 @@ async function pickMonth(label: string) {
 }
 
 beforeEach(() => {
-  mockService = pendingService();
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0) });
 });
-afterEach(() => jest.useRealTimers());
 
 describe('CaptureBalance', () => {
   const flat = [

@@ -6,13 +6,14 @@ import type { HealthFigures } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';
 import Landing, { USER_MENU_LABEL } from './Landing';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const USER = {
   access_token: 'app-token',
@@ -35,10 +36,8 @@ const moodsShown = () =>
   );
 
 beforeEach(() => {
-  mockService = pendingService();
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0) });
 });
-afterEach(() => jest.useRealTimers());
 
 describe('health pictures', () => {
   it.each<[string, Partial<HealthFigures>, string[]]>([

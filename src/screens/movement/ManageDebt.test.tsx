@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DebtItem, UnallocatedDebt } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import ManageDebt, { NEGATIVE_WARNING } from './ManageDebt';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const debt = (id: string, type: string, value = 0, interest?: number): DebtItem => ({
   id,
@@ -43,10 +44,8 @@ async function open(value: number) {
 }
 
 beforeEach(() => {
-  mockService = pendingService();
   jest.useFakeTimers({ now: new Date(2024, 2, 31, 23, 50) });
 });
-afterEach(() => jest.useRealTimers());
 
 it('shows the totals and the list, without the B6200 row', async () => {
   await open(-2500.9);

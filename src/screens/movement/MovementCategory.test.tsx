@@ -7,14 +7,15 @@ import { pictures } from '../../core/pictures';
 import type { LedgerItem } from '../../core/protocol';
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import { categoryScreen } from './MovementCategory';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const USER = { access_token: 'app-token' };
 const DAY = '2024-03-04';
@@ -46,10 +47,8 @@ const answer = (reply: object) =>
   act(async () => mockService.calls[0].reply({ status: 200, ...reply }));
 
 beforeEach(() => {
-  mockService = pendingService();
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0) });
 });
-afterEach(() => jest.useRealTimers());
 
 describe('category screens', () => {
   it('lists the subcategories in order with their tiles, skipping every other row type', async () => {

@@ -5,14 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MovementFormParams } from '../../app/routes';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import MovementForm from './MovementForm';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const EXPENSE: MovementFormParams = {
   typeId: 'expense',
@@ -65,9 +66,7 @@ const picker = () => screen.UNSAFE_getByType(RNPickerSelect);
 const save = () => fireEvent.press(screen.getByTestId('form-save'));
 const lastCall = () => mockService.calls[mockService.calls.length - 1];
 
-beforeEach(() => {
-  mockService = pendingService();
-});
+beforeEach(() => {});
 
 describe('MovementForm', () => {
   it('shows the kind, the day and the item, and saves as "บันทึก" + the kind', async () => {
@@ -170,7 +169,7 @@ describe('MovementForm', () => {
     await screen.findByTestId('probe-MovementToday');
 
     // a new form, a new entry
-    mockService = pendingService();
+    mockService.reset();
     await openForm(EXPENSE);
     save();
     expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first);

@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import MovementMain, { CLOSED_DAY_TEXT, NOT_READY_TEXT } from './MovementMain';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const USER = { access_token: 'app-token' };
 // Tuesday 5 March 2024, mid-morning
@@ -44,10 +45,8 @@ async function openMenu(kind: string): Promise<string[]> {
 }
 
 beforeEach(() => {
-  mockService = pendingService();
   jest.useFakeTimers({ now: NOW });
 });
-afterEach(() => jest.useRealTimers());
 
 describe('MovementMain opening', () => {
   it('asks once for readiness and shows the menus before the answer comes', async () => {

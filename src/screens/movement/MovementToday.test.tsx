@@ -4,14 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { mockService } from '../../test/serviceMock';
 import MovementToday from './MovementToday';
 
-let mockService = pendingService();
-jest.mock('../../core/serviceClient', () => ({
-  ...jest.requireActual('../../core/serviceClient'),
-  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
-}));
+jest.mock('../../core/serviceClient', () =>
+  jest
+    .requireActual<typeof import('../../test/serviceMock')>('../../test/serviceMock')
+    .serviceClientMock(),
+);
 
 const LONG_NAME = 'ค่าใช้จ่ายเบ็ดเตล็ดในครัวเรือนประจำเดือนนี้ทั้งหมด'; // 47 units
 const LONG_OTHER = 'ค่าจอดรถที่ห้างสรรพสินค้าใกล้บ้านวันอาทิตย์'; // 43 units
@@ -69,9 +70,7 @@ const answer = (i: number, reply: object) =>
   act(async () => mockService.calls[i].reply({ status: 200, ...reply }));
 const row = (id: number) => within(screen.getByTestId(`movement-${id}`));
 
-beforeEach(() => {
-  mockService = pendingService();
-});
+beforeEach(() => {});
 
 describe('the day list', () => {
   it('shows titles and movements: other items, long names, the debt of class D, whole baht', async () => {

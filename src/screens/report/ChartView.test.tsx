@@ -10,7 +10,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 11, 10, 9, 0) });
   memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token', token: 'chart-token' }) });
 });
-afterEach(() => jest.useRealTimers());
 
 /** Waits for the card, lays it out and gives back the page's web view. */
 async function page() {

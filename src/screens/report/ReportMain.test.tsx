@@ -30,7 +30,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 11, 31, 23, 58) });
   store = memoryStore({ [USER_KEY]: user('chart-token') });
 });
-afterEach(() => jest.useRealTimers());
 
 /** The report rows and the divider, in the order they stand. */
 const menuOrder = () =>
