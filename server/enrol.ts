@@ -50,7 +50,7 @@ async function main(args: string[]): Promise<number> {
   }
   const list = fromFile ? readList(args[1]) : null;
   const settings = loadSettings();
-  const storage = openStorage(settings.databaseFile);
+  const storage = openStorage(settings);
   try {
     await migrateToLatest(storage.db);
     if (list === null) {

@@ -21,6 +21,12 @@ const envSchema = z.object({
     .string()
     .min(1)
     .default(path.join(serverDir, 'data', 'vellmora.db')),
+  /** postgres://… selects PostgreSQL instead of the SQLite file */
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/./i)
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   CREDENTIAL_SECRET: z.string().min(16).default(DEV_CREDENTIAL_SECRET),
   TOKEN_SECRET: z.string().min(16).default(DEV_TOKEN_SECRET),
   WEB_ROOT: z.string().min(1).default(path.join(projectDir, 'dist')),
@@ -51,6 +57,9 @@ export interface Settings {
   port: number;
   host: string;
   databaseFile: string;
+  /** the PostgreSQL address when DATABASE_URL is set (then `databaseFile` is unused) */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   credentialSecret: string;
   tokenSecret: string;
   webRoot: string;
@@ -93,6 +102,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     host: e.HOST,
     databaseFile: path.resolve(e.DATABASE_FILE),
+    databaseUrl: e.DATABASE_URL ?? null,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     credentialSecret: e.CREDENTIAL_SECRET,
     tokenSecret: e.TOKEN_SECRET,
     webRoot: path.resolve(e.WEB_ROOT),
