@@ -12,6 +12,7 @@ import {
   TEXT,
   type Caller,
   type RouteModule,
+  type SuccessReply,
 } from '../http';
 import { bangkokDate } from '../rules/calendar';
 import {
@@ -139,7 +140,7 @@ async function add(record: MovementBody, caller: Caller) {
   // A retry answers as the first save did, even once its day has left the window.
   if (key !== null) {
     const kept = await replyForKey(caller.db, caller.participantId, key, caller.now());
-    if (kept) return kept as { status: 200; id: number };
+    if (kept) return kept as SuccessReply<'/v2/movement/save'>;
   }
   if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
     throw new Refusal(400, M.notReady);
