@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { DestinationStream } from 'pino';
 
 import { registerChartPages } from './charts/page';
+import { reportPages } from './charts/report';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
 import { createLogger } from './log';
@@ -23,7 +24,7 @@ import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed'
 const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
 
 /** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts];
+const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, reportPages];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */
