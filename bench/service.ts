@@ -20,6 +20,7 @@ import { CHART_BASE_PATH, CHART_PAGES, type PathName } from '../src/core/protoco
 import { provices, yob } from '../src/core/reference';
 import { freePort } from '../e2e/harness';
 import { ROOT, percentile, round, writeResult } from './common';
+import { firstDraws, seedReports, type FirstDraws } from './reports';
 
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -228,13 +229,16 @@ export interface ServiceResult {
     statuses: Record<string, number>;
     p50Ms: number;
     p99Ms: number;
+    /** report pages: the first request of each of the fixture's earlier months */
+    firstDraw?: FirstDraws;
   }[];
 }
 
 export async function measureService(): Promise<ServiceResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-bench-service-'));
   const port = await freePort();
-  const child = await startService(port, path.join(dir, 'bench.db'));
+  const databaseFile = path.join(dir, 'bench.db');
+  const child = await startService(port, databaseFile);
   try {
     const login = await call<{ access_token?: string }>(port, '/v2/login', {
       nationalId: NATIONAL_ID,
@@ -350,9 +354,15 @@ export async function measureService(): Promise<ServiceResult> {
     }
 
     const chartPages: ServiceResult['chartPages'] = [];
+    await seedReports(databaseFile, chartToken, month);
     for (const page of CHART_PAGES) {
       const query = `?month=${month}${page === 'today' ? `&today=${month}-01` : ''}&token=${chartToken}`;
       const target = `${CHART_BASE_PATH}${page}${query}`;
+      const firstDraw = page.startsWith('report/')
+        ? await firstDraws(month, (m) =>
+            request(port, 'GET', `${CHART_BASE_PATH}${page}?month=${m}&token=${chartToken}`),
+          )
+        : undefined;
       const probe = await request(port, 'GET', target);
       if (probe.http === 404) continue;
       const times: number[] = [];
@@ -369,6 +379,7 @@ export async function measureService(): Promise<ServiceResult> {
         statuses,
         p50Ms: round(percentile(times, 50)),
         p99Ms: round(percentile(times, 99)),
+        firstDraw,
       });
     }
 
@@ -400,7 +411,10 @@ export function printService(r: ServiceResult): void {
   console.log('Chart pages, one request at a time');
   for (const c of r.chartPages) {
     console.log(
-      `  ${c.page.padEnd(28)} p50 ${c.p50Ms} ms  p99 ${c.p99Ms} ms  http ${JSON.stringify(c.statuses)}`,
+      `  ${c.page.padEnd(28)} p50 ${c.p50Ms} ms  p99 ${c.p99Ms} ms  http ${JSON.stringify(c.statuses)}` +
+        (c.firstDraw
+          ? `  first draw p50 ${c.firstDraw.p50Ms} ms, max ${c.firstDraw.maxMs} ms (${c.firstDraw.requests} months)`
+          : ''),
     );
   }
 }

@@ -75,8 +75,9 @@ export async function insertMovement(
 }
 
 /**
- * Writes the fixture into `month` ("YYYY-MM") and its sheet of the month before. `scale` makes
- * the amounts of another copy differ (1 = the amounts above).
+ * Writes the fixture into `month` ("YYYY-MM") and its sheet of the month before, keeping any
+ * sheet amount or target already there. `scale` makes the amounts of another copy differ
+ * (1 = the amounts above).
  */
 export async function seedReportMonth(
   db: Kysely<Database>,
@@ -105,5 +106,9 @@ export async function seedReportMonth(
     ])
     .onConflict((oc) => oc.doNothing())
     .execute();
-  await db.insertInto('monthly_targets').values(sheet(month, FIXTURE_TARGETS)).execute();
+  await db
+    .insertInto('monthly_targets')
+    .values(sheet(month, FIXTURE_TARGETS))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }

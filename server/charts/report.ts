@@ -41,6 +41,7 @@ import {
   statementView,
   type ComparisonFigures,
   type SharesFigures,
+  warmUpReportCharts,
 } from './reportViews';
 
 export interface ReportPage<F> {
@@ -246,6 +247,7 @@ function monthName(month: string, step: number): string {
 }
 
 export const reportPages: RouteModule = (app, services) => {
+  warmUpReportCharts();
   for (const spec of REPORT_PAGES) {
     defineChartPage(app, services, spec.page, async (request) => {
       const { month } = request;

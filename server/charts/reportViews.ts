@@ -481,3 +481,12 @@ const SCORE_EXPLAINED =
         ? `ต่ำกว่า ${SCORE_LEVELS[i - 1].from} ${l.name}`
         : `${l.from}-${SCORE_LEVELS[i - 1].from - 1} ${l.name}`,
   ).join(', ')}`;
+
+/** Draws each kind of chart once, at start-up, so that no request pays the first draw. */
+export function warmUpReportCharts(): void {
+  const bars = [{ label: 'รายรับ', color: INCOME_COLOR, value: 100, caption: '100' }];
+  barsSvg(bars, { marks: [40] });
+  barsSvg(bars, { beside: { values: [90], color: '#D7CCC8' } });
+  makeUpSvg({ rows: [{ name: 'เงินเดือน', satang: 10_000, share: 100 }], total: 10_000 });
+  scoreSvg({ criteria: [], points: 85, level: SCORE_LEVELS[0].name });
+}
