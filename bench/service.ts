@@ -172,6 +172,7 @@ async function startService(port: number, databaseFile: string): Promise<ChildPr
     WEB_ROOT: path.join(os.tmpdir(), 'vellmora-bench-no-web'),
     // many sign-ins from one address are the point here
     LOGIN_MAX_FAILURES: '1000000',
+    LOGIN_ADDRESS_MAX_FAILURES: '1000000',
   };
   const enrolled = spawnSync(
     process.execPath,

@@ -32,7 +32,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = loadSettings();
-  const storage = openStorage(settings.databaseFile);
+  const storage = openStorage(settings);
   try {
     await migrateToLatest(storage.db);
     const { id, created } = await enrol(storage.db, settings, nationalId, mobileNumber);

@@ -173,9 +173,10 @@ export const accountRoutes: RouteModule = (app, services) => {
     const byAddress = hmacHex(settings.credentialSecret, `login-address\n${ctx.ip}`);
     const byPerson = hmacHex(settings.credentialSecret, `login-person\n${nationalId}`);
     const keys = { address: byAddress, person: byPerson };
-    const { loginMaxFailures: max, loginWindowMs: windowMs } = settings;
+    const windowMs = settings.loginWindowMs;
+    const limits = { address: settings.loginAddressMaxFailures, person: settings.loginMaxFailures };
 
-    if (await isBlocked(ctx.db, keys, max, windowMs, now)) {
+    if (await isBlocked(ctx.db, keys, limits, windowMs, now)) {
       ctx.log.warn('sign-in refused: too many failures');
       return refused(429, ACCOUNT_TEXT.signInBlocked(Math.ceil(windowMs / 60_000)));
     }

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -12,16 +10,13 @@ import { loadSettings } from '../settings';
 import { openStorage, type Storage } from '../storage/db';
 import { enrolParticipant } from '../storage/participants';
 import { saveAccessToken } from '../storage/tokens';
+import { createTestDatabase, type TestDatabase } from '../testing';
 
 type Body = Record<string, unknown>;
 type Reply = { status: number; message?: string; [field: string]: unknown };
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshot-'));
-const settings = loadSettings({
-  DATABASE_FILE: path.join(dir, 'test.db'),
-  WEB_ROOT: path.join(dir, 'no-web'),
-  LOG_LEVEL: 'silent',
-});
+let database: TestDatabase;
+let settings: ReturnType<typeof loadSettings>;
 /** Bangkok is UTC+7: 10:00 Bangkok time on the given day. */
 const at = (day: string) => new Date(`${day}T03:00:00Z`);
 let now = at('2024-03-15');
@@ -57,14 +52,20 @@ const valueOf = async (bearer: string, month: string, id: string) =>
   (await flat(bearer, month)).get(id)?.value;
 
 before(async () => {
+  database = await createTestDatabase();
+  settings = loadSettings({
+    ...database.env,
+    WEB_ROOT: path.join(database.dir, 'no-web'),
+    LOG_LEVEL: 'silent',
+  });
   app = await buildApp(settings, { now: () => now });
-  storage = openStorage(settings.databaseFile);
+  storage = openStorage(settings);
 });
 
 after(async () => {
   await storage.close();
   await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 describe('balance sheet', () => {

@@ -5,13 +5,18 @@ import type { Kysely } from 'kysely';
 import { prepared } from './prepared';
 import type { Database } from './schema';
 
-const blockedKey = prepared((db, address: string, person: string, max: number, since: string) =>
-  db
-    .selectFrom('login_failures')
-    .select('key_hash')
-    .where((eb) => eb.or([eb('key_hash', '=', address), eb('key_hash', '=', person)]))
-    .where('failures', '>=', max)
-    .where('window_start', '>', since),
+const blockedKey = prepared(
+  (db, address: string, addressMax: number, person: string, personMax: number, since: string) =>
+    db
+      .selectFrom('login_failures')
+      .select('key_hash')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('key_hash', '=', address), eb('failures', '>=', addressMax)]),
+          eb.and([eb('key_hash', '=', person), eb('failures', '>=', personMax)]),
+        ]),
+      )
+      .where('window_start', '>', since),
 );
 
 const countFailure = prepared((db, key: string, at: string, since: string) =>
@@ -46,16 +51,23 @@ export interface LoginKeys {
   person: string;
 }
 
-/** True when either key has reached `max` failures in a window still open at `now`. */
+/** How many failures within the window block each key. */
+export interface LoginLimits {
+  address: number;
+  person: number;
+}
+
+/** True when either key has reached its limit of failures in a window still open at `now`. */
 export async function isBlocked(
   db: Kysely<Database>,
   keys: LoginKeys,
-  max: number,
+  limits: LoginLimits,
   windowMs: number,
   now: Date,
 ): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
-  const row = await blockedKey.first(db, keys.address, keys.person, max, since);
+  const { address, person } = keys;
+  const row = await blockedKey.first(db, address, limits.address, person, limits.person, since);
   return row !== undefined;
 }
 

@@ -18,7 +18,7 @@ import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
 import { placeholderMainScreen, placeholderScreen } from './Placeholder';
 import Router from './Router';
-import { loadCaptureScreens, loadHomeScreens, loadSelfie } from './screenCode';
+import { loadCaptureScreens, loadHomeScreens, loadReportScreens, loadSelfie } from './screenCode';
 import type { RootParams, ScreenName } from './routes';
 
 type Options =
@@ -46,6 +46,9 @@ const CaptureMonthEdit = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonthE
 const CaptureBalanceChart = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureBalanceChart'));
 const CaptureMonthChart = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonthChart'));
 const ManageDebt = lazyScreen(fromGroup(loadCaptureScreens, 'ManageDebt'));
+const MovementTodayChart = lazyScreen(fromGroup(loadReportScreens, 'MovementTodayChart'));
+const ReportMain = lazyScreen(fromGroup(loadReportScreens, 'ReportMain'));
+const ReportChart = lazyScreen(fromGroup(loadReportScreens, 'ReportChart'));
 
 export type ScreenEntry = {
   name: ScreenName;
@@ -141,11 +144,11 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'MovementTodayChart',
-    component: placeholderScreen('MovementTodayChart'),
+    component: MovementTodayChart,
     options: titled('ดูกราฟรายวัน'),
   },
-  { name: 'ReportMain', component: placeholderMainScreen('ReportMain'), options: main },
-  { name: 'ReportChart', component: placeholderScreen('ReportChart'), options: titledBy('title') },
+  { name: 'ReportMain', component: ReportMain, options: main },
+  { name: 'ReportChart', component: ReportChart, options: titledBy('title') },
 ];
 
 /** What every header shares: the app's font, no shadow line, a bare back arrow. */

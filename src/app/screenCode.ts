@@ -8,5 +8,7 @@ export const loadHomeScreens = async () =>
   require('./homeScreens') as typeof import('./homeScreens');
 export const loadCaptureScreens = async () =>
   require('./captureScreens') as typeof import('./captureScreens');
+export const loadReportScreens = async () =>
+  require('./reportScreens') as typeof import('./reportScreens');
 export const loadSelfie = async () =>
   require('../screens/account/Selfie') as typeof import('../screens/account/Selfie');

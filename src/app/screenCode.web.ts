@@ -4,4 +4,5 @@
  */
 export const loadHomeScreens = () => import('./homeScreens');
 export const loadCaptureScreens = () => import('./captureScreens');
+export const loadReportScreens = () => import('./reportScreens');
 export const loadSelfie = () => import('../screens/account/Selfie');

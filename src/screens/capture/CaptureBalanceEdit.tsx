@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAlive, useNavigation, useOpenLoad } from '../../app/navigation';
-import { Card, Text, colors } from '../../components';
+import { Card, Text, TileGrid, colors, type Tile } from '../../components';
 import { showAlert, successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import {
@@ -24,7 +24,6 @@ import type { LedgerItem, UserRecord } from '../../core/protocol';
 import { loadData, runAction } from '../../core/screenData';
 import { currentMonth } from '../../core/thaiDate';
 import { AmountDialog, useAmountDialog, type AmountRecord } from './AmountDialog';
-import { TileGrid, type Tile } from './TileGrid';
 
 export const LOCKED_MESSAGE = 'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAlive, useOpenLoad, useParams } from '../../app/navigation';
-import { Card, Text, colors } from '../../components';
+import { Card, Text, TileGrid, colors } from '../../components';
 import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { isCategory, targetGroupStyle, type Style } from '../../core/ledger';
@@ -11,7 +11,6 @@ import type { LedgerItem, MonthKey, UserRecord } from '../../core/protocol';
 import { loadData, runAction } from '../../core/screenData';
 import { toThaiFullMonth } from '../../core/thaiDate';
 import { AmountDialog, useAmountDialog } from './AmountDialog';
-import { TileGrid } from './TileGrid';
 
 /** The monthly target of one month, one subcategory at a time; open on every day. */
 export default function CaptureMonthEdit() {

@@ -4,6 +4,7 @@ import { USER_KEY } from '../../core/sessionStore';
 import { memoryStore, renderStack } from '../../test/stackHarness';
 import CaptureBalanceChart from './CaptureBalanceChart';
 import CaptureMonthChart from './CaptureMonthChart';
+import MovementTodayChart from './MovementTodayChart';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 11, 10, 9, 0) });
@@ -24,17 +25,26 @@ it.each([
   [
     'balance sheet chart: this month',
     { CaptureBalanceChart },
+    undefined,
     'ธันวาคม 2567',
     'http://127.0.0.1:8080/v1/varnoquil/balance?month=2024-12&token=chart-token',
   ],
   [
     'target chart: next month, across the year end',
     { CaptureMonthChart },
+    undefined,
     'มกราคม 2568',
     'http://127.0.0.1:8080/v1/varnoquil/monthly?month=2025-01&token=chart-token',
   ],
-])('the %s', async (_name, real, line, uri) => {
-  renderStack([Object.keys(real)[0] as keyof typeof real], real);
+  [
+    'daily chart of a day in an earlier month: this month, then the day',
+    { MovementTodayChart },
+    { dateString: '2024-11-30' },
+    '30 พฤศจิกายน 2567',
+    'http://127.0.0.1:8080/v1/varnoquil/today?month=2024-12&today=2024-11-30&token=chart-token',
+  ],
+])('the %s', async (_name, real, params, line, uri) => {
+  renderStack([{ name: Object.keys(real)[0] as keyof typeof real, params }], real);
   expect(screen.getByTestId('busy')).toBeTruthy();
   const view = await page();
   expect(screen.getByText(line)).toBeTruthy();

@@ -1,0 +1,85 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { Fragment, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MainScreenFrame } from '../../app/MainTabBar';
+import { useFocusLoad, useNavigation } from '../../app/navigation';
+import { Card, Text, colors } from '../../components';
+import { chartPageUrl } from '../../core/addresses';
+import { BusyOverlay } from '../../core/BusyOverlay';
+import type { UserRecord } from '../../core/protocol';
+import { loadUser } from '../../core/screenData';
+import { todayFullDate } from '../../core/thaiDate';
+import { REPORTS, ROWS_BEFORE_DIVIDER, type Report } from './reports';
+
+/**
+ * The report menu: today's date and the twelve reports of the current month. A report opens
+ * its chart with the address formed at the touch, so a menu left open overnight still opens
+ * the month of the day it is touched.
+ */
+export default function ReportMain() {
+  const { open } = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const [user, setUser] = useState<UserRecord | null>(null);
+
+  useFocusLoad((alive) => loadUser({ alive, setBusy, setUser }));
+
+  if (busy || !user) return <BusyOverlay />;
+
+  const show = ({ title, page }: Report) =>
+    open('ReportChart', { title, uri: chartPageUrl(page, user.token) });
+
+  return (
+    <MainScreenFrame current="ReportMain" title="รายงาน">
+      <Card>
+        <Text weight="medium" size={18} accessibilityRole="header">
+          ดูข้อมูลแบบเป็นรายงาน
+        </Text>
+        <View style={styles.dateLine}>
+          <AntDesign name="calendar" size={16} color={colors.accentSoft} />
+          <Text size={15} color={colors.accentSoft} style={styles.dateText} testID="report-today">
+            {todayFullDate()}
+          </Text>
+        </View>
+      </Card>
+      <Card style={styles.list}>
+        {REPORTS.map((report, i) => (
+          <Fragment key={report.page}>
+            {i === ROWS_BEFORE_DIVIDER ? (
+              <View style={styles.divider} testID="report-divider" />
+            ) : null}
+            <Pressable
+              testID={`report-${report.page}`}
+              accessibilityRole="button"
+              accessibilityLabel={report.title}
+              onPress={() => show(report)}
+            >
+              {({ pressed }) => (
+                <View style={[styles.row, { opacity: pressed ? 0.6 : 1 }]}>
+                  <AntDesign name="caret-right" size={12} color={colors.accent} />
+                  <Text size={16} style={styles.rowText}>
+                    {report.title}
+                  </Text>
+                  <AntDesign name="right" size={16} color={colors.accentSoft} />
+                </View>
+              )}
+            </Pressable>
+          </Fragment>
+        ))}
+      </Card>
+    </MainScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  dateText: { marginLeft: 6 },
+  list: { paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  rowText: { flex: 1, marginLeft: 10, marginRight: 8 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: 4,
+  },
+});
