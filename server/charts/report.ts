@@ -1,7 +1,8 @@
-// The twelve report pages under /v1/varnoquil/report/: one table of pages, each naming its
-// title, how it reads the month's figures, when the month counts as empty, and its renderer.
+// The twelve report pages under /v1/varnoquil/report/: one table of pages, each naming
+// how it reads the month's figures, when the month counts as empty, and its renderer; the
+// titles are the report menu's (src/core/reports.ts).
 import { EXPENSE_CLASSES, INVESTMENT_ASSETS, type ExpenseClassLetter } from '../../src/core/ledger';
-import type { ChartPage } from '../../src/core/protocol';
+import { REPORTS, type ReportPage } from '../../src/core/reports';
 import { monthFlow } from '../health';
 import type { RouteModule } from '../http';
 import { categoryTotals, shownAmounts } from '../rules/balance';
@@ -44,10 +45,8 @@ import {
   warmUpReportCharts,
 } from './reportViews';
 
-export interface ReportPage<F> {
-  page: ChartPage;
-  /** the title ReportMain shows for it, repeated as the page's heading */
-  title: string;
+export interface ReportSpec<F> {
+  page: ReportPage;
   figures(request: ChartRequest): Promise<F>;
   /** the note shown instead of the figures, when there are none for the month */
   empty(figures: F): string | null;
@@ -97,11 +96,10 @@ function sheetMakeUp(pick: (category: TreeItem) => boolean) {
   };
 }
 
-const classMakeUp = (letter: ExpenseClassLetter): ReportPage<MakeUp> => {
+const classMakeUp = (letter: ExpenseClassLetter): ReportSpec<MakeUp> => {
   const c = EXPENSE_CLASSES[letter];
   return {
-    page: `report/expenses${letter.toLowerCase()}` as ChartPage,
-    title: `สัดส่วนประเภทรายจ่าย${c.name}`,
+    page: `report/expenses${letter.toLowerCase()}` as ReportPage,
     figures: setMakeUp(c.kind, c.set),
     empty: (m) => (m.rows.length === 0 ? `ยังไม่มีรายจ่าย${c.name}ของเดือนนี้` : null),
     render: makeUpView,
@@ -112,16 +110,19 @@ const classMakeUp = (letter: ExpenseClassLetter): ReportPage<MakeUp> => {
 
 /** A page as the table holds it: its figures read and drawn as one step. */
 export interface Report {
-  page: ChartPage;
+  page: ReportPage;
+  /** the title the report menu shows for it, repeated as the page's heading */
   title: string;
   /** the figures of the month as HTML, or the empty month's note */
   content(request: ChartRequest): Promise<string>;
 }
 
-function report<F>(spec: ReportPage<F>): Report {
+function report<F>(spec: ReportSpec<F>): Report {
+  const title = REPORTS.find((r) => r.page === spec.page)?.title;
+  if (title === undefined) throw new Error(`${spec.page} is not on the report menu`);
   return {
     page: spec.page,
-    title: spec.title,
+    title,
     async content(request) {
       const figures = await spec.figures(request);
       const empty = spec.empty(figures);
@@ -133,14 +134,12 @@ function report<F>(spec: ReportPage<F>): Report {
 export const REPORT_PAGES: readonly Report[] = [
   report({
     page: 'report/incomeexpense',
-    title: 'งบรายรับรายจ่าย',
     figures: async (r) => statementOf(setTotalsOf(await lines(r))),
     empty: (s) => (isEmptyStatement(s) ? NO_MOVEMENTS : null),
     render: statementView,
   }),
   report<SharesFigures>({
     page: 'report/expenseperincome',
-    title: 'อัตราส่วนรายจ่ายต่อรายรับ',
     figures: async (r) => {
       const flow = monthFlow(setTotalsOf(await lines(r)));
       return { income: flow.income, shares: classShares(flow) };
@@ -150,7 +149,6 @@ export const REPORT_PAGES: readonly Report[] = [
   }),
   report({
     page: 'report/incomes',
-    title: 'สัดส่วนประเภทรายรับ',
     figures: setMakeUp('income', '1'),
     empty: (m) => (m.rows.length === 0 ? 'ยังไม่มีรายรับของเดือนนี้' : null),
     render: makeUpView,
@@ -161,21 +159,18 @@ export const REPORT_PAGES: readonly Report[] = [
   report(classMakeUp('D')),
   report({
     page: 'report/investmentassets',
-    title: 'สัดส่วนสินทรัพย์เพื่อการลงทุน',
     figures: sheetMakeUp((c) => c.code === INVESTMENT_ASSETS),
     empty: (m) => (m.rows.length === 0 ? 'ยังไม่มีสินทรัพย์เพื่อการลงทุนในงบดุลของเดือนนี้' : null),
     render: makeUpView,
   }),
   report({
     page: 'report/debts',
-    title: 'สัดส่วนหนี้สิน',
     figures: sheetMakeUp((c) => !ASSET_CATEGORIES.includes(c.code)),
     empty: (m) => (m.rows.length === 0 ? 'ยังไม่มีหนี้สินในงบดุลของเดือนนี้' : null),
     render: makeUpView,
   }),
   report({
     page: 'report/score',
-    title: 'คะแนนสัมมาชีพ/มืออาชีพ',
     figures: async (r) => {
       const totals = setTotalsOf(await lines(r));
       return { score: scoreOf(totals), empty: isEmptyStatement(statementOf(totals)) };
@@ -185,7 +180,6 @@ export const REPORT_PAGES: readonly Report[] = [
   }),
   report<ComparisonFigures>({
     page: 'report/comparemonthly',
-    title: 'งบรายรับรายจ่ายกับเป้าหมาย',
     figures: async (r) => {
       const { services, participantId, month } = r;
       const [totals, items, stored] = await Promise.all([
@@ -205,7 +199,6 @@ export const REPORT_PAGES: readonly Report[] = [
   }),
   report<ComparisonFigures>({
     page: 'report/comparebalance',
-    title: 'งบดุลปัจจุบันกับเดือนก่อน',
     figures: async ({ services, participantId, month }) => {
       const [items, months] = await Promise.all([
         bookItems(services.db, 'balance'),
