@@ -99,7 +99,7 @@ function sheetMakeUp(pick: (category: TreeItem) => boolean) {
 const classMakeUp = (letter: ExpenseClassLetter): ReportSpec<MakeUp> => {
   const c = EXPENSE_CLASSES[letter];
   return {
-    page: `report/expenses${letter.toLowerCase()}` as ReportPage,
+    page: c.reportPath as ReportPage,
     figures: setMakeUp(c.kind, c.set),
     empty: (m) => (m.rows.length === 0 ? `ยังไม่มีรายจ่าย${c.name}ของเดือนนี้` : null),
     render: makeUpView,
