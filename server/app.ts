@@ -15,6 +15,7 @@ import { createLogger } from './log';
 import { accountRoutes } from './routes/account';
 import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
+import { movementCharts, movementRoutes } from './routes/movement';
 import { photoRoutes } from './routes/photos';
 import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
@@ -23,10 +24,10 @@ import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
 
 /** The application paths; each module declares its own with `definePost`. */
-const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
+const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
 
 /** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, reportPages];
+const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, movementCharts, reportPages];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */

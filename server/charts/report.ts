@@ -21,12 +21,7 @@ import {
   type MakeUp,
 } from '../rules/report';
 import { categoriesOf, childrenOf, indexTree, isLineItem, type TreeIndex } from '../rules/tree';
-import {
-  monthLineTotals,
-  movementItemNames,
-  setTotalsOf,
-  type LineTotal,
-} from '../storage/movements';
+import { monthLineTotals, setItems, setTotalsOf, type LineTotal } from '../storage/movements';
 import { bookItems, sheetInput, sheetMonths, targets } from '../storage/snapshot';
 import { toThaiFullMonth } from '../../src/core/thaiDate';
 import type { TreeItem } from '../catalogue/types';
@@ -64,10 +59,11 @@ const lines = ({ services, participantId, month }: ChartRequest): Promise<LineTo
 /** The make-up of one movement set by line item, named as the catalogue names them. */
 function setMakeUp(kind: string, set: string) {
   return async (request: ChartRequest): Promise<MakeUp> => {
-    const [totals, names] = await Promise.all([
+    const [totals, items] = await Promise.all([
       lines(request),
-      movementItemNames(request.services.db),
+      setItems(request.services.db, kind, set),
     ]);
+    const names = new Map((items ?? []).map((item) => [item.code, item.name]));
     return makeUpOf(
       totals
         .filter((t) => t.typeId === kind && t.setNo === set)
