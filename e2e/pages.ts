@@ -308,5 +308,153 @@ export class MovementCategoryScreen {
       .filter({ visible: true })
       .first()
       .click();
+/** The entry form of one movement (`MovementForm`), reached from a category tile. */
+export class MovementFormScreen {
+  readonly amount: Locator;
+  readonly description: Locator;
+  readonly other: Locator;
+  readonly debt: Locator;
+
+  constructor(readonly page: Page) {
+    this.amount = placeholder(page, 'ใส่จำนวนเงิน (บาท)');
+    this.description = placeholder(page, 'ข้อมูลหรือรายละเอียดเพิ่มเติม');
+    this.other = placeholder(page, 'โปรดระบุ');
+    this.debt = page.getByTestId('form-debt').filter({ visible: true }).first();
+  }
+
+  /** Waits for the form of this kind ("บันทึก" + the kind's label on its title and button). */
+  async waitFor(typeName: string): Promise<void> {
+    await this.amount.waitFor();
+    await exact(this.page, `บันทึก${typeName}`).waitFor();
+  }
+
+  /** Types the amount key by key, as a participant does, and gives what the field shows. */
+  async typeAmount(keys: string): Promise<string> {
+    await this.amount.fill('');
+    await this.amount.pressSequentially(keys);
+    return this.amount.inputValue();
+  }
+
+  /** Picks the debt a class D expense is charged to, by its name. */
+  async chargeTo(debtName: string): Promise<void> {
+    await this.debt.selectOption({ label: debtName });
+  }
+
+  async save(): Promise<void> {
+    await this.page.getByTestId('form-save').filter({ visible: true }).first().click();
+  }
+}
+
+/** The records of one day (`MovementToday`) and its edit dialog. */
+export class MovementTodayScreen {
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByTestId('edit-dialog');
+  }
+
+  /** Waits for the day's list under its heading and the day in Thai. */
+  async waitFor(thaiDate: string): Promise<void> {
+    await exact(this.page, thaiDate).waitFor();
+    await this.page.getByTestId('today-list').filter({ visible: true }).first().waitFor();
+  }
+
+  /** The movement rows, top to bottom: the line item's text, the amount and the debt line. */
+  async rows(): Promise<{ item: string; amount: string; debt: string | null }[]> {
+    const rows = this.page.locator('[data-testid^="movement-"][role="button"]');
+    const out: { item: string; amount: string; debt: string | null }[] = [];
+    for (const row of await rows.filter({ visible: true }).all()) {
+      const debt = row.getByTestId('movement-debt');
+      out.push({
+        item: (await row.getByTestId('movement-item').textContent()) ?? '',
+        amount: (await row.getByTestId('movement-amount').textContent()) ?? '',
+        debt: (await debt.count()) > 0 ? await debt.textContent() : null,
+      });
+    }
+    return out;
+  }
+
+  /** Opens the edit dialog of the row whose line item reads `item`. */
+  async edit(item: string): Promise<void> {
+    await this.page
+      .locator('[data-testid^="movement-"][role="button"]')
+      .filter({ visible: true, has: this.page.getByText(item, { exact: true }) })
+      .first()
+      .click();
+    await this.dialog.waitFor();
+  }
+
+  async dialogButton(id: 'edit-save' | 'edit-cancel' | 'edit-delete' | 'edit-close') {
+    await this.dialog.getByTestId(id).click();
+  }
+
+  /** The "pluscircle" control: back to the movement menu on this day. */
+  async addMore(): Promise<void> {
+    await this.page.getByTestId('today-add').filter({ visible: true }).first().click();
+/** The report menu: today's date and the twelve report rows, a divider before the last two. */
+export class ReportMainScreen {
+  readonly heading: Locator;
+  readonly today: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = exact(page, 'ดูข้อมูลแบบเป็นรายงาน');
+    this.today = page.getByTestId('report-today').filter({ visible: true }).first();
+  }
+
+  async waitFor(): Promise<void> {
+    await this.heading.waitFor();
+  }
+
+  /** The rows' titles top to bottom, with "—" where the divider stands. */
+  async rows(): Promise<string[]> {
+    const items = this.page
+      .locator('[data-testid^="report-report/"], [data-testid="report-divider"]')
+      .filter({ visible: true });
+    const shown: string[] = [];
+    for (const item of await items.all()) {
+      const id = await item.getAttribute('data-testid');
+      shown.push(id === 'report-divider' ? '—' : ((await item.getAttribute('aria-label')) ?? ''));
+    }
+    return shown;
+  }
+
+  async open(title: string): Promise<void> {
+    await this.page
+      .getByRole('button', { name: title, exact: true })
+      .filter({ visible: true })
+      .click();
+  }
+}
+
+/** One report: the heading (the same as the header bar's title) and its page in a frame. */
+export class ReportChartScreen {
+  readonly frame: Locator;
+  /** the header bar's title and the card's heading */
+  readonly headings: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly title: string,
+  ) {
+    this.frame = page.locator('iframe').filter({ visible: true }).first();
+    this.headings = page
+      .getByRole('heading', { name: title, exact: true })
+      .filter({ visible: true });
+  }
+
+  async waitFor(): Promise<void> {
+    await this.headings.first().waitFor();
+    await this.frame.waitFor();
+  }
+
+  async address(): Promise<string> {
+    return (await this.frame.getAttribute('src')) ?? '';
+  }
+
+  /** The page's own text, once it has loaded. */
+  async pageText(): Promise<string> {
+    const body = this.page.frameLocator('iframe >> visible=true').locator('body');
+    await body.waitFor();
+    return (await body.innerText()).replace(/\s+/g, ' ');
   }
 }

@@ -14,6 +14,7 @@ import { createLogger } from './log';
 import { accountRoutes } from './routes/account';
 import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
+import { movementCharts, movementRoutes } from './routes/movement';
 import { photoRoutes } from './routes/photos';
 import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
@@ -22,10 +23,10 @@ import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
 
 /** The application paths; each module declares its own with `definePost`. */
-const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
+const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
 
 /** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts];
+const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, movementCharts];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */

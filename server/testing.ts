@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
+import type { PathName, Reply } from '../src/core/protocol';
 import { buildApp, type AppOptions } from './app';
 import { enrol } from './enrol';
 import { loadSettings, type Settings } from './settings';
@@ -19,14 +20,36 @@ export interface TestService {
   app: FastifyInstance;
   settings: Settings;
   /** POST a JSON body; gives the HTTP status and the parsed reply */
-  post(
-    url: string,
-    body: unknown,
-    accessToken?: string,
-  ): Promise<{ http: number; body: Record<string, unknown> }>;
+  post<P extends PathName>(path: P, body: unknown, accessToken?: string): Promise<TestReply<P>>;
   /** enrols the pair (if needed) and signs in; gives the access token */
   signIn(nationalId?: string, mobileNumber?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * A reply as a test reads it, typed by the wire contract's path: a field renamed in
+ * src/core/protocol.ts fails the type check of every test that reads it. The body is not typed,
+ * since tests send what the contract refuses as well.
+ */
+export interface TestReply<P extends PathName> {
+  http: number;
+  body: Reply<P>;
+}
+
+/** POSTs a JSON body to one of the contract's paths of an app built in the test. */
+export async function postTo<P extends PathName>(
+  app: FastifyInstance,
+  path: P,
+  body: unknown,
+  accessToken?: string,
+): Promise<TestReply<P>> {
+  const response = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
+    payload: body as Record<string, unknown>,
+  });
+  return { http: response.statusCode, body: response.json() as Reply<P> };
 }
 
 export interface TestDatabase {
@@ -95,15 +118,8 @@ export async function startTestService(
     throw error;
   }
 
-  const post: TestService['post'] = async (url, body, accessToken) => {
-    const response = await app.inject({
-      method: 'POST',
-      url,
-      headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
-      payload: body as Record<string, unknown>,
-    });
-    return { http: response.statusCode, body: response.json() };
-  };
+  const post: TestService['post'] = (path, body, accessToken) =>
+    postTo(app, path, body, accessToken);
 
   return {
     app,

@@ -333,6 +333,8 @@ describe('the envelope', () => {
     assert.equal(own.statusCode, 204);
     assert.equal(own.headers['access-control-allow-origin'], svc.settings.appOrigin);
     assert.match(String(own.headers['access-control-allow-headers']), /Authorization/);
+    // a movement save from a web build on another origin carries its idempotency key
+    assert.match(String(own.headers['access-control-allow-headers']), /Idempotency-Key/);
     const other = await preflight('https://elsewhere.example');
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });

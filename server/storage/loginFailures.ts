@@ -2,6 +2,7 @@
 // within a fixed window that starts at the first failure.
 import type { Kysely } from 'kysely';
 
+import { hmacHex } from '../secrets';
 import { prepared } from './prepared';
 import type { Database } from './schema';
 
@@ -49,6 +50,17 @@ const forgetKey = prepared((db, key: string) =>
 export interface LoginKeys {
   address: string;
   person: string;
+}
+
+export function loginPersonKey(secret: string, nationalId: string): string {
+  return hmacHex(secret, `login-person\n${nationalId}`);
+}
+
+export function loginKeys(secret: string, address: string, nationalId: string): LoginKeys {
+  return {
+    address: hmacHex(secret, `login-address\n${address}`),
+    person: loginPersonKey(secret, nationalId),
+  };
 }
 
 /** How many failures within the window block each key. */

@@ -1,4 +1,6 @@
-/** The report menu and the chart screens it and the day list lead to, loaded together. */
+/** The chart screens and the report menu, loaded together: they share the chart card. */
+export { default as CaptureBalanceChart } from '../screens/report/CaptureBalanceChart';
+export { default as CaptureMonthChart } from '../screens/report/CaptureMonthChart';
 export { default as MovementTodayChart } from '../screens/report/MovementTodayChart';
 export { default as ReportChart } from '../screens/report/ReportChart';
 export { default as ReportMain } from '../screens/report/ReportMain';

@@ -11,7 +11,10 @@ import {
   colors,
   useAmountField,
   type AmountFieldState,
+  type Tile,
 } from '../../components';
+import type { Colours, PictureName } from '../../core/ledger';
+import { picture } from '../../core/pictures';
 
 /** The item a snapshot edit screen asks an amount for, and the look of the tile that opened it. */
 export interface AmountRecord {
@@ -117,3 +120,41 @@ const styles = StyleSheet.create({
   picture: { width: 30, height: 30 },
   itemName: { flex: 1 },
 });
+
+/** The group and the item of a tile, as the item tree gives them. */
+interface Named {
+  id: string;
+  name: string;
+}
+
+/**
+ * A tile for one item of an edit screen and the dialog record it opens: the item's group (its
+ * subcategory, or its category in the monthly target), the item itself with its amount, and the
+ * look of its category (no picture for the cash adjustment). `onOpen` gets the record.
+ */
+export function amountTile(
+  group: Named,
+  item: Named & { value: number | string },
+  look: Colours & { picture?: PictureName },
+  onOpen: (record: AmountRecord) => void,
+): Tile {
+  const img = look.picture === undefined ? undefined : picture(look.picture);
+  const record: AmountRecord = {
+    itemId: group.id,
+    itemName: group.name,
+    subItemId: item.id,
+    subItemName: item.name,
+    subItemValue: item.value,
+    bg: look.bg,
+    textcolor: look.textcolor,
+    ...(img === undefined ? {} : { img }),
+  };
+  return {
+    key: item.id,
+    name: item.name,
+    bg: look.bg,
+    textcolor: look.textcolor,
+    ...(img === undefined ? {} : { img }),
+    onPress: () => onOpen(record),
+  };
+}

@@ -1,5 +1,5 @@
 import type { MovementFormParams } from '../../app/routes';
-import { emptyEntry, movementRecord, type FormEntry } from './movementRecord';
+import { emptyEntry, movementRecord, presetText, type FormEntry } from './movementRecord';
 
 const params = (over: Partial<MovementFormParams> = {}): MovementFormParams => ({
   typeId: 'expense',
@@ -46,7 +46,7 @@ const ORDER = [
 
 describe('movementRecord', () => {
   it('sends every field in the service order, with the preset debt and cash', () => {
-    const record = movementRecord(params(), { ...emptyEntry(0), amount: '1,234', other: 'x' });
+    const record = movementRecord(params(), { ...emptyEntry(), other: 'x' }, '1,234');
     expect(Object.keys(record)).toEqual(ORDER);
     expect(record).toMatchObject({
       action: 'ADD',
@@ -67,34 +67,36 @@ describe('movementRecord', () => {
   it('a row without master and category sends both as null; without kind, no kind field', () => {
     const record = movementRecord(
       params({ master: undefined, category: undefined, kind: undefined }),
-      emptyEntry(0),
+      emptyEntry(),
+      '0',
     );
     expect(Object.keys(record)).toEqual(ORDER.filter((k) => k !== 'kind'));
     expect(record.master).toBeNull();
     expect(record.category).toBeNull();
     // null as received is a value, not an absence
-    expect(movementRecord(params({ kind: null }), emptyEntry(0))).toHaveProperty('kind', null);
+    expect(movementRecord(params({ kind: null }), emptyEntry(), '0')).toHaveProperty('kind', null);
     // the order survives the trip to the wire
     expect(JSON.stringify(record)).toMatch(
       /"date":"2024-03-05","master":null,"category":null,"subCategoryId"/,
     );
   });
 
-  it.each<[string, unknown, string]>([
-    ['an untouched preset of 0', 0, '0'],
-    ['an untouched preset with a fraction', 150.75, '150.75'],
-    ['an untouched preset sent as text', '2500', '2500'],
-    ['no preset at all', undefined, ''],
+  it.each<[string, string, string]>([
+    ['an untouched preset of 0', presetText(0), '0'],
+    ['an untouched preset with a fraction', presetText(150.75), '150.75'],
+    ['an untouched preset sent as text', presetText('2500'), '2500'],
+    ['no preset at all', presetText(undefined), ''],
     ['an emptied field', '', ''],
     ['typed thousands', '1,234,567', '1234567'],
-  ])('lineItemValue for %s is %p', (_name, amount, sent) => {
-    expect(movementRecord(params(), { ...emptyEntry(0), amount }).lineItemValue).toBe(sent);
+  ])('lineItemValue for %s is %p', (_name, shown, sent) => {
+    expect(movementRecord(params(), emptyEntry(), shown).lineItemValue).toBe(sent);
   });
 
   it('only an item whose code ends in an upper-case X sends its other text', () => {
-    const entry: FormEntry = { ...emptyEntry(0), other: 'ค่าที่จอดรถ' };
-    expect(movementRecord(params({ lineItemId: 'E119X' }), entry).other).toBe('ค่าที่จอดรถ');
-    expect(movementRecord(params({ lineItemId: 'E119x' }), entry).other).toBe('');
-    expect(movementRecord(params({ lineItemId: 1190 }), entry).other).toBe('');
+    const entry: FormEntry = { ...emptyEntry(), other: 'ค่าที่จอดรถ' };
+    const other = (lineItemId: unknown) => movementRecord(params({ lineItemId }), entry, '').other;
+    expect(other('E119X')).toBe('ค่าที่จอดรถ');
+    expect(other('E119x')).toBe('');
+    expect(other(1190)).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import type { MovementFormParams } from '../../app/routes';
+import { amountDigits } from '../../components';
 import {
   CASH,
   EXPENSE_CLASSES,
@@ -8,35 +9,36 @@ import {
 } from '../../core/ledger';
 import type { MovementRecord } from '../../core/protocol';
 
-/** What the entry form holds beside its parameters. */
+/** What the entry form holds beside its parameters and its amount field. */
 export interface FormEntry {
-  /** the amount field's text (commas allowed), or the preset as received while untouched */
-  amount: unknown;
   description: string;
   other: string;
   debtId: string;
   debtName: string;
 }
 
-export const emptyEntry = (preset: unknown): FormEntry => ({
-  amount: preset,
+export const emptyEntry = (): FormEntry => ({
   description: '',
   other: '',
   debtId: UNALLOCATED_DEBT,
   debtName: UNALLOCATED_DEBT_NAME,
 });
 
-/** An amount as sent: its text form without commas; a missing preset is the empty text. */
-export function amountSent(amount: unknown): string {
-  if (amount === undefined || amount === null) return '';
-  return String(amount).replace(/,/g, '');
+/** The preset amount as the field first shows it: its text form, as it came. */
+export function presetText(preset: unknown): string {
+  return preset === undefined || preset === null ? '' : String(preset);
 }
 
 /**
  * The body of the form's "ADD", field by field in the order the service expects. The subcategory
  * row's `master` and `category` go as null when the row had none; its `kind` is left out then.
  */
-export function movementRecord(params: MovementFormParams, entry: FormEntry): MovementRecord {
+export function movementRecord(
+  params: MovementFormParams,
+  entry: FormEntry,
+  /** the amount field's text: the preset as it came, or whole baht with commas once typed */
+  amountText: string,
+): MovementRecord {
   return {
     typeId: params.typeId,
     action: 'ADD',
@@ -50,7 +52,7 @@ export function movementRecord(params: MovementFormParams, entry: FormEntry): Mo
     subCategoryName: params.subCategoryName,
     lineItemId: params.lineItemId,
     lineItemName: params.lineItemName,
-    lineItemValue: amountSent(entry.amount),
+    lineItemValue: amountDigits(amountText),
     via: CASH,
     lineItemDescription: entry.description,
     debtId: entry.debtId,
