@@ -308,6 +308,9 @@ export class MovementCategoryScreen {
       .filter({ visible: true })
       .first()
       .click();
+  }
+}
+
 /** The entry form of one movement (`MovementForm`), reached from a category tile. */
 export class MovementFormScreen {
   readonly amount: Locator;
@@ -391,6 +394,9 @@ export class MovementTodayScreen {
   /** The "pluscircle" control: back to the movement menu on this day. */
   async addMore(): Promise<void> {
     await this.page.getByTestId('today-add').filter({ visible: true }).first().click();
+  }
+}
+
 /** The report menu: today's date and the twelve report rows, a divider before the last two. */
 export class ReportMainScreen {
   readonly heading: Locator;
