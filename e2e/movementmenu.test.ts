@@ -15,6 +15,7 @@ import {
   MovementCalendarScreen,
   MovementCategoryScreen,
   MovementMainScreen,
+  MovementTodayScreen,
   countRequests,
   seedStore,
 } from './pages';
@@ -159,6 +160,17 @@ describe('the movement menu', () => {
     );
     await calendar.pressDay('2024-02-10');
     await earlier;
+
+    // the day's list leads back to the menu with its day, which is out of the window; the menu
+    // follows the day without asking for readiness again
+    const readiness = countRequests(page, '/v2/movement_ready');
+    await new MovementTodayScreen(page).addMore();
+    await visibleText(page, MovementMainScreen.CLOSED_DAY).waitFor();
+    await visibleText(page, '10 กุมภาพันธ์ 2567').waitFor();
+    await visibleText(page, 'เลือกวันใหม่').waitFor();
+    assert.equal(await main.menu('จ่าย').count(), 0, 'no menus on a closed day');
+    assert.equal(readiness.count, 0);
+    await screenshot(page, 'movement-main-closed-day');
   });
 });
 
