@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { Kysely } from 'kysely';
+import type { PathName } from '../../src/core/protocol';
 
 import { startTestService, type TestService } from '../testing';
 import { participantForBearer } from '../storage/tokens';
@@ -46,7 +47,7 @@ describe('a participant’s data on request', () => {
     const id = (await participantForBearer(svc.app.services.db, token)) as number;
     const pixels = Buffer.alloc(8 * 8 * 4, seed);
     const picture = jpeg.encode({ data: pixels, width: 8, height: 8 }, 50).data;
-    const saves: [string, Record<string, unknown>][] = [
+    const saves: [PathName, Record<string, unknown>][] = [
       ['/v2/me/save', PROFILE],
       ['/v2/me/upload', { imageData: picture.toString('base64') }],
       ['/v2/balance/save', { month: '2024-03', itemId: 'B1300', value: 2500 + seed }],
@@ -60,7 +61,8 @@ describe('a participant’s data on request', () => {
     for (const [url, body] of saves) {
       const reply = await svc.post(url, body, token);
       assert.equal(reply.body.status, 200, `${url}: ${reply.body.message}`);
-      if (reply.body.avatarUrl) avatarUrl = String(reply.body.avatarUrl);
+      const picked = (reply.body as { avatarUrl?: unknown }).avatarUrl;
+      if (picked) avatarUrl = String(picked);
     }
     const movement = (date: string, satang: number) => ({
       participant_id: id,
@@ -148,7 +150,7 @@ describe('a participant’s data on request', () => {
         ['2024-03-02', 4500, undefined],
       ],
     );
-    assert.deepEqual(data.otherRecords, { notes: [{ text: 'note 1' }] });
+    assert.deepEqual(data.otherRecords, { idempotency_keys: [], notes: [{ text: 'note 1' }] });
 
     // A failed sign-in against A's national ID leaves a count keyed by it.
     await svc.post('/v2/login', { nationalId: A.nationalId, mobileNumber: '0800000000' });
