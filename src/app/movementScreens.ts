@@ -11,3 +11,5 @@ export const MovementIncome = categoryScreen('MovementIncome');
 export const MovementExpense = categoryScreen('MovementExpense');
 export const MovementSaving = categoryScreen('MovementSaving');
 export const MovementDebt = categoryScreen('MovementDebt');
+export { default as MovementForm } from '../screens/movement/MovementForm';
+export { default as MovementToday } from '../screens/movement/MovementToday';
