@@ -18,8 +18,12 @@ async function main(): Promise<void> {
       androidBundleBytes: sizes.appAndroid.rawBytes,
       startupMedianMs: startup.app.medianMs,
       blankStartupMedianMs: startup.blank.medianMs,
-      worstPathP99Ms: Math.max(...service.paths.map((p) => p.p99Ms)),
-      slowestChartP99Ms: Math.max(0, ...service.chartPages.map((c) => c.p99Ms)),
+      ...Object.fromEntries(
+        service.engines.flatMap((e) => [
+          [`${e.engine}WorstPathP99Ms`, Math.max(...e.paths.map((p) => p.p99Ms))],
+          [`${e.engine}SlowestChartP99Ms`, Math.max(0, ...e.chartPages.map((c) => c.p99Ms))],
+        ]),
+      ),
     });
     console.log('');
     printSizes(sizes);

@@ -198,6 +198,205 @@ export class LandingScreen {
   }
 }
 
+/** The "คลิป" tab: the day button, the four menus of sets, or the not-ready / closed-day texts. */
+export class MovementMainScreen {
+  static readonly NOT_READY = 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้';
+  static readonly CLOSED_DAY = 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้';
+  readonly dayButton: Locator;
+  readonly notReady: Locator;
+  readonly reload: Locator;
+
+  constructor(readonly page: Page) {
+    this.dayButton = page.getByTestId('movement-day').filter({ visible: true }).first();
+    this.notReady = exact(page, MovementMainScreen.NOT_READY);
+    this.reload = exact(page, 'โหลดใหม่');
+  }
+
+  /** Opens the "คลิป" tab from another main screen. */
+  static async open(page: Page): Promise<MovementMainScreen> {
+    await page.getByTestId('tab-MovementMain').filter({ visible: true }).first().click();
+    const screen = new MovementMainScreen(page);
+    await screen.dayButton.waitFor();
+    return screen;
+  }
+
+  /** The menu button of a kind, by its text. */
+  menu(label: 'รับ' | 'จ่าย' | 'ออม' | 'หนี้'): Locator {
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  }
+
+  async waitForMenus(): Promise<void> {
+    for (const label of ['รับ', 'จ่าย', 'ออม', 'หนี้'] as const) await this.menu(label).waitFor();
+  }
+
+  /** Opens a kind's pop-up menu and gives its entries' texts, in order. */
+  async openMenu(label: 'รับ' | 'จ่าย' | 'ออม' | 'หนี้'): Promise<string[]> {
+    await this.menu(label).click();
+    const entries = this.page.getByRole('menuitem').filter({ visible: true });
+    await entries.first().waitFor();
+    return entries.allTextContents();
+  }
+
+  /** Opens a kind's menu and picks one of its sets. */
+  async pick(label: 'รับ' | 'จ่าย' | 'ออม' | 'หนี้', setName: string): Promise<void> {
+    await this.openMenu(label);
+    await this.page.getByRole('menuitem', { name: setName, exact: true }).click();
+  }
+}
+
+/** The month calendar: arrows to the months around, a day opens that day's list. */
+export class MovementCalendarScreen {
+  constructor(readonly page: Page) {}
+
+  async waitFor(): Promise<void> {
+    await this.page.getByTestId('calendar').filter({ visible: true }).first().waitFor();
+  }
+
+  /** The month heading, e.g. "มีนาคม 2024" (the control writes the Gregorian year). */
+  async month(): Promise<string> {
+    return (await this.page.getByTestId('calendar.header.title').first().textContent()) ?? '';
+  }
+
+  async previousMonth(): Promise<void> {
+    await this.page.getByTestId('calendar.header.leftArrow').first().click();
+  }
+
+  async nextMonth(): Promise<void> {
+    await this.page.getByTestId('calendar.header.rightArrow').first().click();
+  }
+
+  /** Presses a day of the month shown, by its DateKey. */
+  async pressDay(dateString: string): Promise<void> {
+    await this.page.getByTestId(`calendar.day_${dateString}`).first().click();
+  }
+}
+
+/** A category screen: the set's heading and day, its explanation box and the line item tiles. */
+export class MovementCategoryScreen {
+  readonly explanation: Locator;
+
+  constructor(readonly page: Page) {
+    this.explanation = page.getByTestId('category-explanation').filter({ visible: true }).first();
+  }
+
+  async waitFor(): Promise<void> {
+    await this.page
+      .locator('[data-testid^="subcategory-"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+  }
+
+  /** The explanation and the rule, as shown. */
+  async explained(): Promise<[string, string]> {
+    const text = async (id: string) =>
+      (await this.page.getByTestId(id).filter({ visible: true }).first().textContent()) ?? '';
+    return [await text('category-explanation-text'), await text('category-explanation-rule')];
+  }
+
+  /** The tiles' names, in order. */
+  async tiles(): Promise<string[]> {
+    const tiles = this.page.locator('[data-testid^="tile-"]').filter({ visible: true });
+    return (await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).map(
+      (name) => name ?? '',
+    );
+  }
+
+  async pressTile(name: string): Promise<void> {
+    await this.page
+      .getByRole('button', { name, exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+  }
+}
+
+/** The entry form of one movement (`MovementForm`), reached from a category tile. */
+export class MovementFormScreen {
+  readonly amount: Locator;
+  readonly description: Locator;
+  readonly other: Locator;
+  readonly debt: Locator;
+
+  constructor(readonly page: Page) {
+    this.amount = placeholder(page, 'ใส่จำนวนเงิน (บาท)');
+    this.description = placeholder(page, 'ข้อมูลหรือรายละเอียดเพิ่มเติม');
+    this.other = placeholder(page, 'โปรดระบุ');
+    this.debt = page.getByTestId('form-debt').filter({ visible: true }).first();
+  }
+
+  /** Waits for the form of this kind ("บันทึก" + the kind's label on its title and button). */
+  async waitFor(typeName: string): Promise<void> {
+    await this.amount.waitFor();
+    await exact(this.page, `บันทึก${typeName}`).waitFor();
+  }
+
+  /** Types the amount key by key, as a participant does, and gives what the field shows. */
+  async typeAmount(keys: string): Promise<string> {
+    await this.amount.fill('');
+    await this.amount.pressSequentially(keys);
+    return this.amount.inputValue();
+  }
+
+  /** Picks the debt a class D expense is charged to, by its name. */
+  async chargeTo(debtName: string): Promise<void> {
+    await this.debt.selectOption({ label: debtName });
+  }
+
+  async save(): Promise<void> {
+    await this.page.getByTestId('form-save').filter({ visible: true }).first().click();
+  }
+}
+
+/** The records of one day (`MovementToday`) and its edit dialog. */
+export class MovementTodayScreen {
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByTestId('edit-dialog');
+  }
+
+  /** Waits for the day's list under its heading and the day in Thai. */
+  async waitFor(thaiDate: string): Promise<void> {
+    await exact(this.page, thaiDate).waitFor();
+    await this.page.getByTestId('today-list').filter({ visible: true }).first().waitFor();
+  }
+
+  /** The movement rows, top to bottom: the line item's text, the amount and the debt line. */
+  async rows(): Promise<{ item: string; amount: string; debt: string | null }[]> {
+    const rows = this.page.locator('[data-testid^="movement-"][role="button"]');
+    const out: { item: string; amount: string; debt: string | null }[] = [];
+    for (const row of await rows.filter({ visible: true }).all()) {
+      const debt = row.getByTestId('movement-debt');
+      out.push({
+        item: (await row.getByTestId('movement-item').textContent()) ?? '',
+        amount: (await row.getByTestId('movement-amount').textContent()) ?? '',
+        debt: (await debt.count()) > 0 ? await debt.textContent() : null,
+      });
+    }
+    return out;
+  }
+
+  /** Opens the edit dialog of the row whose line item reads `item`. */
+  async edit(item: string): Promise<void> {
+    await this.page
+      .locator('[data-testid^="movement-"][role="button"]')
+      .filter({ visible: true, has: this.page.getByText(item, { exact: true }) })
+      .first()
+      .click();
+    await this.dialog.waitFor();
+  }
+
+  async dialogButton(id: 'edit-save' | 'edit-cancel' | 'edit-delete' | 'edit-close') {
+    await this.dialog.getByTestId(id).click();
+  }
+
+  /** The "pluscircle" control: back to the movement menu on this day. */
+  async addMore(): Promise<void> {
+    await this.page.getByTestId('today-add').filter({ visible: true }).first().click();
+  }
+}
+
 /** The report menu: today's date and the twelve report rows, a divider before the last two. */
 export class ReportMainScreen {
   readonly heading: Locator;

@@ -52,7 +52,9 @@ describe('sign-in', () => {
     ];
     for (const c of cases) {
       await signin.signIn(c.nationalId, c.mobileNumber);
-      await alert.dismiss(ERROR_TITLE, c.message);
+      await alert.expect(ERROR_TITLE, c.message);
+      if (c === cases[0]) await screenshot(page, 'alert');
+      await alert.close();
       await signin.expectTexts(c.nationalId, c.mobileNumber);
     }
     assert.equal(logins.count, 0, 'no sign-in request goes out while a check fails');

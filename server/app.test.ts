@@ -69,13 +69,13 @@ describe('faults', () => {
     const app = Fastify({ loggerInstance: createLogger('info', logStream) });
     registerServicePaths(app, svc.app.services, [
       (scope, services) =>
-        definePost(scope, services, '/v2/fault', z.object({ nationalId: z.string() }), () => {
+        definePost(scope, services, '/v2/landing', z.object({ nationalId: z.string() }), () => {
           throw new Error('disk on fire');
         }),
     ]);
     const reply = await app.inject({
       method: 'POST',
-      url: '/v2/fault',
+      url: '/v2/landing',
       headers: { authorization: `Bearer ${token}` },
       payload: { nationalId: '1101700203451' },
     });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { LogConfig } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { registerChartPages } from './charts/page';
@@ -11,7 +12,9 @@ import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
 import { createLogger } from './log';
 import { accountRoutes } from './routes/account';
+import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
+import { movementCharts, movementRoutes } from './routes/movement';
 import { photoRoutes } from './routes/photos';
 import { snapshotCharts, snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
@@ -20,10 +23,10 @@ import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
 
 /** The application paths; each module declares its own with `definePost`. */
-const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes];
+const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
 
 /** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts];
+const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, movementCharts];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */
@@ -32,13 +35,15 @@ export interface AppOptions {
   logStream?: DestinationStream;
   /** the chart of items to load (default: the course's catalogue) */
   catalogue?: Catalogue;
+  /** Kysely's query log (the bench captures the SQL of each path with it) */
+  queryLog?: LogConfig;
 }
 
 export async function buildApp(
   settings: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const storage = openStorage(settings.databaseFile);
+  const storage = openStorage(settings, { log: options.queryLog });
   try {
     await migrateToLatest(storage.db);
     await seedCatalogue(storage.db, options.catalogue ?? COURSE_CATALOGUE);
@@ -64,9 +69,9 @@ export async function buildApp(
     },
   });
   const checkpointer =
-    settings.databaseFile === ':memory:'
-      ? null
-      : checkpointInBackground(storage.sqlite, settings.databaseFile, app.log);
+    storage.sqlite && settings.databaseFile !== ':memory:'
+      ? checkpointInBackground(storage.sqlite, settings.databaseFile, app.log)
+      : null;
   app.addHook('onClose', async () => {
     await checkpointer?.stop();
     await storage.close();
@@ -82,6 +87,7 @@ export async function buildApp(
   registerServicePaths(app, services, SERVICE_PATHS);
   registerChartPages(app, services, CHART_PAGES);
   photoRoutes(app, services);
+  healthzRoute(app, services);
 
   const index = path.join(settings.webRoot, 'index.html');
   const hasWebBuild = fs.existsSync(index);

@@ -1,16 +1,17 @@
-// Enrols a course participant by national ID and mobile number:
+// Enrols course participants by national ID and mobile number:
 //   npm run enrol -- <nationalId> <mobileNumber>
-// Running it again for the same pair changes nothing.
+//   npm run enrol -- --file participants.csv      (one pair per line; see ops/enrolFile.ts)
+// Running it again for the same pairs changes nothing.
+import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 
-import { credentialHash } from './secrets';
+import { CommandError, operatorPath, runCommand } from './ops/cli';
+import { enrolList } from './ops/enrolFile';
+import { credentialHash, MOBILE_NUMBER, NATIONAL_ID } from './secrets';
 import { loadSettings, type Settings } from './settings';
 import { migrateToLatest, openStorage } from './storage/db';
 import { enrolParticipant } from './storage/participants';
 import type { Database } from './storage/schema';
-
-export const NATIONAL_ID = /^\d{13}$/;
-export const MOBILE_NUMBER = /^\d{10}$/;
 
 export async function enrol(
   db: Kysely<Database>,
@@ -25,30 +26,53 @@ export async function enrol(
   return enrolParticipant(db, hash, at);
 }
 
+const USAGE = [
+  'Usage: npm run enrol -- <13-digit national ID> <10-digit mobile number>',
+  '       npm run enrol -- --file participants.csv',
+].join('\n');
+
+function readList(file: string): string {
+  try {
+    return fs.readFileSync(operatorPath(file), 'utf8');
+  } catch {
+    throw new CommandError(`Cannot read ${file}`);
+  }
+}
+
 async function main(args: string[]): Promise<number> {
+  const fromFile = args.length === 2 && args[0] === '--file';
   const [nationalId, mobileNumber] = args.map((a) => a.trim());
-  if (args.length !== 2 || !NATIONAL_ID.test(nationalId) || !MOBILE_NUMBER.test(mobileNumber)) {
-    console.error('Usage: npm run enrol -- <13-digit national ID> <10-digit mobile number>');
+  const onePair =
+    args.length === 2 && NATIONAL_ID.test(nationalId) && MOBILE_NUMBER.test(mobileNumber);
+  if (!fromFile && !onePair) {
+    console.error(USAGE);
     return 2;
   }
+  const list = fromFile ? readList(args[1]) : null;
   const settings = loadSettings();
-  const storage = openStorage(settings.databaseFile);
+  const storage = openStorage(settings);
   try {
     await migrateToLatest(storage.db);
-    const { id, created } = await enrol(storage.db, settings, nationalId, mobileNumber);
-    console.log(`${created ? 'Enrolled' : 'Already enrolled'}: participant ${id}`);
+    if (list === null) {
+      const { id, created } = await enrol(storage.db, settings, nationalId, mobileNumber);
+      console.log(`${created ? 'Enrolled' : 'Already enrolled'}: participant ${id}`);
+      return 0;
+    }
+    const result = await enrolList(storage.db, settings, list);
+    if (!result.ok) {
+      for (const { line, reason } of result.errors) {
+        console.error(line > 0 ? `${args[1]}, line ${line}: ${reason}` : `${args[1]}: ${reason}`);
+      }
+      console.error('Nothing was enrolled: correct the file and run the command again.');
+      return 1;
+    }
+    console.log(
+      `Enrolled ${result.enrolled} new participant(s); ${result.alreadyEnrolled} already enrolled.`,
+    );
     return 0;
   } finally {
     await storage.close();
   }
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => (process.exitCode = code),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+runCommand(module, main);

@@ -12,11 +12,15 @@
 //     return ok({ movement });            // or: throw new Refusal(400, 'ข้อความ'), return refused(...)
 //   });
 //
-// A path module is a `RouteModule` listed in app.ts.
+// The path is one of the wire contract's (`Paths` of src/core/protocol.ts), and the handler's
+// success reply must carry that path's whole reply payload with the contract's types: a field
+// renamed or retyped there fails the type check here. A path module is a `RouteModule` listed in
+// app.ts.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 
+import type { PathName, ReplyPayload } from '../src/core/protocol';
 import type { Settings } from './settings';
 import type { Database } from './storage/schema';
 import { participantForBearer } from './storage/tokens';
@@ -41,6 +45,8 @@ export interface PublicContext extends Services {
   log: FastifyBaseLogger;
   /** the client's address (behind a proxy only when TRUST_PROXY is set) */
   ip: string;
+  /** the request's headers, names in lower case (e.g. `idempotency-key`) */
+  headers: FastifyRequest['headers'];
 }
 
 export interface Caller extends PublicContext {
@@ -49,7 +55,22 @@ export interface Caller extends PublicContext {
   accessToken: string;
 }
 
+/** Any reply envelope, as it goes out. */
 export type ServiceReply = { status: number; message?: string; [payload: string]: unknown };
+
+declare const REFUSED: unique symbol;
+/** A refusal, made by `refused` (or a thrown `Refusal`): any status but 200, a Thai message. */
+export type RefusedReply = { status: number; message: string; readonly [REFUSED]: true };
+
+/** Success on path P: status 200 and the contract's whole payload for P. */
+export type SuccessReply<P extends PathName> = { status: 200; message?: string } & ReplyPayload<P>;
+
+/** What a handler of path P may answer. */
+export type RouteReply<P extends PathName> = SuccessReply<P> | RefusedReply;
+
+/** The one path that needs no bearer token. */
+export type PublicPathName = '/v2/login';
+export type PrivatePathName = Exclude<PathName, PublicPathName>;
 
 export const TEXT = {
   badRequest: 'ข้อมูลที่ส่งมาไม่ถูกต้อง',
@@ -75,13 +96,19 @@ export function ok<P extends object>(payload?: P): { status: 200 } & P {
   return { status: 200, ...(payload as P) };
 }
 
-export function refused(status: number, message: string): ServiceReply {
-  return { status, message };
+export function refused(status: number, message: string): RefusedReply {
+  // the mark is a type only: the envelope on the wire is { status, message }
+  return { status, message } as RefusedReply;
 }
 
 /** "YYYY-MM" */
 export const monthKey = z.string({ error: TEXT.month }).regex(/^\d{4}-(0[1-9]|1[0-2])$/, {
   error: TEXT.month,
+});
+
+/** The form a tree is asked for in: "true" for the tree form, "false" for the flat list. */
+export const subFlag = z.enum(['true', 'false'], {
+  error: 'โปรดระบุรูปแบบข้อมูลเป็น "true" หรือ "false"',
 });
 
 /** "YYYY-MM-DD", a real calendar day */
@@ -100,10 +127,10 @@ function schemaMessage(error: z.ZodError): string {
   return thai ? thai.message : TEXT.badRequest;
 }
 
-type Handler<S extends z.ZodType, C> = (
+type Handler<P extends PathName, S extends z.ZodType, C> = (
   body: z.output<S>,
   context: C,
-) => ServiceReply | Promise<ServiceReply>;
+) => RouteReply<P> | Promise<RouteReply<P>>;
 
 interface PathOptions {
   /** largest body accepted, in bytes (default 64 KiB) */
@@ -112,13 +139,13 @@ interface PathOptions {
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
-function declare<S extends z.ZodType, C>(
+function declare<P extends PathName, S extends z.ZodType, C>(
   app: FastifyInstance,
-  path: string,
+  path: P,
   schema: S,
   options: PathOptions,
   context: (request: FastifyRequest) => Promise<C | null>,
-  handler: Handler<S, C>,
+  handler: Handler<P, S, C>,
 ): void {
   app.post(path, { bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
     const caller = await context(request);
@@ -126,7 +153,7 @@ function declare<S extends z.ZodType, C>(
     const parsed = schema.safeParse(request.body);
     if (!parsed.success) return send(reply, refused(400, schemaMessage(parsed.error)));
     try {
-      return send(reply, await handler(parsed.data, caller));
+      return send(reply, (await handler(parsed.data, caller)) as ServiceReply);
     } catch (error) {
       if (error instanceof Refusal) return send(reply, refused(error.status, error.message));
       throw error;
@@ -139,16 +166,16 @@ function send(reply: FastifyReply, body: ServiceReply): FastifyReply {
 }
 
 function publicContext(services: Services, request: FastifyRequest): PublicContext {
-  return { ...services, log: request.log, ip: request.ip };
+  return { ...services, log: request.log, ip: request.ip, headers: request.headers };
 }
 
 /** A path that needs no bearer token (only "/v2/login"). */
-export function definePublicPost<S extends z.ZodType>(
+export function definePublicPost<P extends PublicPathName, S extends z.ZodType>(
   app: FastifyInstance,
   services: Services,
-  path: string,
+  path: P,
   schema: S,
-  handler: Handler<S, PublicContext>,
+  handler: Handler<P, S, PublicContext>,
   options: PathOptions = {},
 ): void {
   declare(app, path, schema, options, async (r) => publicContext(services, r), handler);
@@ -157,12 +184,12 @@ export function definePublicPost<S extends z.ZodType>(
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
 /** A path for a signed-in participant: the handler gets the participant's id. */
-export function definePost<S extends z.ZodType>(
+export function definePost<P extends PrivatePathName, S extends z.ZodType>(
   app: FastifyInstance,
   services: Services,
-  path: string,
+  path: P,
   schema: S,
-  handler: Handler<S, Caller>,
+  handler: Handler<P, S, Caller>,
   options: PathOptions = {},
 ): void {
   declare(
@@ -198,7 +225,7 @@ export function registerServicePaths(
       if (request.headers.origin === appOrigin) {
         reply
           .header('access-control-allow-methods', 'POST')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('access-control-max-age', '600');
       }
       return reply.code(204).send();

@@ -20,6 +20,10 @@ export function chartTokenFor(tokenSecret: string, accessToken: string): string 
   return hmacHex(tokenSecret, `chart\n${accessToken}`);
 }
 
+/** An enrolled pair: the 13-digit national ID and the 10-digit mobile number. */
+export const NATIONAL_ID = /^\d{13}$/;
+export const MOBILE_NUMBER = /^\d{10}$/;
+
 /** The stored form of a participant's sign-in pair. */
 export function credentialHash(secret: string, nationalId: string, mobileNumber: string): string {
   return hmacHex(secret, `${nationalId}\n${mobileNumber}`);

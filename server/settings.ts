@@ -21,6 +21,12 @@ const envSchema = z.object({
     .string()
     .min(1)
     .default(path.join(serverDir, 'data', 'vellmora.db')),
+  /** postgres://… selects PostgreSQL instead of the SQLite file */
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/./i)
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   CREDENTIAL_SECRET: z.string().min(16).default(DEV_CREDENTIAL_SECRET),
   TOKEN_SECRET: z.string().min(16).default(DEV_TOKEN_SECRET),
   WEB_ROOT: z.string().min(1).default(path.join(projectDir, 'dist')),
@@ -31,7 +37,10 @@ const envSchema = z.object({
     .int()
     .positive()
     .default(2 * 1024 * 1024),
+  /** failed sign-ins allowed per national ID in the window */
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(10),
+  /** failed sign-ins allowed per client address in the window: a classroom shares one address */
+  LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(200),
   LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
   /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
   TRUST_PROXY: flag.default(false),
@@ -48,13 +57,19 @@ export interface Settings {
   port: number;
   host: string;
   databaseFile: string;
+  /** the PostgreSQL address when DATABASE_URL is set (then `databaseFile` is unused) */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   credentialSecret: string;
   tokenSecret: string;
   webRoot: string;
   /** origin without a trailing slash, e.g. "https://app.example.org" */
   appOrigin: string;
   photoMaxBytes: number;
+  /** failed sign-ins allowed per national ID within the window */
   loginMaxFailures: number;
+  /** failed sign-ins allowed per client address within the window */
+  loginAddressMaxFailures: number;
   loginWindowMs: number;
   trustProxy: boolean;
   logLevel: string;
@@ -87,12 +102,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     host: e.HOST,
     databaseFile: path.resolve(e.DATABASE_FILE),
+    databaseUrl: e.DATABASE_URL ?? null,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     credentialSecret: e.CREDENTIAL_SECRET,
     tokenSecret: e.TOKEN_SECRET,
     webRoot: path.resolve(e.WEB_ROOT),
     appOrigin: new URL(e.APP_ORIGIN ?? ownOrigin).origin,
     photoMaxBytes: e.PHOTO_MAX_BYTES,
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
+    loginAddressMaxFailures: e.LOGIN_ADDRESS_MAX_FAILURES,
     loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,

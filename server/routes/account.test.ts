@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 
+import { enrol } from '../enrol';
 import { startTestService, type TestService } from '../testing';
 
 const ID_A = '1101700203451';
@@ -79,6 +80,50 @@ describe('rate limit window', () => {
       assert.equal((await svc.post('/v2/login', right)).body.status, 429);
       now = new Date('2024-03-05T10:16:00Z');
       assert.equal((await svc.post('/v2/login', right)).body.status, 200);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('sign-ins from one shared address', () => {
+  const signInFrom = async (
+    svc: TestService,
+    remoteAddress: string,
+    nationalId: string,
+    mobile: string,
+  ) => {
+    const reply = await svc.app.inject({
+      method: 'POST',
+      url: '/v2/login',
+      remoteAddress,
+      payload: { nationalId, mobileNumber: mobile },
+    });
+    return Number(reply.json().status);
+  };
+  /** a different unknown national ID for each attempt, as a room of typos makes */
+  const otherId = (i: number) => `31006000${String(i).padStart(5, '0')}`;
+
+  test('with the default limits, 35 failures for other IDs leave a correct pair from the room let in', async () => {
+    const svc = await startTestService();
+    try {
+      await enrol(svc.app.services.db, svc.settings, ID_A, MOBILE_A);
+      for (let i = 0; i < 35; i++) {
+        assert.equal(await signInFrom(svc, '10.0.0.7', otherId(i), MOBILE_A), 403);
+      }
+      assert.equal(await signInFrom(svc, '10.0.0.7', ID_A, MOBILE_A), 200);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('the address limit still blocks that address, and only that one', async () => {
+    const svc = await startTestService({ env: { LOGIN_ADDRESS_MAX_FAILURES: '5' } });
+    try {
+      await enrol(svc.app.services.db, svc.settings, ID_A, MOBILE_A);
+      for (let i = 0; i < 5; i++) await signInFrom(svc, '10.0.0.7', otherId(i), MOBILE_A);
+      assert.equal(await signInFrom(svc, '10.0.0.7', ID_A, MOBILE_A), 429);
+      assert.equal(await signInFrom(svc, '10.0.0.8', ID_A, MOBILE_A), 200);
     } finally {
       await svc.close();
     }
@@ -288,6 +333,8 @@ describe('the envelope', () => {
     assert.equal(own.statusCode, 204);
     assert.equal(own.headers['access-control-allow-origin'], svc.settings.appOrigin);
     assert.match(String(own.headers['access-control-allow-headers']), /Authorization/);
+    // a movement save from a web build on another origin carries its idempotency key
+    assert.match(String(own.headers['access-control-allow-headers']), /Idempotency-Key/);
     const other = await preflight('https://elsewhere.example');
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });

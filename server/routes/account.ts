@@ -12,8 +12,8 @@ import {
   type Caller,
   type RouteModule,
 } from '../http';
-import { chartTokenFor, credentialHash, hmacHex, newAccessToken, newPhotoName } from '../secrets';
-import { clearFailures, isBlocked, recordFailure } from '../storage/loginFailures';
+import { chartTokenFor, credentialHash, newAccessToken, newPhotoName } from '../secrets';
+import { clearFailures, isBlocked, loginKeys, recordFailure } from '../storage/loginFailures';
 import { findParticipant, participantByCredential, saveProfile } from '../storage/participants';
 import { replaceAvatar } from '../storage/photos';
 import { saveAccessToken } from '../storage/tokens';
@@ -170,12 +170,11 @@ export const accountRoutes: RouteModule = (app, services) => {
     const nationalId = body.nationalId.trim();
     const mobileNumber = body.mobileNumber.trim();
     const now = ctx.now();
-    const byAddress = hmacHex(settings.credentialSecret, `login-address\n${ctx.ip}`);
-    const byPerson = hmacHex(settings.credentialSecret, `login-person\n${nationalId}`);
-    const keys = { address: byAddress, person: byPerson };
-    const { loginMaxFailures: max, loginWindowMs: windowMs } = settings;
+    const keys = loginKeys(settings.credentialSecret, ctx.ip, nationalId);
+    const windowMs = settings.loginWindowMs;
+    const limits = { address: settings.loginAddressMaxFailures, person: settings.loginMaxFailures };
 
-    if (await isBlocked(ctx.db, keys, max, windowMs, now)) {
+    if (await isBlocked(ctx.db, keys, limits, windowMs, now)) {
       ctx.log.warn('sign-in refused: too many failures');
       return refused(429, ACCOUNT_TEXT.signInBlocked(Math.ceil(windowMs / 60_000)));
     }
@@ -187,7 +186,7 @@ export const accountRoutes: RouteModule = (app, services) => {
       return refused(403, ACCOUNT_TEXT.signInUnknown);
     }
     // The address's count stays: one valid pair must not reset it for guesses at others.
-    await clearFailures(ctx.db, byPerson);
+    await clearFailures(ctx.db, keys.person);
     const accessToken = newAccessToken();
     const chartToken = chartTokenFor(settings.tokenSecret, accessToken);
     await saveAccessToken(ctx.db, participantId, accessToken, chartToken, now);

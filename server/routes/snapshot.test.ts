@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
-import type { LedgerItem } from '../../src/core/protocol';
+import type { LedgerItem, PathName, Reply } from '../../src/core/protocol';
 import { buildApp } from '../app';
 import { chartTokenFor, newAccessToken } from '../secrets';
 import { loadSettings } from '../settings';
 import { openStorage, type Storage } from '../storage/db';
 import { enrolParticipant } from '../storage/participants';
 import { saveAccessToken } from '../storage/tokens';
+import { createTestDatabase, postTo, type TestDatabase } from '../testing';
 
 type Body = Record<string, unknown>;
-type Reply = { status: number; message?: string; [field: string]: unknown };
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshot-'));
-const settings = loadSettings({
-  DATABASE_FILE: path.join(dir, 'test.db'),
-  WEB_ROOT: path.join(dir, 'no-web'),
-  LOG_LEVEL: 'silent',
-});
+let database: TestDatabase;
+let settings: ReturnType<typeof loadSettings>;
 /** Bangkok is UTC+7: 10:00 Bangkok time on the given day. */
 const at = (day: string) => new Date(`${day}T03:00:00Z`);
 let now = at('2024-03-15');
@@ -36,15 +30,10 @@ async function participant(n: number): Promise<{ id: number; bearer: string; cha
   return { id, bearer, chart };
 }
 
-async function post(pathName: string, bearer: string, body: Body): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST',
-    url: pathName,
-    headers: { authorization: `Bearer ${bearer}` },
-    payload: body,
-  });
-  assert.equal(res.statusCode, 200);
-  return res.json();
+async function post<P extends PathName>(path: P, bearer: string, body: Body): Promise<Reply<P>> {
+  const reply = await postTo(app, path, body, bearer);
+  assert.equal(reply.http, 200);
+  return reply.body;
 }
 
 async function flat(bearer: string, month: string): Promise<Map<string, LedgerItem>> {
@@ -57,14 +46,20 @@ const valueOf = async (bearer: string, month: string, id: string) =>
   (await flat(bearer, month)).get(id)?.value;
 
 before(async () => {
+  database = await createTestDatabase();
+  settings = loadSettings({
+    ...database.env,
+    WEB_ROOT: path.join(database.dir, 'no-web'),
+    LOG_LEVEL: 'silent',
+  });
   app = await buildApp(settings, { now: () => now });
-  storage = openStorage(settings.databaseFile);
+  storage = openStorage(settings);
 });
 
 after(async () => {
   await storage.close();
   await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 describe('balance sheet', () => {
@@ -255,7 +250,7 @@ describe('unallocated debt', () => {
       .execute();
 
     const before = await post('/v2/get_unalloc', d.bearer, { month: '2024-06' });
-    const data = before.data as { value: number; totalInterest: number; balance: LedgerItem[] };
+    const data = before.data!;
     assert.equal(data.value, 1500.5);
     assert.equal(data.totalInterest, 0);
     const card = data.balance.find((r) => r.id === 'B4300');
@@ -277,11 +272,7 @@ describe('unallocated debt', () => {
       action: 'UPDATE',
       month: '2024-06',
     });
-    const after = (await post('/v2/get_unalloc', d.bearer, { month: '2024-06' })).data as {
-      value: number;
-      totalInterest: number;
-      balance: LedgerItem[];
-    };
+    const after = (await post('/v2/get_unalloc', d.bearer, { month: '2024-06' })).data!;
     assert.equal(after.value, 300);
     assert.equal(after.totalInterest, 200.5);
     assert.equal(after.balance.find((r) => r.id === 'B4300')?.interest, 200.5);
@@ -313,10 +304,7 @@ describe('isolation', () => {
       month: '2024-08',
     });
     assert.equal(await valueOf(other.bearer, '2024-08', 'B1300'), 0);
-    const otherDebt = (await post('/v2/get_unalloc', other.bearer, { month: '2024-08' })).data as {
-      value: number;
-      totalInterest: number;
-    };
+    const otherDebt = (await post('/v2/get_unalloc', other.bearer, { month: '2024-08' })).data!;
     assert.deepEqual([otherDebt.value, otherDebt.totalInterest], [0, 0]);
 
     await post('/v2/balance/save', other.bearer, { month: '2024-08', itemId: 'B1300', value: 1 });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { DateKey, MonthKey } from '../../src/core/protocol';
 import { balancePage } from '../charts/balance';
 import { monthlyPage } from '../charts/monthly';
-import { definePost, monthKey, ok, Refusal, type Caller, type RouteModule } from '../http';
+import { definePost, monthKey, ok, Refusal, subFlag, type Caller, type RouteModule } from '../http';
 import { toBaht } from '../money';
 import { AMOUNT_MESSAGES, readAmount } from '../rules/amount';
 import {
@@ -32,10 +32,9 @@ import {
   targets,
 } from '../storage/snapshot';
 
-const FORM = 'โปรดระบุรูปแบบข้อมูลเป็น "true" หรือ "false"';
 const ITEM = 'โปรดระบุรายการ';
 
-const treeRequest = z.object({ month: monthKey, sub: z.enum(['true', 'false'], { error: FORM }) });
+const treeRequest = z.object({ month: monthKey, sub: subFlag });
 const saveRequest = z.object({
   month: monthKey,
   itemId: z.string({ error: ITEM }).min(1, { error: ITEM }).max(64, { error: ITEM }),

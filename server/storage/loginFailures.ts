@@ -2,16 +2,22 @@
 // within a fixed window that starts at the first failure.
 import type { Kysely } from 'kysely';
 
+import { hmacHex } from '../secrets';
 import { prepared } from './prepared';
 import type { Database } from './schema';
 
-const blockedKey = prepared((db, address: string, person: string, max: number, since: string) =>
-  db
-    .selectFrom('login_failures')
-    .select('key_hash')
-    .where((eb) => eb.or([eb('key_hash', '=', address), eb('key_hash', '=', person)]))
-    .where('failures', '>=', max)
-    .where('window_start', '>', since),
+const blockedKey = prepared(
+  (db, address: string, addressMax: number, person: string, personMax: number, since: string) =>
+    db
+      .selectFrom('login_failures')
+      .select('key_hash')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('key_hash', '=', address), eb('failures', '>=', addressMax)]),
+          eb.and([eb('key_hash', '=', person), eb('failures', '>=', personMax)]),
+        ]),
+      )
+      .where('window_start', '>', since),
 );
 
 const countFailure = prepared((db, key: string, at: string, since: string) =>
@@ -46,16 +52,34 @@ export interface LoginKeys {
   person: string;
 }
 
-/** True when either key has reached `max` failures in a window still open at `now`. */
+export function loginPersonKey(secret: string, nationalId: string): string {
+  return hmacHex(secret, `login-person\n${nationalId}`);
+}
+
+export function loginKeys(secret: string, address: string, nationalId: string): LoginKeys {
+  return {
+    address: hmacHex(secret, `login-address\n${address}`),
+    person: loginPersonKey(secret, nationalId),
+  };
+}
+
+/** How many failures within the window block each key. */
+export interface LoginLimits {
+  address: number;
+  person: number;
+}
+
+/** True when either key has reached its limit of failures in a window still open at `now`. */
 export async function isBlocked(
   db: Kysely<Database>,
   keys: LoginKeys,
-  max: number,
+  limits: LoginLimits,
   windowMs: number,
   now: Date,
 ): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
-  const row = await blockedKey.first(db, keys.address, keys.person, max, since);
+  const { address, person } = keys;
+  const row = await blockedKey.first(db, address, limits.address, person, limits.person, since);
   return row !== undefined;
 }
 

@@ -16,6 +16,14 @@ const byCredential = prepared((db, credentialHash: string) =>
   db.selectFrom('participants').select('id').where('credential_hash', '=', credentialHash),
 );
 
+const insertParticipant = prepared((db, credentialHash: string, createdAt: string) =>
+  db
+    .insertInto('participants')
+    .values({ credential_hash: credentialHash, created_at: createdAt })
+    .onConflict((oc) => oc.column('credential_hash').doNothing())
+    .returning('id'),
+);
+
 const byId = prepared((db, id: number) =>
   db.selectFrom('participants').selectAll().where('id', '=', id),
 );
@@ -44,22 +52,20 @@ const updateProfile = prepared(
       .where('id', '=', id),
 );
 
-/** Adds a participant unless the credential is already enrolled; gives the id either way. */
+/**
+ * Adds a participant unless the credential is already enrolled; gives the id either way. Two
+ * enrolments of one pair at the same time give the same id (the insert yields to the other).
+ */
 export async function enrolParticipant(
   db: Kysely<Database>,
   credentialHash: string,
   at: Date,
 ): Promise<{ id: number; created: boolean }> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await byCredential.first(trx, credentialHash);
-    if (existing) return { id: existing.id, created: false };
-    const row = await trx
-      .insertInto('participants')
-      .values({ credential_hash: credentialHash, created_at: at.toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, created: true };
-  });
+  const inserted = await insertParticipant.first(db, credentialHash, at.toISOString());
+  if (inserted) return { id: inserted.id, created: true };
+  const existing = await byCredential.first(db, credentialHash);
+  if (!existing) throw new Error('the enrolled participant could not be read back');
+  return { id: existing.id, created: false };
 }
 
 export async function participantByCredential(

@@ -121,6 +121,15 @@ export interface DebtAllocationsTable {
   updated_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  participant_id: number;
+  /** the `Idempotency-Key` header as sent */
+  key: string;
+  /** the first save's reply, JSON text */
+  reply: string;
+  created_at: string;
+}
+
 export interface PhotosTable {
   /** 32 lower-case hex digits + ".jpg" */
   name: string;
@@ -141,6 +150,7 @@ export interface Database {
   monthly_targets: MonthlyTargetsTable;
   movements: MovementsTable;
   debt_allocations: DebtAllocationsTable;
+  idempotency_keys: IdempotencyKeysTable;
   photos: PhotosTable;
 }
 

@@ -16,6 +16,7 @@ import {
 import { monthRange } from '../rules/calendar';
 import { CASH, CLASS_D_KIND, CLASS_D_SET, UNALLOCATED_DEBT } from '../rules/codes';
 import { unallocatedSatang, type Allocation } from '../rules/debt';
+import { participantTransaction } from './locks';
 import { prepared } from './prepared';
 import type { Database, LedgerBook } from './schema';
 
@@ -357,7 +358,7 @@ export async function saveSheetAmount(
   code: string,
   shownSatang: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await participantTransaction(db, participantId, async (trx) => {
     await openMonth(trx, participantId, items, month);
     const satang =
       code === CASH
@@ -376,7 +377,7 @@ export async function saveCashAdjustment(
   which: 'addCash' | 'subCash',
   satang: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await participantTransaction(db, participantId, async (trx) => {
     await openMonth(trx, participantId, items, month);
     const upsert = which === 'addCash' ? upsertCashAdded : upsertCashTaken;
     await upsert.run(trx, participantId, month, satang, nowIso());

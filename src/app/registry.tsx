@@ -16,9 +16,15 @@ import type { ComponentType } from 'react';
 import { colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
-import { placeholderMainScreen, placeholderScreen } from './Placeholder';
+import { placeholderScreen } from './Placeholder';
 import Router from './Router';
-import { loadCaptureScreens, loadHomeScreens, loadReportScreens, loadSelfie } from './screenCode';
+import {
+  loadCaptureScreens,
+  loadHomeScreens,
+  loadMovementScreens,
+  loadReportScreens,
+  loadSelfie,
+} from './screenCode';
 import type { RootParams, ScreenName } from './routes';
 
 type Options =
@@ -46,6 +52,12 @@ const CaptureMonthEdit = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonthE
 const CaptureBalanceChart = lazyScreen(fromGroup(loadReportScreens, 'CaptureBalanceChart'));
 const CaptureMonthChart = lazyScreen(fromGroup(loadReportScreens, 'CaptureMonthChart'));
 const ManageDebt = lazyScreen(fromGroup(loadCaptureScreens, 'ManageDebt'));
+const MovementMain = lazyScreen(fromGroup(loadMovementScreens, 'MovementMain'));
+const MovementCalendar = lazyScreen(fromGroup(loadMovementScreens, 'MovementCalendar'));
+const MovementIncome = lazyScreen(fromGroup(loadMovementScreens, 'MovementIncome'));
+const MovementExpense = lazyScreen(fromGroup(loadMovementScreens, 'MovementExpense'));
+const MovementSaving = lazyScreen(fromGroup(loadMovementScreens, 'MovementSaving'));
+const MovementDebt = lazyScreen(fromGroup(loadMovementScreens, 'MovementDebt'));
 const MovementTodayChart = lazyScreen(fromGroup(loadReportScreens, 'MovementTodayChart'));
 const ReportMain = lazyScreen(fromGroup(loadReportScreens, 'ReportMain'));
 const ReportChart = lazyScreen(fromGroup(loadReportScreens, 'ReportChart'));
@@ -109,30 +121,30 @@ export const SCREENS: readonly ScreenEntry[] = [
     component: CaptureMonthChart,
     options: titled('ดูกราฟเป้าเดือน'),
   },
-  { name: 'MovementMain', component: placeholderMainScreen('MovementMain'), options: main },
+  { name: 'MovementMain', component: MovementMain, options: main },
   {
     name: 'MovementCalendar',
-    component: placeholderScreen('MovementCalendar'),
+    component: MovementCalendar,
     options: titled('ปฏิทิน'),
   },
   {
     name: 'MovementIncome',
-    component: placeholderScreen('MovementIncome'),
+    component: MovementIncome,
     options: titledBy('setName'),
   },
   {
     name: 'MovementExpense',
-    component: placeholderScreen('MovementExpense'),
+    component: MovementExpense,
     options: titledBy('setName'),
   },
   {
     name: 'MovementSaving',
-    component: placeholderScreen('MovementSaving'),
+    component: MovementSaving,
     options: titledBy('setName'),
   },
   {
     name: 'MovementDebt',
-    component: placeholderScreen('MovementDebt'),
+    component: MovementDebt,
     options: titledBy('setName'),
   },
   { name: 'ManageDebt', component: ManageDebt, options: titled('หนี้ที่รอจัดสรร') },

@@ -57,7 +57,8 @@ export type RootParams = {
   MovementDebt: CategoryParams;
   ManageDebt: undefined;
   MovementForm: MovementFormParams;
-  MovementToday: { dateString: DateKey };
+  /** the calendar also hands over the pressed day's numbers, which nothing reads */
+  MovementToday: { dateString: DateKey; year?: number; month?: number; day?: number };
   MovementTodayChart: { dateString: DateKey };
   ReportMain: undefined;
   ReportChart: { title: string; uri: string };

@@ -8,6 +8,8 @@ export const loadHomeScreens = async () =>
   require('./homeScreens') as typeof import('./homeScreens');
 export const loadCaptureScreens = async () =>
   require('./captureScreens') as typeof import('./captureScreens');
+export const loadMovementScreens = async () =>
+  require('./movementScreens') as typeof import('./movementScreens');
 export const loadReportScreens = async () =>
   require('./reportScreens') as typeof import('./reportScreens');
 export const loadSelfie = async () =>

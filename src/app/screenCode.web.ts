@@ -4,5 +4,6 @@
  */
 export const loadHomeScreens = () => import('./homeScreens');
 export const loadCaptureScreens = () => import('./captureScreens');
+export const loadMovementScreens = () => import('./movementScreens');
 export const loadReportScreens = () => import('./reportScreens');
 export const loadSelfie = () => import('../screens/account/Selfie');

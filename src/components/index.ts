@@ -1,6 +1,24 @@
+export {
+  AMOUNT_PLACEHOLDER,
+  AmountField,
+  amountDigits,
+  useAmountField,
+  type AmountFieldProps,
+  type AmountFieldState,
+} from './AmountField';
 export { Button, type ButtonProps } from './Button';
 export { Card } from './Card';
+export {
+  Dialog,
+  DialogActions,
+  DialogClose,
+  DialogMessage,
+  DialogTextButton,
+  DialogTitle,
+} from './Dialog';
+export { KeyboardFrame } from './KeyboardFrame';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
+export { TileGrid, type Tile } from './TileGrid';
 export * from './theme';

@@ -12,6 +12,10 @@ export const colors = {
   page: '#FBF6F3',
   white: '#FFFFFF',
   disabled: '#B8B0AC',
+  /** cancel buttons, warnings, delete controls */
+  danger: '#D32F2F',
+  /** the dimmed page behind a dialog */
+  backdrop: 'rgba(0,0,0,0.45)',
 } as const;
 
 export const fonts = {

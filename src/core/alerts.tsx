@@ -8,9 +8,7 @@
  *   showAlert('ผิดพลาด', 'กรุณากรอกข้อมูลให้ครบถ้วน');
  */
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-
-import { Text, colors } from '../components';
+import { Dialog, DialogActions, DialogMessage, DialogTextButton, DialogTitle } from '../components';
 
 export const ERROR_TITLE = 'ผิดพลาด';
 export const SUCCESS_TITLE = 'สำเร็จ';
@@ -66,54 +64,14 @@ export function AlertHost() {
   const close = () => update(pending.filter((a) => a.id !== current.id));
 
   return (
-    <Modal transparent animationType="none" visible onRequestClose={() => {}}>
-      <View style={dialogStyles.backdrop}>
-        <View style={dialogStyles.box} testID="alert" accessibilityRole="alert">
-          <Text weight="medium" size={18} testID="alert-title">
-            {current.title}
-          </Text>
-          {current.message !== '' ? (
-            <Text size={15} style={dialogStyles.message} testID="alert-message">
-              {current.message}
-            </Text>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            testID="alert-ok"
-            onPress={close}
-            style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <Text weight="medium" size={16} color={colors.accent}>
-              {OK_LABEL}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible animation="none" testID="alert" accessibilityRole="alert">
+      <DialogTitle testID="alert-title">{current.title}</DialogTitle>
+      {current.message !== '' ? (
+        <DialogMessage testID="alert-message">{current.message}</DialogMessage>
+      ) : null}
+      <DialogActions align="end">
+        <DialogTextButton title={OK_LABEL} onPress={close} testID="alert-ok" />
+      </DialogActions>
+    </Dialog>
   );
 }
-
-/** The dimmed backdrop and the box of the app's dialogs, for the few screens that ask their own. */
-export const dialogStyles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 22,
-    paddingBottom: 8,
-  },
-  message: { marginTop: 8 },
-});
-
-const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 8 },
-});

@@ -166,7 +166,8 @@ export interface Paths {
   '/v2/debt/save': {
     /** the listed row sent back whole, with the amounts as typed */
     body: DebtItem & { action: 'UPDATE'; month: MonthKey };
-    reply: object;
+    /** the row as saved (the app reloads the list instead of reading it) */
+    reply: { data: DebtItem & { action: 'UPDATE'; month: MonthKey } };
   };
 }
 

@@ -107,6 +107,8 @@ export type ActionOptions<P extends PathName> = Handlers<P> & {
   body: RequestBody<P>;
   /** the access token; "/v2/login" goes without one */
   token?: string;
+  /** further request headers (e.g. "Idempotency-Key"); the body stays as given */
+  headers?: Record<string, string>;
 };
 
 /**
@@ -114,9 +116,9 @@ export type ActionOptions<P extends PathName> = Handlers<P> & {
  * ServerMessageAlert; failed: ConnectionFailedAlert.
  */
 export async function runAction<P extends PathName>(options: ActionOptions<P>): Promise<void> {
-  const { path, body, token, setBusy, alive } = options;
+  const { path, body, token, headers, setBusy, alive } = options;
   setBusy(true);
-  const outcome = await send(path, body, token);
+  const outcome = await (headers ? send(path, body, token, { headers }) : send(path, body, token));
   if (!alive()) return;
   setBusy(false);
   settle(outcome, options, true);

@@ -30,6 +30,21 @@ describe('send', () => {
     expect(login.headers).not.toHaveProperty('Authorization');
   });
 
+  it('sends extra headers beside the fixed ones, which they cannot replace', async () => {
+    const fetchMock = replyWith(200, '{"status":200}');
+    await send('/v2/me', {}, 'tok', {
+      ...base,
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer other', Accept: 'text/html' },
+    });
+    const [[, init]] = fetchMock.mock.calls as FetchCall[];
+    expect(init.headers).toMatchObject({
+      'Idempotency-Key': 'k-1',
+      Authorization: 'Bearer tok',
+      Accept: 'application/json',
+    });
+    expect(init.body).toBe('{}');
+  });
+
   it.each([
     {
       name: 'a refusal with its message',

@@ -12,15 +12,25 @@ export type Outcome<P extends PathName> = { kind: 'reply'; reply: Reply<P> } | {
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
-export type SendOptions = { baseUrl?: string; timeLimitMs?: number };
+export type SendOptions = {
+  baseUrl?: string;
+  timeLimitMs?: number;
+  /** further headers beside the fixed ones (they cannot replace those) */
+  headers?: Record<string, string>;
+};
 
 export async function send<P extends PathName>(
   path: P,
   body: RequestBody<P>,
   token?: string,
-  { baseUrl = settings.apiUrl, timeLimitMs = REQUEST_TIME_LIMIT_MS }: SendOptions = {},
+  {
+    baseUrl = settings.apiUrl,
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    headers: extra,
+  }: SendOptions = {},
 ): Promise<Outcome<P>> {
   const headers: Record<string, string> = {
+    ...extra,
     'Content-Type': 'application/json; charset=utf-8',
     Accept: 'application/json',
   };

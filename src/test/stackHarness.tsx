@@ -20,7 +20,7 @@ import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../core/alerts';
 import type { PathName, Reply, RequestBody } from '../core/protocol';
-import type { Outcome } from '../core/serviceClient';
+import type { Outcome, SendOptions } from '../core/serviceClient';
 import {
   DEFAULT_SCREEN_KEY,
   USER_KEY,
@@ -83,6 +83,9 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
     routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
     /** the parameters of the top screen */
     params: (): unknown => (state ? state.routes[state.index].params : routes.at(-1)?.params),
+    /** the stack as [name, params or null] pairs, bottom first */
+    routeParams: () =>
+      (state?.routes ?? routes).map((r) => [r.name, (r as { params?: object }).params ?? null]),
     /** the app's own moves, as a screen would make them */
     navigation: () => navigationOf(ref as never),
   };
@@ -114,6 +117,8 @@ type Call = {
   path: PathName;
   body: unknown;
   token: string | undefined;
+  /** the extra headers the screen sent, if any */
+  headers: Record<string, string> | undefined;
   reply: (r: Reply<PathName>) => void;
   fail: () => void;
 };
@@ -125,12 +130,18 @@ type Call = {
 export function pendingService() {
   const calls: Call[] = [];
   const send = jest.fn(
-    <P extends PathName>(path: P, body: RequestBody<P>, token?: string): Promise<Outcome<P>> =>
+    <P extends PathName>(
+      path: P,
+      body: RequestBody<P>,
+      token?: string,
+      options?: SendOptions,
+    ): Promise<Outcome<P>> =>
       new Promise((resolve) => {
         calls.push({
           path,
           body,
           token,
+          headers: options?.headers,
           reply: (r) => resolve({ kind: 'reply', reply: r as Reply<P> }),
           fail: () => resolve({ kind: 'failed' }),
         });

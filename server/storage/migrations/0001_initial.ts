@@ -1,12 +1,24 @@
-// The whole schema as first released.
-import { sql, type Kysely } from 'kysely';
+// The whole schema as first released. On SQLite the tables are exactly those of the first
+// release; on PostgreSQL the same tables take the engine's own types where SQLite's would not
+// do: identity columns for the generated ids, bigint for amounts (SQLite's integer is 64-bit
+// already), bytea for the pictures.
+import { sql, type ColumnDataType, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { engineOf } from '../engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const postgres = engineOf(db) === 'postgres';
+  const now = postgres
+    ? sql`(to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`
+    : sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+  const money: ColumnDataType = postgres ? 'bigint' : 'integer';
+  const bytes: ColumnDataType = postgres ? 'bytea' : 'blob';
+  const generatedId = (c: ColumnDefinitionBuilder) =>
+    postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
+
   await db.schema
     .createTable('participants')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId)
     .addColumn('credential_hash', 'text', (c) => c.notNull().unique())
     .addColumn('title', 'text')
     .addColumn('first_name', 'text')
@@ -71,7 +83,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('master', 'text')
     .addColumn('category', 'text')
     .addColumn('item_kind', 'text')
-    .addColumn('preset_satang', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('preset_satang', money, (c) => c.notNull().defaultTo(0))
     .addColumn('position', 'integer', (c) => c.notNull())
     .addForeignKeyConstraint('movement_items_set_fk', ['kind', 'set_no'], 'movement_sets', [
       'kind',
@@ -92,7 +104,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       )
       .addColumn('month', 'text', (c) => c.notNull())
       .addColumn('item_code', 'text', (c) => c.notNull().references('ledger_items.code'))
-      .addColumn('amount_satang', 'integer', (c) => c.notNull());
+      .addColumn('amount_satang', money, (c) => c.notNull());
 
   await perParticipantMonthItem('balance_amounts')
     .addColumn('updated_at', 'text', (c) => c.notNull())
@@ -105,8 +117,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       c.notNull().references('participants.id').onDelete('cascade'),
     )
     .addColumn('month', 'text', (c) => c.notNull())
-    .addColumn('add_satang', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('sub_satang', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('add_satang', money, (c) => c.notNull().defaultTo(0))
+    .addColumn('sub_satang', money, (c) => c.notNull().defaultTo(0))
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('cash_adjustments_pk', ['participant_id', 'month'])
     .execute();
@@ -118,7 +130,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('movements')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', generatedId)
     .addColumn('participant_id', 'integer', (c) =>
       c.notNull().references('participants.id').onDelete('cascade'),
     )
@@ -133,7 +145,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sub_category_name', 'text', (c) => c.notNull())
     .addColumn('line_item_id', 'text', (c) => c.notNull())
     .addColumn('line_item_name', 'text', (c) => c.notNull())
-    .addColumn('amount_satang', 'integer', (c) => c.notNull())
+    .addColumn('amount_satang', money, (c) => c.notNull())
     .addColumn('via', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('debt_id', 'text', (c) => c.notNull())
@@ -149,7 +161,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await perParticipantMonthItem('debt_allocations')
-    .addColumn('interest_satang', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('interest_satang', money, (c) => c.notNull().defaultTo(0))
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('debt_allocations_pk', ['participant_id', 'month', 'item_code'])
     .execute();
@@ -160,7 +172,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('participant_id', 'integer', (c) =>
       c.notNull().references('participants.id').onDelete('cascade'),
     )
-    .addColumn('data', 'blob', (c) => c.notNull())
+    .addColumn('data', bytes, (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('photos_participant').on('photos').column('participant_id').execute();

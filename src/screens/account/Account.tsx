@@ -1,17 +1,9 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
-import { Button, LinkButton, Text, TextField, colors } from '../../components';
+import { Button, KeyboardFrame, LinkButton, Text, TextField, colors } from '../../components';
 import { avatarSource } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
@@ -102,10 +94,7 @@ export default function Account() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardFrame style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text weight="medium" size={24} color={colors.accent} style={styles.heading}>
             บัญชีVellmora
@@ -181,7 +170,7 @@ export default function Account() {
           />
           <Button title="บันทึกข้อมูลบัญชีผู้ใช้" onPress={save} testID="account-save" style={styles.save} />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

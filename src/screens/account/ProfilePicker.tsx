@@ -1,7 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import RNPickerSelect from 'react-native-picker-select';
-
-import { Text, colors, fieldBox, fonts } from '../../components';
+import { Select } from '../../components/Select';
 import { choicesWith } from './profileRecord';
 
 type Props = {
@@ -18,37 +15,6 @@ type Props = {
  * A labelled dropdown of texts. A held value outside the choices is shown as one more choice, so
  * the picker never falls back to its placeholder and the value goes back to the service unchanged.
  */
-export function ProfilePicker({ label, placeholder, choices, value, onChange, testID }: Props) {
-  return (
-    <View style={styles.wrap}>
-      <Text weight="medium" size={15} style={styles.label}>
-        {label}
-      </Text>
-      <RNPickerSelect
-        items={choicesWith(choices, value)}
-        value={value === '' ? null : value}
-        placeholder={{ label: placeholder, value: null, color: colors.muted }}
-        // index 0 is the placeholder; the web picker reports it by its label, not by null
-        onValueChange={(next: unknown, index: number) =>
-          onChange(index === 0 || next === null || next === undefined ? '' : String(next))
-        }
-        useNativeAndroidPickerStyle={false}
-        pickerProps={{ testID, accessibilityLabel: label }}
-        textInputProps={{ testID: `${testID}-text` }}
-        style={pickerStyles}
-      />
-    </View>
-  );
+export function ProfilePicker({ choices, value, ...rest }: Props) {
+  return <Select {...rest} choices={choicesWith(choices, value)} value={value} />;
 }
-
-const pickerStyles = {
-  inputAndroid: fieldBox,
-  inputIOS: fieldBox,
-  inputWeb: { ...fieldBox, width: '100%' as const },
-  placeholder: { color: colors.muted, fontFamily: fonts.regular },
-};
-
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  label: { marginBottom: 4 },
-});

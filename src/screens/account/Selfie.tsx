@@ -1,11 +1,20 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation, useOpenLoad } from '../../app/navigation';
-import { Button, LinkButton, Text, colors } from '../../components';
-import { ERROR_TITLE, dialogStyles, showAlert } from '../../core/alerts';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogMessage,
+  DialogTextButton,
+  DialogTitle,
+  LinkButton,
+  colors,
+} from '../../components';
+import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import type { UserRecord } from '../../core/protocol';
 import { loadUser, runAction } from '../../core/screenData';
@@ -105,66 +114,34 @@ export default function Selfie() {
           )}
         </SafeAreaView>
       ) : null}
-      <Modal
-        transparent
-        animationType="fade"
+      <Dialog
         visible={askFirst}
+        testID="camera-prompt"
         // the device's back key leaves the screen, prompt or not
         onRequestClose={() => {
           setPromptDismissed(true);
           back();
         }}
       >
-        <View style={dialogStyles.backdrop}>
-          <View style={dialogStyles.box} testID="camera-prompt">
-            <Text weight="medium" size={18}>
-              {CAMERA_PROMPT.title}
-            </Text>
-            <Text size={15} style={dialogStyles.message}>
-              {CAMERA_PROMPT.message}
-            </Text>
-            <View style={styles.promptButtons}>
-              <PromptButton
-                label={CAMERA_PROMPT.cancel}
-                onPress={() => setPromptDismissed(true)}
-                testID="camera-prompt-cancel"
-              />
-              <PromptButton
-                label={CAMERA_PROMPT.ok}
-                onPress={() => {
-                  setPromptDismissed(true);
-                  void requestPermission();
-                }}
-                testID="camera-prompt-ok"
-              />
-            </View>
-          </View>
-        </View>
-      </Modal>
+        <DialogTitle>{CAMERA_PROMPT.title}</DialogTitle>
+        <DialogMessage>{CAMERA_PROMPT.message}</DialogMessage>
+        <DialogActions align="end">
+          <DialogTextButton
+            title={CAMERA_PROMPT.cancel}
+            onPress={() => setPromptDismissed(true)}
+            testID="camera-prompt-cancel"
+          />
+          <DialogTextButton
+            title={CAMERA_PROMPT.ok}
+            onPress={() => {
+              setPromptDismissed(true);
+              void requestPermission();
+            }}
+            testID="camera-prompt-ok"
+          />
+        </DialogActions>
+      </Dialog>
     </View>
-  );
-}
-
-function PromptButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.promptButton, { opacity: pressed ? 0.6 : 1 }]}
-    >
-      <Text weight="medium" size={16} color={colors.accent}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -180,6 +157,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
   },
   cancel: { marginTop: 10 },
-  promptButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  promptButton: { paddingVertical: 10, paddingHorizontal: 12 },
 });

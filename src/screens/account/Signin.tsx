@@ -1,12 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation } from '../../app/navigation';
@@ -14,7 +7,7 @@ import { BusyOverlay } from '../../core/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
-import { Button, LinkButton, Text, TextField, colors } from '../../components';
+import { Button, KeyboardFrame, LinkButton, Text, TextField, colors } from '../../components';
 
 export const NATIONAL_ID_MESSAGE = 'กรุณาใส่รหัสประจำตัวประชาชน 13 หลัก';
 export const MOBILE_MESSAGE = 'กรุณาใส่เบอร์โทรศัพท์ 10 หลัก';
@@ -79,10 +72,7 @@ export default function Signin() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <KeyboardFrame style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text weight="medium" size={26} color={colors.accent} style={styles.title}>
             เข้าใช้งานแอป
@@ -121,7 +111,7 @@ export default function Signin() {
             />
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
       {busy ? <BusyOverlay variant="dim" /> : null}
     </SafeAreaView>
   );

@@ -1,17 +1,20 @@
 import { useCallback, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Button, Text, colors, fonts, lineHeightFor } from '../../components';
-import { amountChange, amountShown } from './amountField';
+import {
+  AmountField,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  Text,
+  colors,
+  useAmountField,
+  type AmountFieldState,
+  type Tile,
+} from '../../components';
+import type { Colours, PictureName } from '../../core/ledger';
+import { picture } from '../../core/pictures';
 
 /** The item a snapshot edit screen asks an amount for, and the look of the tile that opened it. */
 export interface AmountRecord {
@@ -43,38 +46,29 @@ const EMPTY_RECORD: AmountRecord = {
 export interface AmountDialogState {
   visible: boolean;
   record: AmountRecord;
-  /** what the input shows */
-  text: string;
+  field: AmountFieldState;
   open(record: AmountRecord): void;
-  change(typed: string): void;
   close(): void;
 }
 
 export function useAmountDialog(): AmountDialogState {
   const [visible, setVisible] = useState(false);
   const [record, setRecord] = useState<AmountRecord>(EMPTY_RECORD);
-  const [text, setText] = useState('');
+  const field = useAmountField((held) => setRecord((r) => ({ ...r, subItemValue: held })));
+  const { show } = field;
 
-  const open = useCallback((next: AmountRecord) => {
-    setRecord(next);
-    setText(amountShown(next.subItemValue));
-    setVisible(true);
-  }, []);
-  const change = useCallback(
-    (typed: string) => {
-      const { shown, held } = amountChange(typed, record.subItemValue);
-      setText(shown);
-      setRecord((r) => ({ ...r, subItemValue: held }));
+  const open = useCallback(
+    (next: AmountRecord) => {
+      setRecord(next);
+      show(next.subItemValue);
+      setVisible(true);
     },
-    [record.subItemValue],
+    [show],
   );
   const close = useCallback(() => setVisible(false), []);
 
-  return { visible, record, text, open, change, close };
+  return { visible, record, field, open, close };
 }
-
-export const AMOUNT_PLACEHOLDER = 'ใส่จำนวนเงิน (บาท)';
-const CANCEL_RED = '#D32F2F';
 
 /**
  * One amount for one item of the balance sheet or the monthly target. A touch outside does not
@@ -87,68 +81,32 @@ export function AmountDialog({
   dialog: AmountDialogState;
   onSave: () => void;
 }) {
-  const { visible, record, text, change, close } = dialog;
+  const { visible, record, field, close } = dialog;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.backdrop}
-      >
-        <View style={styles.box} testID="amount-dialog">
-          <Text weight="medium" size={18} color={record.textcolor} style={styles.header}>
-            {record.itemName}
-          </Text>
-          <View style={styles.item}>
-            {record.img !== undefined ? (
-              <View style={[styles.circle, { backgroundColor: record.bg }]}>
-                <Image source={record.img} style={styles.picture} resizeMode="contain" />
-              </View>
-            ) : null}
-            <Text weight="medium" size={16} color={record.textcolor} style={styles.itemName}>
-              {record.subItemName}
-            </Text>
+    <Dialog visible={visible} testID="amount-dialog">
+      <DialogTitle color={record.textcolor} style={styles.header}>
+        {record.itemName}
+      </DialogTitle>
+      <View style={styles.item}>
+        {record.img !== undefined ? (
+          <View style={[styles.circle, { backgroundColor: record.bg }]}>
+            <Image source={record.img} style={styles.picture} resizeMode="contain" />
           </View>
-          <TextInput
-            testID="amount-input"
-            value={text}
-            onChangeText={change}
-            keyboardType="decimal-pad"
-            placeholder={AMOUNT_PLACEHOLDER}
-            placeholderTextColor={colors.muted}
-            autoCorrect={false}
-            autoFocus
-            style={styles.input}
-          />
-          <View style={styles.buttons}>
-            <Button
-              title="บันทึก"
-              color={record.bg}
-              onPress={onSave}
-              testID="amount-save"
-              style={styles.button}
-            />
-            <Button
-              title="ยกเลิก"
-              color={CANCEL_RED}
-              onPress={close}
-              testID="amount-cancel"
-              style={styles.button}
-            />
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        ) : null}
+        <Text weight="medium" size={16} color={record.textcolor} style={styles.itemName}>
+          {record.subItemName}
+        </Text>
+      </View>
+      <AmountField field={field} testID="amount-input" autoFocus />
+      <DialogActions>
+        <Button title="บันทึก" color={record.bg} onPress={onSave} testID="amount-save" />
+        <Button title="ยกเลิก" color={colors.danger} onPress={close} testID="amount-cancel" />
+      </DialogActions>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: { backgroundColor: colors.white, borderRadius: 14, padding: 20 },
   header: { marginBottom: 12 },
   item: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   circle: {
@@ -161,18 +119,42 @@ const styles = StyleSheet.create({
   },
   picture: { width: 30, height: 30 },
   itemName: { flex: 1 },
-  input: {
-    fontFamily: fonts.regular,
-    fontSize: 18,
-    lineHeight: lineHeightFor(18),
-    color: colors.text,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 48,
-  },
-  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
-  button: { flex: 1 },
 });
+
+/** The group and the item of a tile, as the item tree gives them. */
+interface Named {
+  id: string;
+  name: string;
+}
+
+/**
+ * A tile for one item of an edit screen and the dialog record it opens: the item's group (its
+ * subcategory, or its category in the monthly target), the item itself with its amount, and the
+ * look of its category (no picture for the cash adjustment). `onOpen` gets the record.
+ */
+export function amountTile(
+  group: Named,
+  item: Named & { value: number | string },
+  look: Colours & { picture?: PictureName },
+  onOpen: (record: AmountRecord) => void,
+): Tile {
+  const img = look.picture === undefined ? undefined : picture(look.picture);
+  const record: AmountRecord = {
+    itemId: group.id,
+    itemName: group.name,
+    subItemId: item.id,
+    subItemName: item.name,
+    subItemValue: item.value,
+    bg: look.bg,
+    textcolor: look.textcolor,
+    ...(img === undefined ? {} : { img }),
+  };
+  return {
+    key: item.id,
+    name: item.name,
+    bg: look.bg,
+    textcolor: look.textcolor,
+    ...(img === undefined ? {} : { img }),
+    onPress: () => onOpen(record),
+  };
+}

@@ -171,10 +171,10 @@ describe('CaptureBalanceEdit', () => {
     ['typed digits: the text without commas', ['2', '25', '250', '2500'], '2,500', '2500'],
     ['a decimal point typed last', ['2', '25', '250', '2500', '2,500.'], '2,500', '2500.'],
     [
-      'a fraction typed after the point',
+      'a digit typed after the point joins the whole number',
       ['2', '25', '250', '2500', '2,500.', '2,5005'],
-      '2,500',
-      '2500.5',
+      '25,005',
+      '25005',
     ],
     ['the whole part edited after a fraction', ['2500', '2,500.', '2,5005', '2,50'], '250', '250'],
     ['emptied', [''], '', ''],

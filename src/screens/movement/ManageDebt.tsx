@@ -1,17 +1,20 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAlive, useOpenLoad, type Alive } from '../../app/navigation';
-import { Button, Card, Text, TextField, colors } from '../../components';
+import {
+  AmountField,
+  Button,
+  Card,
+  Dialog,
+  DialogActions,
+  DialogClose,
+  DialogTitle,
+  Text,
+  colors,
+  useAmountField,
+} from '../../components';
 import { connectionFailedAlert, serverMessageAlert, successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
@@ -19,11 +22,8 @@ import { numberFormat } from '../../core/numbers';
 import type { DebtItem, MonthKey, UnallocatedDebt, UserRecord } from '../../core/protocol';
 import { loadData, runAction } from '../../core/screenData';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
-import { AMOUNT_PLACEHOLDER } from '../capture/AmountDialog';
-import { amountChange, amountShown } from '../capture/amountField';
 
 export const NEGATIVE_WARNING = 'โปรดระวัง หนี้ที่รอจัดสรร ในขณะนี้อาจมีค่าติดลบ';
-const WARNING_RED = '#D32F2F';
 
 /** A debt row being edited: the two amounts hold the typed text (without commas) once changed. */
 interface DebtEdit {
@@ -43,11 +43,10 @@ export default function ManageDebt() {
   const [data, setData] = useState<UnallocatedDebt | null>(null);
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState<DebtEdit | null>(null);
-  const [amountText, setAmountText] = useState('');
-  const [interestText, setInterestText] = useState('');
-  // Which fields the user has typed in since the dialog opened: only a typed text can carry a
-  // fraction begun by the user; the service's own amount (a number or a text) never does.
-  const [typed, setTyped] = useState({ value: false, interest: false });
+  const amount = useAmountField((value) => setEditing((item) => item && { ...item, value }));
+  const interest = useAmountField((held) =>
+    setEditing((item) => item && { ...item, interest: held }),
+  );
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const load = (isAlive: Alive) =>
@@ -68,23 +67,9 @@ export default function ManageDebt() {
 
   const openDialog = (row: DebtItem) => {
     setEditing({ ...row });
-    setAmountText(amountShown(row.value));
-    setInterestText(amountShown(row.interest));
-    setTyped({ value: false, interest: false });
+    amount.show(row.value);
+    interest.show(row.interest);
     setDialogOpen(true);
-  };
-
-  const changeAmount = (text: string) => {
-    const { shown, held } = amountChange(text, typed.value ? editing?.value : undefined);
-    setTyped((t) => ({ ...t, value: true }));
-    setAmountText(shown);
-    setEditing((item) => item && { ...item, value: held });
-  };
-  const changeInterest = (text: string) => {
-    const { shown, held } = amountChange(text, typed.interest ? editing?.interest : undefined);
-    setTyped((t) => ({ ...t, interest: true }));
-    setInterestText(shown);
-    setEditing((item) => item && { ...item, interest: held });
   };
 
   const save = () => {
@@ -178,61 +163,26 @@ export default function ManageDebt() {
         </ScrollView>
       </Card>
 
-      <Modal transparent visible={dialogOpen} animationType="fade" onRequestClose={() => {}}>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={styles.backdrop}
-        >
-          <View style={styles.box} testID="debt-dialog">
-            <Pressable
-              testID="debt-close"
-              accessibilityRole="button"
-              accessibilityLabel="ปิด"
-              onPress={() => setDialogOpen(false)}
-              hitSlop={10}
-              style={styles.close}
-            >
-              <AntDesign name="close" size={22} color={colors.text} />
-            </Pressable>
-            <Text weight="medium" size={18} style={styles.dialogName}>
-              {editing?.name ?? ''}
-            </Text>
-            {data.value <= 0 ? (
-              <Text size={14} color={WARNING_RED} testID="debt-warning" style={styles.warning}>
-                {NEGATIVE_WARNING}
-              </Text>
-            ) : null}
-            <TextField
-              label="จำนวนหนี้ (บาท)"
-              testID="debt-amount"
-              value={amountText}
-              onChangeText={changeAmount}
-              keyboardType="decimal-pad"
-              placeholder={AMOUNT_PLACEHOLDER}
-              autoCorrect={false}
-            />
-            <TextField
-              label="จำนวนดอกเบี้ย (บาท)"
-              testID="debt-interest"
-              value={interestText}
-              onChangeText={changeInterest}
-              keyboardType="decimal-pad"
-              placeholder={AMOUNT_PLACEHOLDER}
-              autoCorrect={false}
-            />
-            <View style={styles.buttons}>
-              <Button title="บันทึก" onPress={save} testID="debt-save" style={styles.button} />
-              <Button
-                title="ยกเลิก"
-                color={WARNING_RED}
-                onPress={() => setDialogOpen(false)}
-                testID="debt-cancel"
-                style={styles.button}
-              />
-            </View>
-          </View>
-        </KeyboardAvoidingView>
-      </Modal>
+      <Dialog visible={dialogOpen} testID="debt-dialog">
+        <DialogClose onPress={() => setDialogOpen(false)} testID="debt-close" />
+        <DialogTitle>{editing?.name ?? ''}</DialogTitle>
+        {data.value <= 0 ? (
+          <Text size={14} color={colors.danger} testID="debt-warning" style={styles.warning}>
+            {NEGATIVE_WARNING}
+          </Text>
+        ) : null}
+        <AmountField field={amount} label="จำนวนหนี้ (บาท)" testID="debt-amount" />
+        <AmountField field={interest} label="จำนวนดอกเบี้ย (บาท)" testID="debt-interest" />
+        <DialogActions>
+          <Button title="บันทึก" onPress={save} testID="debt-save" />
+          <Button
+            title="ยกเลิก"
+            color={colors.danger}
+            onPress={() => setDialogOpen(false)}
+            testID="debt-cancel"
+          />
+        </DialogActions>
+      </Dialog>
     </View>
   );
 }
@@ -255,16 +205,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   itemName: { flex: 1, marginHorizontal: 8 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: { backgroundColor: colors.white, borderRadius: 14, padding: 20 },
-  close: { alignSelf: 'flex-end' },
-  dialogName: { marginBottom: 8 },
   warning: { marginBottom: 8 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: { flex: 1 },
 });

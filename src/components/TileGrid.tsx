@@ -1,6 +1,12 @@
+/**
+ * A wrapping grid of item tiles, three to a row: a small round picture on the tile colour and
+ * the item's name. Each tile's `key` gives its test id `tile-<key>`.
+ *
+ *   <TileGrid tiles={items.map((item) => ({ key: item.id, name: item.name, ...look, onPress }))} />
+ */
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Text } from '../../components';
+import { Text } from './Text';
 
 export interface Tile {
   key: string;
@@ -12,7 +18,6 @@ export interface Tile {
   onPress: () => void;
 }
 
-/** A wrapping grid of item tiles, three to a row: a small round picture and the item's name. */
 export function TileGrid({ tiles }: { tiles: Tile[] }) {
   return (
     <View style={styles.grid}>

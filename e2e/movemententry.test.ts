@@ -1,0 +1,234 @@
+/**
+ * Recording daily movements in the browser: a class A expense entered on the form shows in the
+ * day's list and turns the home screen's class A picture sad; a class D expense is charged to a
+ * credit card; a record is corrected, then deleted, from the day's list.
+ *
+ * The service's clock and the page's start on the same Bangkok morning, so that the recording
+ * window (the service's rule and the phone's) is open on that day.
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
+import { AlertDialog, MovementFormScreen, MovementTodayScreen, seedStore } from './pages';
+
+const WHEN = '2024-03-05T10:00:00+07:00';
+const DAY = '2024-03-05';
+const DAY_TEXT = '5 มีนาคม 2567';
+
+const env = new E2eEnv('movemententry', { clockStart: WHEN });
+
+type User = Record<string, unknown> & { access_token: string };
+
+function visible(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+function byTestId(page: Page, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true }).first();
+}
+
+async function ok(path: string, body: object, token: string): Promise<Record<string, unknown>> {
+  const reply = await env.call(path, body, token);
+  assert.equal(reply.status, 200, `${path}: ${String(reply.message)}`);
+  return reply;
+}
+
+/** A participant with a profile and a balance sheet for March (a newcomer may fill it in). */
+async function participant(): Promise<User> {
+  const user = (await env.profiledUser()) as User;
+  await ok(
+    '/v2/balance/save',
+    { month: '2024-03', itemId: 'B1300', value: 20000 },
+    user.access_token,
+  );
+  return user;
+}
+
+/** The month's earnings, recorded through the service as the form would send them. */
+async function earn(user: User, amount: number): Promise<void> {
+  await ok(
+    '/v2/movement/save',
+    {
+      typeId: 'income',
+      action: 'ADD',
+      set: '1',
+      setName: 'รับรายได้',
+      date: DAY,
+      master: 'income',
+      category: '',
+      kind: 'รายได้',
+      subCategoryId: 'I1100',
+      subCategoryName: 'เงินเดือนและค่าจ้าง',
+      lineItemId: 'I1101',
+      lineItemName: 'เงินเดือน',
+      lineItemValue: String(amount),
+      via: 'B1300',
+      lineItemDescription: '',
+      debtId: 'B6300',
+      debtName: 'หนี้ที่รอการจัดสรร',
+      other: '',
+    },
+    user.access_token,
+  );
+}
+
+/** The phone, signed in as `user`, on the home screen. */
+async function phone(user: User): Promise<Page> {
+  const page = await env.newPage();
+  await page.clock.resume();
+  await env.openApp(page);
+  await visible(page, 'เข้าใช้งานแอป').waitFor();
+  await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
+  await page.reload();
+  await byTestId(page, 'main-tab-bar').waitFor();
+  return page;
+}
+
+/** "คลิป", a kind's menu, one of its sets, one tile: the entry form. */
+async function openForm(page: Page, menu: string, setName: string, tile: string): Promise<void> {
+  await byTestId(page, 'tab-MovementMain').click();
+  await byTestId(page, `movement-menu-${menu}`).click();
+  await page.getByRole('menuitem', { name: setName, exact: true }).first().click();
+  await byTestId(page, `tile-${tile}`).click();
+}
+
+async function headerBack(page: Page): Promise<void> {
+  await page
+    .getByRole('link', { name: /(^Go back$)|(, back$)/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+/** The class A picture of the home screen's health card: "smile" or "sad". */
+async function classAMood(page: Page): Promise<string> {
+  const label = (await byTestId(page, 'landing-health-1').getAttribute('aria-label')) ?? '';
+  return label.split(' ').at(-1) ?? '';
+}
+
+describe('daily movements', () => {
+  before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
+  afterEach((t) => env.endTest(t.name));
+  after(() => env.stop());
+
+  it('a class A expense shows in the day list and in the home screen class A share', async () => {
+    const user = await participant();
+    await earn(user, 10000);
+    const page = await phone(user);
+    await byTestId(page, 'landing-health-1').waitFor();
+    assert.equal(await classAMood(page), 'smile');
+    const saves: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v2/movement/save')
+        saves.push(request.headers()['idempotency-key']);
+    });
+
+    await openForm(page, 'expense', 'รายจ่ายดำรงชีพ', 'E1101');
+    const form = new MovementFormScreen(page);
+    await form.waitFor('รายจ่าย');
+    assert.equal(await form.amount.inputValue(), '0', 'the preset shows as it came');
+    assert.equal(await form.typeAmount('5000.5'), '50,005', 'a point typed vanishes');
+    assert.equal(await form.typeAmount('5000'), '5,000');
+    await form.description.fill('ซื้อแป้งทำขนม');
+    await screenshot(page, 'movement-form-expense');
+    await form.save();
+
+    const today = new MovementTodayScreen(page);
+    await today.waitFor(DAY_TEXT);
+    assert.deepEqual(await today.rows(), [
+      { item: 'เงินเดือน', amount: '10,000', debt: null },
+      { item: 'วัตถุดิบ', amount: '5,000', debt: null },
+    ]);
+    assert.equal(saves.length, 1);
+    assert.match(saves[0] ?? '', /^[0-9a-f-]{36}$/, 'the ADD carries its key');
+    await screenshot(page, 'movement-today');
+
+    // back past the category screen to the menu, then home: 5,000 of 10,000 is over 40 percent
+    await headerBack(page);
+    await headerBack(page);
+    await byTestId(page, 'tab-Landing').click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="landing-health-1"]')
+          ?.getAttribute('aria-label')
+          ?.endsWith('sad') ?? false,
+    );
+    assert.equal(await classAMood(page), 'sad');
+    const landing = await ok('/v2/landing', { month: '2024-03' }, user.access_token);
+    assert.equal(Number((landing.movement as Record<string, unknown>).expenseAPerIncome), 50);
+  });
+
+  it('a class D expense is charged to the credit card chosen on the form', async () => {
+    const user = await participant();
+    const page = await phone(user);
+    await openForm(page, 'debt', 'รายจ่ายบรรลัยชีพ', 'D2101');
+    const form = new MovementFormScreen(page);
+    await form.waitFor('หนี้');
+    await visible(page, 'ดอกเบี้ยและค่าปรับของ').waitFor();
+    await form.chargeTo('หนี้บัตรเครดิต 1');
+    await form.typeAmount('350');
+    await screenshot(page, 'movement-form-class-d');
+    await form.save();
+
+    const today = new MovementTodayScreen(page);
+    await today.waitFor(DAY_TEXT);
+    assert.deepEqual(await today.rows(), [
+      { item: 'ดอกเบี้ยบัตรเครดิต', amount: '350', debt: 'หนี้บัตรเครดิต 1' },
+    ]);
+    const day = await ok('/v2/movement/today', { date: DAY }, user.access_token);
+    const saved = (day.movement as Record<string, unknown>[]).find((m) => !m.isTitle);
+    assert.equal(saved?.debtId, 'B4300');
+    assert.equal(saved?.debtName, 'หนี้บัตรเครดิต 1');
+    assert.equal(Number(saved?.lineItemValue), 350);
+  });
+
+  it('a record is corrected, then deleted, from the day list', async () => {
+    const user = await participant();
+    const page = await phone(user);
+    await openForm(page, 'expense', 'รายจ่ายดำรงชีพ', 'E1101');
+    const form = new MovementFormScreen(page);
+    await form.waitFor('รายจ่าย');
+    await form.typeAmount('1200');
+    await form.save();
+    const today = new MovementTodayScreen(page);
+    await today.waitFor(DAY_TEXT);
+
+    await today.edit('วัตถุดิบ');
+    const amount = today.dialog.getByPlaceholder('ใส่จำนวนเงิน (บาท)');
+    assert.equal(await amount.inputValue(), '1,200');
+    await amount.fill('');
+    await amount.pressSequentially('750');
+    await today.dialog.getByPlaceholder('ข้อมูลหรือรายละเอียดเพิ่มเติม').fill('แก้ไขจำนวน');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'movement-today-edit');
+    await today.dialogButton('edit-save');
+    await new AlertDialog(page).dismiss('สำเร็จ', 'บันทึก วัตถุดิบ เรียบร้อยแล้ว');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="movement-amount"]')).some(
+        (e) => e.textContent === '750',
+      ),
+    );
+    assert.deepEqual(await today.rows(), [{ item: 'วัตถุดิบ', amount: '750', debt: null }]);
+
+    await today.edit('วัตถุดิบ');
+    assert.equal(
+      await today.dialog.getByPlaceholder('ข้อมูลหรือรายละเอียดเพิ่มเติม').inputValue(),
+      'แก้ไขจำนวน',
+    );
+    await today.dialogButton('edit-delete');
+    await new AlertDialog(page).dismiss('สำเร็จ', 'ลบ วัตถุดิบ เรียบร้อยแล้ว');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="movement-amount"]').length === 0,
+    );
+    const day = await ok('/v2/movement/today', { date: DAY }, user.access_token);
+    assert.equal((day.movement as { isTitle?: boolean }[]).filter((m) => !m.isTitle).length, 0);
+
+    // the plus control goes back to the menu, which now works on this day
+    await today.addMore();
+    await byTestId(page, 'movement-day-text').waitFor();
+    assert.equal(await byTestId(page, 'movement-day-text').textContent(), DAY_TEXT);
+  });
+});

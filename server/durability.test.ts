@@ -1,0 +1,150 @@
+// A save the service has acknowledged is on disk: the service process is killed outright
+// (SIGKILL, no shutdown) while saves are still arriving, and every acknowledged one is found.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, it } from 'node:test';
+
+import { bangkokDate, monthOf } from './rules/calendar';
+import { chartTokenFor, newAccessToken } from './secrets';
+import { loadSettings } from './settings';
+import { migrateToLatest, openStorage } from './storage/db';
+import { enrolParticipant } from './storage/participants';
+import { saveAccessToken } from './storage/tokens';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durability-'));
+const env = {
+  DATABASE_FILE: path.join(dir, 'service.db'),
+  WEB_ROOT: path.join(dir, 'no-web'),
+  LOG_LEVEL: 'silent',
+  HOST: '127.0.0.1',
+};
+
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+it(
+  'keeps every acknowledged save when the process is killed mid-burst',
+  { timeout: 60_000 },
+  async () => {
+    const settings = loadSettings(env);
+    const storage = openStorage(settings.databaseFile);
+    await migrateToLatest(storage.db);
+    const { id } = await enrolParticipant(storage.db, 'durability', new Date());
+    const bearer = newAccessToken();
+    await saveAccessToken(
+      storage.db,
+      id,
+      bearer,
+      chartTokenFor(settings.tokenSecret, bearer),
+      new Date(),
+    );
+    await storage.close();
+
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: { ...process.env, ...env, PORT: String(port), NODE_ENV: 'test' },
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const post = async (url: string, body: object) => {
+        const res = await fetch(`http://127.0.0.1:${port}${url}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        return (await res.json()) as { status: number; id?: number; message?: string };
+      };
+      for (let tries = 0; ; tries++) {
+        try {
+          await post('/v2/movement_ready', {});
+          break;
+        } catch (error) {
+          if (tries > 200) throw error;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      const today = bangkokDate(new Date());
+      const sheet = await post('/v2/balance/save', {
+        month: monthOf(today),
+        itemId: 'B1300',
+        value: 1,
+      });
+      assert.equal(sheet.status, 200, sheet.message);
+
+      const record = {
+        typeId: 'expense',
+        action: 'ADD',
+        set: '2',
+        setName: 'รายจ่ายบำรุงชีพ',
+        date: today,
+        master: 'expense',
+        category: 'B',
+        kind: 'บำรุงชีพ',
+        subCategoryId: 'E2100',
+        subCategoryName: 'อาหาร',
+        lineItemId: 'E2101',
+        lineItemName: 'ค่าอาหาร',
+        lineItemValue: '45',
+        via: 'B1300',
+        lineItemDescription: '',
+        debtId: 'B6300',
+        debtName: 'หนี้ที่รอการจัดสรร',
+        other: '',
+      };
+      const acknowledged: number[] = [];
+      const KILL_AFTER = 150;
+      // Every reply that arrives is an acknowledgement, also those that arrive after the kill;
+      // the saves still unanswered then fail.
+      const replies = await Promise.allSettled(
+        Array.from({ length: 300 }, async () => {
+          const reply = await post('/v2/movement/save', record);
+          assert.equal(reply.status, 200, reply.message);
+          acknowledged.push(reply.id!);
+          if (acknowledged.length === KILL_AFTER) child.kill('SIGKILL');
+        }),
+      );
+      assert.ok(
+        replies.every(
+          (r) => r.status === 'fulfilled' || !(r.reason instanceof assert.AssertionError),
+        ),
+      );
+      await exited;
+      assert.ok(acknowledged.length >= KILL_AFTER);
+
+      const reopened = openStorage(settings.databaseFile);
+      try {
+        const rows = await reopened.db
+          .selectFrom('movements')
+          .select('id')
+          .where('participant_id', '=', id)
+          .execute();
+        const kept = new Set(rows.map((r) => r.id));
+        assert.deepEqual(
+          acknowledged.filter((a) => !kept.has(a)),
+          [],
+          'acknowledged saves lost',
+        );
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    }
+  },
+);

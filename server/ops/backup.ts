@@ -1,0 +1,49 @@
+// A consistent copy of the database while the service runs. For SQLite this is the engine's
+// online backup: the copy is one snapshot of the last committed state, write-ahead log
+// included, and the service's readers and writers go on meanwhile.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+
+import type { Storage } from '../storage/db';
+
+export class BackupError extends Error {}
+
+/** Copying every page in one step keeps the copy one snapshot even while others write. */
+const ALL_PAGES = 0x7fffffff;
+
+/**
+ * Writes the backup to `file`, which must not exist yet. The copy is made under a temporary
+ * name beside it, checked, and only then given its name, so a file by that name is whole.
+ */
+export async function backupDatabase(
+  storage: Storage,
+  databaseFile: string,
+  file: string,
+): Promise<{ bytes: number }> {
+  const target = path.resolve(file);
+  if (target === path.resolve(databaseFile)) {
+    throw new BackupError('The backup cannot be written over the database itself');
+  }
+  if (fs.existsSync(target)) throw new BackupError(`${file} exists already: choose a new name`);
+  if (!fs.existsSync(path.dirname(target))) {
+    throw new BackupError(`The folder of ${file} does not exist`);
+  }
+  const partial = `${target}.${randomBytes(4).toString('hex')}.partial`;
+  try {
+    await storage.sqlite.backup(partial, { progress: () => ALL_PAGES });
+    const copy = new SQLite(partial, { readonly: true, fileMustExist: true });
+    try {
+      const check = copy.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw new BackupError(`The copy failed its check: ${String(check)}`);
+    } finally {
+      copy.close();
+    }
+    fs.chmodSync(partial, 0o600);
+    fs.renameSync(partial, target);
+    return { bytes: fs.statSync(target).size };
+  } finally {
+    fs.rmSync(partial, { force: true });
+  }
+}

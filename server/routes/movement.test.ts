@@ -1,0 +1,565 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+
+import { SETS } from '../../src/core/ledger';
+import type { LedgerItem, MovementRecord } from '../../src/core/protocol';
+import { buildApp } from '../app';
+import { MOVEMENT_MESSAGES as M } from '../rules/movement';
+import { chartTokenFor, newAccessToken } from '../secrets';
+import { loadSettings } from '../settings';
+import { enrolParticipant } from '../storage/participants';
+import { addMovement } from '../storage/movements';
+import { saveAccessToken } from '../storage/tokens';
+import { createTestDatabase, type TestDatabase } from '../testing';
+
+type Reply = { status: number; message?: string; [field: string]: unknown };
+interface Who {
+  id: number;
+  bearer: string;
+  chart: string;
+}
+
+let database: TestDatabase;
+let settings: ReturnType<typeof loadSettings>;
+// 00:30 on 16 March in Bangkok while it is still the 15th in UTC: the window must follow Bangkok.
+const START = new Date('2024-03-15T17:30:00Z');
+let now = START;
+let app: FastifyInstance;
+let enrolled = 0;
+
+async function participant({ withSheet = true } = {}): Promise<Who> {
+  const { id } = await enrolParticipant(app.services.db, `movement-${++enrolled}`, now);
+  const bearer = newAccessToken();
+  const chart = chartTokenFor(settings.tokenSecret, bearer);
+  await saveAccessToken(app.services.db, id, bearer, chart, now);
+  const who = { id, bearer, chart };
+  if (withSheet) {
+    const saved = await post('/v2/balance/save', who, {
+      month: '2024-03',
+      itemId: 'B1300',
+      value: 100,
+    });
+    assert.equal(saved.status, 200, saved.message);
+  }
+  return who;
+}
+
+async function post(
+  url: string,
+  who: Who,
+  body: object,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${who.bearer}`, ...headers },
+    payload: body,
+  });
+  assert.equal(res.statusCode, 200);
+  return res.json();
+}
+
+/** The catalogue of one set in the tree form, as the category screens ask for it. */
+async function catalogue(who: Who, kind: string, set: string): Promise<LedgerItem[]> {
+  const reply = await post('/v2/get_movement', who, { kind, set, sub: 'true' });
+  assert.equal(reply.status, 200, reply.message);
+  return reply.movement as LedgerItem[];
+}
+
+/** A record as the entry form builds it for the n-th line item of a set's first subcategory. */
+async function record(
+  who: Who,
+  kind: string,
+  set: string,
+  fields: Partial<MovementRecord> = {},
+  n = 0,
+): Promise<MovementRecord> {
+  const [sub] = await catalogue(who, kind, set);
+  const item = sub.sub![n];
+  return {
+    typeId: kind,
+    action: 'ADD',
+    set,
+    setName: SETS.find((s) => s.kind === kind && s.set === set)!.setName,
+    date: '2024-03-16',
+    master: sub.master ?? null,
+    category: sub.category ?? null,
+    kind: sub.kind,
+    subCategoryId: sub.id,
+    subCategoryName: sub.name,
+    lineItemId: item.id,
+    lineItemName: item.name,
+    lineItemValue: '250',
+    via: 'B1300',
+    lineItemDescription: '',
+    debtId: 'B6300',
+    debtName: 'หนี้ที่รอการจัดสรร',
+    other: '',
+    ...fields,
+  };
+}
+
+const save = (who: Who, body: object, headers?: Record<string, string>) =>
+  post('/v2/movement/save', who, body, headers);
+
+async function dayOf(who: Who, date = '2024-03-16') {
+  const reply = await post('/v2/movement/today', who, { date });
+  assert.equal(reply.status, 200, reply.message);
+  return reply.movement as (MovementRecord & {
+    id: number | string;
+    isTitle?: boolean;
+    name?: string;
+  })[];
+}
+
+const movementsOf = async (who: Who, date?: string) =>
+  (await dayOf(who, date)).filter((e) => !e.isTitle);
+
+before(async () => {
+  database = await createTestDatabase();
+  settings = loadSettings({
+    ...database.env,
+    WEB_ROOT: path.join(database.dir, 'no-web'),
+    LOG_LEVEL: 'silent',
+  });
+  app = await buildApp(settings, { now: () => now });
+});
+
+after(async () => {
+  await app.close();
+  await database.drop();
+});
+
+describe('readiness and the catalogue', () => {
+  it('is ready only once a balance sheet exists, and refuses to record before', async () => {
+    const fresh = await participant({ withSheet: false });
+    const notReady = await post('/v2/movement_ready', fresh, {});
+    assert.deepEqual(notReady, { status: 400, message: M.notReady });
+    const refused = await save(fresh, await record(fresh, 'expense', '1'));
+    assert.equal(refused.message, M.notReady);
+
+    await post('/v2/balance/save', fresh, { month: '2024-03', itemId: 'B4300', value: 0 });
+    assert.deepEqual(await post('/v2/movement_ready', fresh, {}), { status: 200 });
+  });
+
+  it('gives a set in the tree and the flat form; refuses a kind or set outside the table', async () => {
+    const who = await participant();
+    const tree = await catalogue(who, 'expense', '1');
+    assert.ok(tree.length > 0);
+    for (const sub of tree) {
+      assert.equal(sub.type, 'subcategory');
+      assert.deepEqual([sub.master, sub.category, sub.kind], ['expense', 'A', 'ดำรงชีพ']);
+      assert.ok(sub.sub!.length > 0);
+      for (const item of sub.sub!) {
+        assert.deepEqual(Object.keys(item).sort(), ['id', 'name', 'parent', 'type', 'value']);
+        assert.equal(item.parent, sub.id);
+        assert.equal(item.value, 0);
+      }
+    }
+    const flat = await post('/v2/get_movement', who, { kind: 'expense', set: '1', sub: 'false' });
+    const ids = (flat.movement as LedgerItem[]).map((r) => r.id);
+    assert.deepEqual(
+      ids,
+      tree.flatMap((s) => [s.id, ...s.sub!.map((i) => i.id)]),
+    );
+
+    for (const [kind, set] of [
+      ['expense', '6'],
+      ['income', '4'],
+      ['saving', '3'],
+      ['Expense', '1'],
+      ['debt', ' 2'],
+      ['constructor', '1'],
+    ]) {
+      const reply = await post('/v2/get_movement', who, { kind, set, sub: 'true' });
+      assert.deepEqual(reply, { status: 400, message: M.kindOrSet }, `${kind} ${set}`);
+    }
+  });
+});
+
+describe('what a save accepts', () => {
+  it('reads the amount by the service rule and refuses anything not above zero', async () => {
+    const who = await participant();
+    const cases: [value: unknown, result: number | string][] = [
+      ['1,234', 1234],
+      ['1234.', 1234],
+      [1234, 1234],
+      ['', 'โปรดระบุจำนวนเงิน'],
+      ['0', M.aboveZero],
+      [0, M.aboveZero],
+      ['-5', M.aboveZero],
+      ['1e3', 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
+      ['12,34', 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
+      [null, 'โปรดระบุจำนวนเงิน'],
+    ];
+    for (const [value, result] of cases) {
+      const reply = await save(
+        who,
+        await record(who, 'expense', '2', { lineItemValue: value as string }),
+      );
+      if (typeof result === 'string') {
+        assert.deepEqual(reply, { status: 400, message: result }, `${JSON.stringify(value)}`);
+      } else {
+        assert.equal(reply.status, 200, `${JSON.stringify(value)}: ${reply.message}`);
+      }
+    }
+    const values = (await movementsOf(who)).map((m) => m.lineItemValue);
+    assert.deepEqual(values, [1234, 1234, 1234]);
+  });
+
+  it('takes today and the two days before by the Bangkok date, nothing earlier or later', async () => {
+    const who = await participant();
+    const cases: [date: string, open: boolean][] = [
+      ['2024-03-16', true], // today in Bangkok (still the 15th in UTC)
+      ['2024-03-15', true],
+      ['2024-03-14', true],
+      ['2024-03-13', false],
+      ['2024-03-17', false],
+      ['2023-03-16', false],
+    ];
+    for (const [date, open] of cases) {
+      const reply = await save(who, await record(who, 'income', '1', { date }));
+      assert.deepEqual(reply.status === 200, open, `${date}: ${reply.message}`);
+      if (!open) assert.equal(reply.message, M.window);
+    }
+    for (const date of ['2024-02-30', '16/03/2024']) {
+      const reply = await save(who, await record(who, 'income', '1', { date }));
+      assert.deepEqual(reply, { status: 400, message: 'วันที่ไม่ถูกต้อง' });
+    }
+  });
+
+  it('checks the action, that the line item is of its set, and that the debt is one of mapDebt', async () => {
+    const who = await participant();
+    const classA = await record(who, 'expense', '1');
+    const classB = await record(who, 'expense', '2');
+    const cases: [change: Partial<MovementRecord>, message: string][] = [
+      [{ action: 'PATCH' as 'ADD' }, M.action],
+      [{ typeId: 'loan' }, M.kindOrSet],
+      [{ set: '9' }, M.kindOrSet],
+      [{ lineItemId: classB.lineItemId, subCategoryId: classB.subCategoryId }, M.lineItem], // another set's item
+      [{ lineItemId: 'E9999' }, M.lineItem],
+      [{ subCategoryId: classB.subCategoryId }, M.lineItem], // item under the wrong subcategory
+      [{ debtId: 'B1300' }, M.debt], // a balance sheet item, but not a debt of mapDebt
+      [{ debtId: 'B4200' }, M.debt], // a debt group, not a row
+    ];
+    for (const [change, message] of cases) {
+      assert.deepEqual(
+        await save(who, { ...classA, ...change }),
+        { status: 400, message },
+        JSON.stringify(change),
+      );
+    }
+    const { action: _action, ...noAction } = classA;
+    assert.equal((await save(who, noAction)).message, M.action);
+    assert.equal((await movementsOf(who)).length, 0);
+
+    const classD = await record(who, 'debt', '2', { debtId: 'B4300', debtName: 'หนี้บัตรเครดิต 1' });
+    assert.equal((await save(who, classD)).status, 200);
+  });
+});
+
+describe('the day’s list, updates and deletes', () => {
+  it('lists the day under one title per kind in menu order, each record as it was saved', async () => {
+    const who = await participant();
+    const { kind: _kind, ...withoutKind } = await record(who, 'debt', '2', {
+      debtId: 'B4300',
+      debtName: 'หนี้บัตรเครดิต 1',
+      lineItemDescription: 'บัตรใบแรก',
+    });
+    const saved = [
+      withoutKind,
+      await record(who, 'income', '1', { lineItemValue: '30,000' }),
+      await record(who, 'expense', '2'),
+      await record(who, 'expense', '1', { lineItemValue: '10' }),
+      await record(who, 'expense', '1', { lineItemValue: '20' }, 1),
+    ];
+    for (const body of saved) assert.equal((await save(who, body)).status, 200);
+    await save(who, await record(who, 'saving', '1', { date: '2024-03-15' })); // another day
+
+    const list = await dayOf(who);
+    assert.deepEqual(
+      list.map((e) => (e.isTitle ? e.name : `${e.typeId} ${e.set} ${e.lineItemValue}`)),
+      [
+        'รายรับ',
+        'income 1 30000',
+        'รายจ่าย',
+        'expense 1 10',
+        'expense 1 20',
+        'expense 2 250',
+        'หนี้',
+        'debt 2 250',
+      ],
+    );
+    assert.equal(new Set(list.map((e) => e.id)).size, list.length);
+    const debt = list.at(-1)!;
+    const { id, isTitle, ...fields } = debt;
+    assert.equal(typeof id, 'number');
+    assert.equal(isTitle, false);
+    assert.deepEqual(fields, { ...withoutKind, lineItemValue: 250 });
+    assert.ok(!('kind' in debt)); // absent when the form left it out
+    assert.deepEqual(await dayOf(who, '2024-03-10'), []);
+  });
+
+  it('updates only the amount and the description, and only within the record’s window', async () => {
+    const who = await participant();
+    const body = await record(who, 'expense', '3', {
+      date: '2024-03-14',
+      lineItemDescription: 'เดิม',
+    });
+    assert.equal((await save(who, body)).status, 200);
+    const [element] = await movementsOf(who, '2024-03-14');
+
+    const changed = {
+      ...element,
+      action: 'UPDATE',
+      lineItemValue: '1,500',
+      lineItemDescription: 'แก้แล้ว',
+      lineItemName: 'ชื่ออื่น',
+      date: '2024-03-16',
+    };
+    assert.deepEqual(await save(who, changed), { status: 200 });
+    const [after] = await movementsOf(who, '2024-03-14');
+    assert.deepEqual(after, { ...element, lineItemValue: 1500, lineItemDescription: 'แก้แล้ว' });
+    assert.equal((await save(who, { ...changed, lineItemValue: '0' })).message, M.aboveZero);
+
+    // The next day the record is three days back: it can no longer be changed, only deleted.
+    now = new Date(START.getTime() + 24 * 3600_000);
+    try {
+      assert.deepEqual(await save(who, changed), { status: 400, message: M.window });
+      assert.deepEqual(await save(who, { id: String(element.id), action: 'DELETE' }), {
+        status: 200,
+      });
+      assert.deepEqual(await movementsOf(who, '2024-03-14'), []);
+      assert.deepEqual(await save(who, { ...element, action: 'DELETE' }), {
+        status: 400,
+        message: M.notFound,
+      });
+    } finally {
+      now = START;
+    }
+  });
+
+  it('keeps each participant’s records to themself, on every path and on the chart page', async () => {
+    const owner = await participant();
+    const other = await participant();
+    await save(owner, await record(owner, 'income', '1', { lineItemValue: '7,777' }));
+    const [element] = await movementsOf(owner);
+
+    assert.deepEqual(await dayOf(other), []);
+    for (const action of ['UPDATE', 'DELETE']) {
+      const reply = await save(other, { ...element, action, lineItemValue: '1' });
+      assert.deepEqual(reply, { status: 400, message: M.notFound }, action);
+    }
+    for (const id of [undefined, '', 'abc', -1, 0, 1.5, '1e2']) {
+      assert.equal(
+        (await save(owner, { ...element, id, action: 'DELETE' })).message,
+        M.notFound,
+        String(id),
+      );
+    }
+    assert.deepEqual(await movementsOf(owner), [element]);
+
+    const page = (who: Who) =>
+      app.inject({
+        method: 'GET',
+        url: `/v1/varnoquil/today?month=2024-03&today=2024-03-16&token=${who.chart}`,
+      });
+    const mine = await page(owner);
+    assert.equal(mine.statusCode, 200);
+    assert.match(mine.body, /รับรายได้/);
+    assert.match(mine.body, /7,777/);
+    const theirs = await page(other);
+    assert.equal(theirs.statusCode, 200);
+    assert.doesNotMatch(theirs.body, /7,777|รับรายได้/);
+    assert.match(theirs.body, /ยังไม่มีรายการรับจ่ายของวันที่ 16 มีนาคม 2567/);
+  });
+
+  it('refuses the day chart without a valid token, month or day', async () => {
+    const who = await participant();
+    const cases: [query: string, status: number][] = [
+      [`month=2024-03&today=2024-03-16&token=${'0'.repeat(64)}`, 401],
+      ['month=2024-03&today=2024-03-16', 401],
+      [`month=2024-13&today=2024-03-16&token=${who.chart}`, 400],
+      [`month=2024-03&today=2024-02-30&token=${who.chart}`, 400],
+      [`month=2024-03&token=${who.chart}`, 400],
+      // the app sends the current month also for a day of an earlier month
+      [`month=2024-04&today=2024-03-16&token=${who.chart}`, 200],
+    ];
+    for (const [query, status] of cases) {
+      const res = await app.inject({ method: 'GET', url: `/v1/varnoquil/today?${query}` });
+      assert.equal(res.statusCode, status, query);
+      assert.match(res.headers['content-type'] as string, /text\/html/);
+    }
+  });
+});
+
+describe('what a movement changes', () => {
+  it('moves the dashboard shares and the unallocated debt', async () => {
+    const who = await participant();
+    for (const body of [
+      await record(who, 'income', '1', { lineItemValue: '10,000' }),
+      await record(who, 'expense', '1', { lineItemValue: '4,001' }),
+      await record(who, 'debt', '2', { lineItemValue: '500' }),
+      await record(who, 'debt', '2', {
+        lineItemValue: '300',
+        debtId: 'B4300',
+        debtName: 'หนี้บัตรเครดิต 1',
+      }),
+    ]) {
+      assert.equal((await save(who, body)).status, 200);
+    }
+    const landing = await post('/v2/landing', who, { month: '2024-03' });
+    const shares = landing.movement as Record<string, number>;
+    assert.equal(shares.expenseAPerIncome, 40.01);
+    assert.equal(shares.expenseDPerIncome, 8);
+    const unalloc = await post('/v2/get_unalloc', who, { month: '2024-03' });
+    assert.equal((unalloc.data as { value: number }).value, 500); // only what was charged to B6300
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('answers a retried ADD with the first reply and records it once, per participant', async () => {
+    const who = await participant();
+    const other = await participant();
+    const body = await record(who, 'expense', '2', { lineItemValue: '99', date: '2024-03-14' });
+    const key = { 'idempotency-key': 'c5a1f3e2-0b7d-4c59-9f0e-2a6b8d1e4f70' };
+
+    const first = await save(who, body, key);
+    assert.equal(first.status, 200);
+    assert.equal(typeof first.id, 'number');
+    assert.deepEqual(await save(who, body, key), first);
+    assert.equal((await movementsOf(who, '2024-03-14')).length, 1);
+
+    // The same key is another participant's own.
+    const theirs = await save(other, await record(other, 'expense', '2'), key);
+    assert.equal(theirs.status, 200);
+    assert.notEqual(theirs.id, first.id);
+
+    // A retry just under a day later, when the record's day has left the window, still
+    // answers as the first save did.
+    now = new Date(START.getTime() + 24 * 3600_000 - 60_000);
+    try {
+      assert.deepEqual(await save(who, body, key), first);
+    } finally {
+      now = START;
+    }
+    assert.equal((await movementsOf(who, '2024-03-14')).length, 1);
+
+    // Without a key, or with a new one, each save records anew.
+    assert.equal((await save(who, body)).status, 200);
+    assert.equal((await save(who, body, { 'idempotency-key': 'another' })).status, 200);
+    assert.equal((await movementsOf(who, '2024-03-14')).length, 3);
+  });
+
+  it('keeps no key for a refused save, forgets keys after a day, refuses a malformed key', async () => {
+    const who = await participant();
+    const body = await record(who, 'income', '1');
+    const key = { 'idempotency-key': 'retry-me' };
+    assert.equal((await save(who, { ...body, lineItemValue: '' }, key)).status, 400);
+    const saved = await save(who, body, key);
+    assert.equal(saved.status, 200);
+
+    now = new Date(START.getTime() + 24 * 3600_000 + 1000);
+    try {
+      const later = await save(who, { ...body, date: '2024-03-17' }, key);
+      assert.equal(later.status, 200);
+      assert.notEqual(later.id, saved.id);
+    } finally {
+      now = START;
+    }
+    for (const bad of ['x'.repeat(201), 'มีไทย', 'a b']) {
+      assert.deepEqual(await save(who, body, { 'idempotency-key': bad }), {
+        status: 400,
+        message: M.badKey,
+      });
+    }
+    assert.equal((await movementsOf(who)).length, 1);
+  });
+
+  it('is allowed in the CORS preflight', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/v2/movement/save',
+      headers: { origin: settings.appOrigin, 'access-control-request-method': 'POST' },
+    });
+    assert.match(String(res.headers['access-control-allow-headers']), /Idempotency-Key/);
+  });
+});
+
+describe('a burst of concurrent saves', () => {
+  it('records every save exactly once, with retries of one key racing each other', async () => {
+    const people = await Promise.all([1, 2, 3, 4, 5].map(() => participant()));
+    const PLAIN = 40;
+    const RETRIES = 15;
+    const bodies = await Promise.all(people.map((who) => record(who, 'expense', '2')));
+    // Every participant's saves at once: first the retries of one entry, then other entries.
+    const sent = [true, false].flatMap((retry) =>
+      people.flatMap((who, p) =>
+        Array.from({ length: retry ? RETRIES : PLAIN }, (_, i) => ({
+          p,
+          retry,
+          reply: retry
+            ? save(who, { ...bodies[p], lineItemValue: '1000' }, { 'idempotency-key': 'one-entry' })
+            : save(who, { ...bodies[p], lineItemValue: String(i + 1) }),
+        })),
+      ),
+    );
+    const replies = await Promise.all(sent.map((s) => s.reply));
+    assert.ok(replies.every((r) => r.status === 200));
+
+    for (const [p, who] of people.entries()) {
+      const mine = sent.map((s, i) => ({ ...s, id: replies[i].id })).filter((s) => s.p === p);
+      const retried = new Set(mine.filter((s) => s.retry).map((s) => s.id));
+      assert.equal(retried.size, 1, 'every retry answered with the one record');
+      const rows = await movementsOf(who);
+      const plain = mine.filter((s) => !s.retry);
+      assert.equal(rows.length, plain.length + 1);
+      assert.deepEqual(
+        new Set(rows.map((r) => r.id)),
+        new Set([...plain.map((s) => s.id), ...retried]),
+      );
+      const total = rows.reduce((sum, r) => sum + Number(r.lineItemValue), 0);
+      assert.equal(total, (PLAIN * (PLAIN + 1)) / 2 + 1000);
+    }
+  });
+
+  it('records one movement for saves with one key that all got past the first look', async () => {
+    // As on a database where saves truly run side by side: each save claims the key itself.
+    const who = await participant();
+    const values = {
+      date: '2024-03-16',
+      typeId: 'income',
+      setNo: '1',
+      setName: 'รับรายได้',
+      master: 'income',
+      category: '',
+      kind: 'รายได้',
+      subCategoryId: 'I1100',
+      subCategoryName: '-',
+      lineItemId: 'I1101',
+      lineItemName: '-',
+      satang: 100,
+      via: 'B1300',
+      description: '',
+      debtId: 'B6300',
+      debtName: '-',
+      other: '',
+    };
+    let recorded = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        addMovement(app.services.db, who.id, values, {
+          key: 'racing',
+          at: now,
+          reply: (id) => ({ status: 200, id, call: ++recorded }),
+        }),
+      ),
+    );
+    assert.equal(recorded, 1);
+    assert.ok(replies.every((r) => r.id === replies[0].id && r.call === 1));
+    assert.equal((await movementsOf(who)).length, 1);
+  });
+});

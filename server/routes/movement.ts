@@ -1,0 +1,217 @@
+// The daily movement paths: readiness, the catalogue of a set, the saves (ADD, UPDATE, DELETE)
+// and the day's list. The rules live in ../rules/movement; this module wires them to storage.
+import { z } from 'zod';
+
+import { todayPage } from '../charts/today';
+import { dateKey, definePost, ok, Refusal, subFlag, type Caller, type RouteModule } from '../http';
+import { bangkokDate } from '../rules/calendar';
+import {
+  codeText,
+  dayList,
+  inRecordingWindow,
+  isKnownSet,
+  MOVEMENT_MESSAGES,
+  movementAmount,
+  movementFlat,
+  movementTree,
+  placementRefusal,
+} from '../rules/movement';
+import {
+  addMovement,
+  dayMovements,
+  deleteMovement,
+  hasBalanceSheet,
+  replyForKey,
+  setItems,
+  updateMovement,
+  type MovementValues,
+} from '../storage/movements';
+
+const M = MOVEMENT_MESSAGES;
+const NAME_MAX = 200;
+const TEXT_MAX = 1000;
+
+const TOO_LONG = 'ข้อความยาวเกินไป';
+const code = z.union([z.string().max(64), z.number()], { error: M.lineItem });
+const name = z.string({ error: 'ข้อมูลที่ส่งมาไม่ถูกต้อง' }).max(NAME_MAX, { error: TOO_LONG });
+/** the subcategory's `master`, `category` and `kind`, copied by the app as they came */
+const opaque = z.string().max(NAME_MAX, { error: TOO_LONG }).nullish();
+
+const recordId = z.union([z.string(), z.number()]).optional();
+
+const movementRecord = z.object({
+  id: recordId,
+  typeId: z.string({ error: M.kindOrSet }),
+  action: z.enum(['ADD', 'UPDATE']),
+  set: z.string({ error: M.kindOrSet }),
+  setName: name,
+  date: dateKey,
+  master: opaque,
+  category: opaque,
+  kind: opaque,
+  subCategoryId: code,
+  subCategoryName: name,
+  lineItemId: code,
+  lineItemName: name,
+  lineItemValue: z.unknown(),
+  via: z.string({ error: 'ข้อมูลที่ส่งมาไม่ถูกต้อง' }).max(64),
+  lineItemDescription: z.string().max(TEXT_MAX, { error: TOO_LONG }).default(''),
+  debtId: z.string({ error: M.debt }),
+  debtName: name,
+  other: z.string().max(NAME_MAX, { error: TOO_LONG }).default(''),
+});
+
+/** A DELETE is judged on its `id` alone; whatever else the list's element carried is ignored. */
+const saveRequest = z.discriminatedUnion(
+  'action',
+  [z.looseObject({ action: z.literal('DELETE'), id: recordId }), movementRecord],
+  { error: M.action },
+);
+
+type MovementBody = z.output<typeof movementRecord>;
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7E]{1,200}$/;
+
+function idempotencyKey(caller: Caller): string | null {
+  const header = caller.headers['idempotency-key'];
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) throw new Refusal(400, M.badKey);
+  return header;
+}
+
+/** The service's id of a record as the list gave it (a number, or its digits as text). */
+function idOf(id: unknown): number {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Refusal(400, M.notFound);
+  return Number(text);
+}
+
+function amountOf(record: MovementBody): number {
+  const amount = movementAmount(record.lineItemValue);
+  if (!amount.ok) throw new Refusal(400, amount.message);
+  return amount.satang;
+}
+
+async function checkPlacement(caller: Caller, record: MovementBody): Promise<void> {
+  const items = await setItems(caller.db, record.typeId, record.set);
+  const refusal = placementRefusal(record, items);
+  if (refusal !== null) throw new Refusal(400, refusal);
+}
+
+function checkWindow(caller: Caller, day: string): void {
+  if (!inRecordingWindow(day, bangkokDate(caller.now()))) throw new Refusal(400, M.window);
+}
+
+function valuesOf(record: MovementBody, satang: number): MovementValues {
+  const text = (value: string | null | undefined) => value ?? null;
+  return {
+    date: record.date,
+    typeId: record.typeId,
+    setNo: record.set,
+    setName: record.setName,
+    master: text(record.master),
+    category: text(record.category),
+    kind: text(record.kind),
+    subCategoryId: codeText(record.subCategoryId),
+    subCategoryName: record.subCategoryName,
+    lineItemId: codeText(record.lineItemId),
+    lineItemName: record.lineItemName,
+    satang,
+    via: record.via,
+    description: record.lineItemDescription,
+    debtId: record.debtId,
+    debtName: record.debtName,
+    other: record.other,
+  };
+}
+
+async function add(record: MovementBody, caller: Caller) {
+  const key = idempotencyKey(caller);
+  // A retry answers as the first save did, even once its day has left the window.
+  if (key !== null) {
+    const kept = await replyForKey(caller.db, caller.participantId, key, caller.now());
+    if (kept) return kept as { status: 200; id: number };
+  }
+  if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
+    throw new Refusal(400, M.notReady);
+  }
+  await checkPlacement(caller, record);
+  checkWindow(caller, record.date);
+  const satang = amountOf(record);
+  return addMovement(caller.db, caller.participantId, valuesOf(record, satang), {
+    key,
+    at: caller.now(),
+    reply: (id) => ok({ id }),
+  });
+}
+
+async function update(record: MovementBody, caller: Caller) {
+  await checkPlacement(caller, record);
+  const satang = amountOf(record);
+  const id = idOf(record.id);
+  // Only the amount and the description change, so the window is the recorded day's.
+  const found = await updateMovement(
+    caller.db,
+    caller.participantId,
+    id,
+    { satang, description: record.lineItemDescription, at: caller.now() },
+    (stored) => checkWindow(caller, stored.date),
+  );
+  if (!found) throw new Refusal(400, M.notFound);
+  return ok();
+}
+
+export const movementRoutes: RouteModule = (app, services) => {
+  definePost(app, services, '/v2/movement_ready', z.object({}), async (_body, caller) => {
+    if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
+      throw new Refusal(400, M.notReady);
+    }
+    return ok();
+  });
+
+  definePost(
+    app,
+    services,
+    '/v2/get_movement',
+    z.object({
+      kind: z.string({ error: M.kindOrSet }),
+      set: z.string({ error: M.kindOrSet }),
+      sub: subFlag,
+    }),
+    async (body, caller) => {
+      const items = await setItems(caller.db, body.kind, body.set);
+      if (!isKnownSet(body.kind, body.set) || !items) throw new Refusal(400, M.kindOrSet);
+      return ok({ movement: body.sub === 'true' ? movementTree(items) : movementFlat(items) });
+    },
+  );
+
+  definePost(app, services, '/v2/movement/save', saveRequest, async (body, caller) => {
+    switch (body.action) {
+      case 'ADD':
+        return add(body, caller);
+      case 'UPDATE':
+        return update(body, caller);
+      case 'DELETE':
+        if (!(await deleteMovement(caller.db, caller.participantId, idOf(body.id)))) {
+          throw new Refusal(400, M.notFound);
+        }
+        return ok();
+    }
+  });
+
+  definePost(
+    app,
+    services,
+    '/v2/movement/today',
+    z.object({ date: dateKey }),
+    async (body, caller) => {
+      const rows = await dayMovements(caller.db, caller.participantId, body.date);
+      return ok({ movement: dayList(rows) });
+    },
+  );
+};
+
+/** The day's chart page, registered with the other chart pages. */
+export const movementCharts: RouteModule = (app, services) => {
+  todayPage(app, services);
+};

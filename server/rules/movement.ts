@@ -1,0 +1,183 @@
+// Daily movements: what a save may record, the recording window, and the forms in which the
+// catalogue and the day's records are listed.
+//   - A movement is one amount above zero on one line item of one of the twelve sets, on a day
+//     from today back to the day before yesterday (the service's date in Asia/Bangkok), charged
+//     to one debt of `mapDebt` (only class D expenses, debt set "2", mean anything by it).
+//   - An update changes only the amount and the description; kind, set, line item, day and debt
+//     stay as they were recorded. A delete needs only the record.
+import { findDebt, KINDS, SETS } from '../../src/core/ledger';
+import type { DateKey, DayListElement, LedgerItem, MovementRecord } from '../../src/core/protocol';
+import { toBaht } from '../money';
+import type { Movement, MovementItemRow } from '../storage/schema';
+import { readAmount, AMOUNT_MESSAGES } from './amount';
+
+export const MOVEMENT_MESSAGES = {
+  notReady: 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้',
+  action: 'คำสั่งไม่ถูกต้อง',
+  kindOrSet: 'ประเภทหรือชุดรายการไม่ถูกต้อง',
+  lineItem: 'รายการนี้ไม่อยู่ในชุดรายการที่เลือก',
+  debt: 'โปรดเลือกหนี้จากรายการที่กำหนด',
+  window: 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้',
+  aboveZero: 'จำนวนเงินต้องมากกว่า 0 บาท',
+  notFound: 'ไม่พบรายการที่ต้องการแก้ไขหรือลบ',
+  badKey: 'รหัสการบันทึกซ้ำไม่ถูกต้อง',
+} as const;
+
+/** Days back from today that may still be recorded: today, yesterday, the day before. */
+export const RECORDING_DAYS_BACK = 2;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whole days from `day` to `today`, positive for past days. Both are real calendar days. */
+export function daysBack(day: DateKey, today: DateKey): number {
+  return Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${day}T00:00:00Z`)) / DAY_MS);
+}
+
+export function inRecordingWindow(day: DateKey, today: DateKey): boolean {
+  const back = daysBack(day, today);
+  return back >= 0 && back <= RECORDING_DAYS_BACK;
+}
+
+export type MovementAmount = { ok: true; satang: number } | { ok: false; message: string };
+
+/**
+ * The amount of a movement: the service's amount rule ("1,234" and "1234." read as 1234), and
+ * above zero. The app sends whole baht; a fraction that arrives is kept to the satang.
+ */
+export function movementAmount(input: unknown): MovementAmount {
+  const amount = readAmount(input);
+  if (!amount.ok) {
+    return amount.message === AMOUNT_MESSAGES.negative
+      ? { ok: false, message: MOVEMENT_MESSAGES.aboveZero }
+      : amount;
+  }
+  if (amount.satang <= 0) return { ok: false, message: MOVEMENT_MESSAGES.aboveZero };
+  return amount;
+}
+
+export function isKnownSet(kind: string, set: string): boolean {
+  return SETS.some((s) => s.kind === kind && s.set === set);
+}
+
+export function isMapDebt(debtId: string): boolean {
+  return findDebt(debtId) !== undefined;
+}
+
+/** Codes come as texts; a number the app may have made of one is compared as its text. */
+export const codeText = (code: unknown): string =>
+  typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '';
+
+/**
+ * Why the record cannot be saved under its kind, set, line item and debt, or null. `items` are
+ * the catalogue rows of the record's set.
+ */
+export function placementRefusal(
+  record: Pick<MovementRecord, 'typeId' | 'set' | 'subCategoryId' | 'lineItemId' | 'debtId'>,
+  items: readonly MovementItemRow[] | undefined,
+): string | null {
+  if (!isKnownSet(record.typeId, record.set) || !items) return MOVEMENT_MESSAGES.kindOrSet;
+  const lineItemId = codeText(record.lineItemId);
+  const item = items.find((i) => i.type === 'lineitem' && i.code === lineItemId);
+  if (!item || item.parent !== codeText(record.subCategoryId)) return MOVEMENT_MESSAGES.lineItem;
+  if (!isMapDebt(record.debtId)) return MOVEMENT_MESSAGES.debt;
+  return null;
+}
+
+// ---- The catalogue of a set ("/v2/get_movement") ----
+
+function subcategoryRow(row: MovementItemRow): LedgerItem {
+  return {
+    id: row.code,
+    parent: null,
+    type: 'subcategory',
+    name: row.name,
+    value: 0,
+    master: row.master,
+    category: row.category,
+    kind: row.item_kind,
+  };
+}
+
+function lineItemRow(row: MovementItemRow): LedgerItem {
+  return {
+    id: row.code,
+    parent: row.parent,
+    type: 'lineitem',
+    name: row.name,
+    value: toBaht(row.preset_satang),
+  };
+}
+
+/** Each subcategory with its line items as `sub`, in display order. */
+export function movementTree(items: readonly MovementItemRow[]): LedgerItem[] {
+  const tree: LedgerItem[] = [];
+  const byCode = new Map<string, LedgerItem[]>();
+  for (const row of items) {
+    if (row.type !== 'subcategory') continue;
+    const sub: LedgerItem[] = [];
+    byCode.set(row.code, sub);
+    tree.push({ ...subcategoryRow(row), sub });
+  }
+  for (const row of items) {
+    if (row.type === 'lineitem' && row.parent !== null)
+      byCode.get(row.parent)?.push(lineItemRow(row));
+  }
+  return tree;
+}
+
+/** One list: each subcategory followed by its line items. */
+export function movementFlat(items: readonly MovementItemRow[]): LedgerItem[] {
+  return movementTree(items).flatMap(({ sub, ...heading }) => [heading, ...(sub ?? [])]);
+}
+
+// ---- The day's list ("/v2/movement/today") ----
+
+export type MovementElement = MovementRecord & { id: number; isTitle: false };
+
+/** A stored movement with every field it was saved with, in the record's order. */
+export function movementElement(row: Movement): MovementElement {
+  return {
+    id: row.id,
+    isTitle: false,
+    typeId: row.type_id,
+    action: 'ADD',
+    set: row.set_no,
+    setName: row.set_name,
+    date: row.date,
+    master: row.master,
+    category: row.category,
+    ...(row.kind === null ? {} : { kind: row.kind }),
+    subCategoryId: row.sub_category_id,
+    subCategoryName: row.sub_category_name,
+    lineItemId: row.line_item_id,
+    lineItemName: row.line_item_name,
+    lineItemValue: toBaht(row.amount_satang),
+    via: row.via,
+    lineItemDescription: row.description,
+    debtId: row.debt_id,
+    debtName: row.debt_name,
+    other: row.other,
+  };
+}
+
+const setOrder = (kind: string, set: string): number =>
+  SETS.findIndex((s) => s.kind === kind && s.set === set);
+
+/**
+ * The day's movements under one title per kind, kinds in menu order, and within a kind by set
+ * in menu order, then in the order they were recorded. A kind without movements has no title.
+ */
+export function dayList(rows: readonly Movement[]): DayListElement[] {
+  const list: DayListElement[] = [];
+  for (const kind of KINDS) {
+    const ofKind = rows
+      .filter((r) => r.type_id === kind.typeId)
+      .sort(
+        (a, b) => setOrder(kind.typeId, a.set_no) - setOrder(kind.typeId, b.set_no) || a.id - b.id,
+      );
+    if (ofKind.length === 0) continue;
+    list.push({ id: `title-${kind.typeId}`, isTitle: true, name: kind.typeName });
+    list.push(...ofKind.map(movementElement));
+  }
+  return list;
+}

@@ -1,0 +1,49 @@
+/**
+ * The month calendar's Thai texts. They are registered at start-up, before any screen shows, so
+ * every calendar control of the app opens in Thai. Only the calendar's small date library comes
+ * with the first file for this; the calendar control itself loads with the movement screens.
+ */
+import XDate, { type XDateLocale } from 'xdate';
+
+export const CALENDAR_LOCALE = 'th';
+
+/** January first, Sunday first. July's short name is written with two final points. */
+export const THAI_CALENDAR_LOCALE: Readonly<XDateLocale> = Object.freeze({
+  monthNames: [
+    'มกราคม',
+    'กุมภาพันธ์',
+    'มีนาคม',
+    'เมษายน',
+    'พฤษภาคม',
+    'มิถุนายน',
+    'กรกฎาคม',
+    'สิงหาคม',
+    'กันยายน',
+    'ตุลาคม',
+    'พฤศจิกายน',
+    'ธันวาคม',
+  ],
+  monthNamesShort: [
+    'ม.ค.',
+    'ก.พ.',
+    'มี.ค.',
+    'เม.ย.',
+    'พ.ค.',
+    'มิ.ย.',
+    'ก.ค..',
+    'ส.ค.',
+    'ก.ย.',
+    'ต.ค.',
+    'พ.ย.',
+    'ธ.ค.',
+  ],
+  dayNames: ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'],
+  dayNamesShort: ['อา.', 'จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.'],
+  today: 'วันนี้',
+});
+
+/** Registers the Thai texts under "th" and makes them the calendar's default. */
+export function registerCalendarLocale(): void {
+  XDate.locales[CALENDAR_LOCALE] = THAI_CALENDAR_LOCALE;
+  XDate.defaultLocale = CALENDAR_LOCALE;
+}

@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView, Platform } from 'react-native';
+import RNPickerSelect from 'react-native-picker-select';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MovementFormParams } from '../../app/routes';
+import { USER_KEY } from '../../core/sessionStore';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import MovementForm from './MovementForm';
+
+let mockService = pendingService();
+jest.mock('../../core/serviceClient', () => ({
+  ...jest.requireActual('../../core/serviceClient'),
+  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
+}));
+
+const EXPENSE: MovementFormParams = {
+  typeId: 'expense',
+  typeName: 'รายจ่าย',
+  set: '1',
+  setName: 'รายจ่ายดำรงชีพ',
+  typeIcon: 'upload',
+  date: '5 มีนาคม 2567',
+  dateString: '2024-03-05',
+  master: 'A',
+  category: 'A1',
+  kind: 'อาหาร',
+  subCategoryId: 'E1100',
+  subCategoryName: 'อาหาร',
+  lineItemId: 'E1101',
+  lineItemName: 'ข้าว',
+  lineItemValue: 0,
+  bg: '#A2B83D',
+  img: 1,
+  textcolor: '#6B8203',
+};
+const CLASS_D: MovementFormParams = {
+  ...EXPENSE,
+  typeId: 'debt',
+  typeName: 'หนี้',
+  set: '2',
+  setName: 'รายจ่ายบรรลัยชีพ',
+  typeIcon: 'swap',
+  subCategoryName: 'บัตรกดเงินสด',
+  lineItemId: 'D2101',
+  lineItemName: 'ดอกเบี้ย',
+};
+
+/** Mounts the form above a category screen; nothing is requested when it opens. */
+async function openForm(params: MovementFormParams) {
+  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token' }) });
+  const nav = renderStack(
+    [
+      'MovementMain',
+      { name: 'MovementExpense', params: { set: params.set, setName: params.setName } },
+      { name: 'MovementForm', params },
+    ],
+    { MovementForm },
+  );
+  await screen.findByTestId('form-save');
+  expect(mockService.calls).toHaveLength(0);
+  return nav;
+}
+const picker = () => screen.UNSAFE_getByType(RNPickerSelect);
+const save = () => fireEvent.press(screen.getByTestId('form-save'));
+const lastCall = () => mockService.calls[mockService.calls.length - 1];
+
+beforeEach(() => {
+  mockService = pendingService();
+});
+
+describe('MovementForm', () => {
+  it('shows the kind, the day and the item, and saves as "บันทึก" + the kind', async () => {
+    await openForm(EXPENSE);
+    expect(screen.getAllByText('บันทึกรายจ่าย')).toHaveLength(2);
+    expect(screen.getByText('5 มีนาคม 2567')).toBeTruthy();
+    expect(screen.getByText('ข้าว')).toBeTruthy();
+    expect(screen.queryByTestId('form-other')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(RNPickerSelect)).toHaveLength(0);
+  });
+
+  it('a saved entry replaces the form with the day list, without a success alert', async () => {
+    const nav = await openForm(EXPENSE);
+    fireEvent.changeText(screen.getByTestId('form-description'), 'มื้อเที่ยง');
+    save();
+    expect(lastCall()).toMatchObject({
+      path: '/v2/movement/save',
+      token: 'app-token',
+      body: { action: 'ADD', lineItemDescription: 'มื้อเที่ยง', other: '', debtId: 'B6300' },
+    });
+    await act(async () => lastCall().reply({ status: 200 }));
+    await waitFor(() =>
+      expect(nav.routeParams()).toEqual([
+        ['MovementMain', null],
+        ['MovementExpense', expect.anything()],
+        ['MovementToday', { dateString: '2024-03-05' }],
+      ]),
+    );
+    expect(alertText().title).toBeUndefined();
+  });
+
+  it('an other item asks for its text and sends it', async () => {
+    await openForm({ ...EXPENSE, lineItemId: 'E119X', lineItemName: 'อื่นๆ' });
+    expect(screen.getByText('อื่นๆ โปรดระบุ')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('form-other'), 'ค่าที่จอดรถ');
+    save();
+    expect(lastCall().body).toMatchObject({ lineItemId: 'E119X', other: 'ค่าที่จอดรถ' });
+  });
+
+  it('a class D expense offers the debts of the catalogue and sends the one chosen', async () => {
+    await openForm(CLASS_D);
+    expect(screen.getByText('บัตรกดเงินสดของ')).toBeTruthy();
+    expect(picker().props.value).toBe('B6300');
+    expect(picker().props.items.map((i: { label: string }) => i.label)).toEqual([
+      'หนี้ที่รอการจัดสรร',
+      'หนี้บัตรเครดิต 1',
+      'หนี้บัตรเครดิต 2',
+      'อิออน',
+      'เงินติดล้อ ศรีสวัสดิ์',
+      'เงินกู้ธนาคาร',
+      'เงินกู้สหกรณ์ออมทรัพย์',
+      'หนี้โรงรับจำนำ',
+      'เงินกู้จากกรมธรรม์ประกันชีวิต',
+      'เงินยืมครอบครัว เพื่อน',
+      'วงแชร์',
+      'หนี้เงินด่วนรายวัน',
+    ]);
+    act(() => picker().props.onValueChange('B4300', 2));
+    save();
+    expect(lastCall().body).toMatchObject({ debtId: 'B4300', debtName: 'หนี้บัตรเครดิต 1' });
+    await act(async () => lastCall().fail());
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    // picking the placeholder again is no choice: the preset debt
+    act(() => picker().props.onValueChange(null, 0));
+    save();
+    expect(lastCall().body).toMatchObject({ debtId: 'B6300', debtName: 'หนี้ที่รอการจัดสรร' });
+  });
+
+  it('debt set "1" shows no dropdown and sends the preset debt', async () => {
+    await openForm({ ...CLASS_D, set: '1', setName: 'กู้เงินสดหรือผ่อนสินทรัพย์' });
+    expect(screen.UNSAFE_queryAllByType(RNPickerSelect)).toHaveLength(0);
+    save();
+    expect(lastCall().body).toMatchObject({ debtId: 'B6300', debtName: 'หนี้ที่รอการจัดสรร' });
+  });
+
+  it('a failed save keeps the entry and its key; the next entry gets a new key', async () => {
+    await openForm(EXPENSE);
+    fireEvent.changeText(screen.getByTestId('form-description'), 'ตลาดเช้า');
+    save();
+    const first = lastCall().headers?.['Idempotency-Key'];
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await act(async () => lastCall().fail());
+    expect(alertText().message).toBe('มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ');
+    expect(screen.getByTestId('form-description').props.value).toBe('ตลาดเช้า');
+
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    save();
+    await act(async () => lastCall().reply({ status: 400, message: 'เลยช่วงเวลาบันทึก' }));
+    expect(alertText().message).toBe('เลยช่วงเวลาบันทึก');
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    save();
+    expect(mockService.calls.map((c) => c.headers?.['Idempotency-Key'])).toEqual([
+      first,
+      first,
+      first,
+    ]);
+    // the body is the record alone, the key travels only as a header
+    expect(JSON.stringify(lastCall().body)).not.toContain(first);
+    await act(async () => lastCall().reply({ status: 200 }));
+    await screen.findByTestId('probe-MovementToday');
+
+    // a new form, a new entry
+    mockService = pendingService();
+    await openForm(EXPENSE);
+    save();
+    expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first);
+  });
+
+  it.each<[string, string[], string[], string]>([
+    ['digits typed one by one', ['1', '12', '123', '1234'], ['1', '12', '123', '1,234'], '1234'],
+    ['a point typed after 12, then a digit', ['12', '12.', '123'], ['12', '12', '123'], '123'],
+    ['a point typed last', ['12', '12.'], ['12', '12'], '12'],
+    ['a pasted fraction', ['1234.56'], ['1,234'], '1234'],
+    ['an emptied field', ['5', ''], ['5', ''], ''],
+  ])('amount: %s', async (_name, typed, shown, sent) => {
+    await openForm(EXPENSE);
+    const field = () => screen.getByTestId('form-amount');
+    typed.forEach((text, i) => {
+      fireEvent.changeText(field(), text);
+      expect(field().props.value).toBe(shown[i]);
+    });
+    save();
+    expect(lastCall().body).toMatchObject({ lineItemValue: sent });
+  });
+
+  it.each<[unknown, string]>([
+    [0, '0'],
+    [1500, '1500'],
+    ['2500.5', '2500.5'],
+  ])('a preset of %p shows and goes as %p until the first change', async (preset, text) => {
+    await openForm({ ...EXPENSE, lineItemValue: preset });
+    expect(screen.getByTestId('form-amount').props.value).toBe(text);
+    save();
+    expect(lastCall().body).toMatchObject({ lineItemValue: text });
+  });
+});
+
+describe('MovementForm on Android', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const standard = insets.getMockImplementation();
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    insets.mockImplementation(standard);
+  });
+
+  it('types amounts on the numeric keypad, resizes above the keyboard and clears the navigation bar', async () => {
+    await openForm({ ...EXPENSE, lineItemId: 'E119X' });
+    expect(screen.getByTestId('form-amount').props).toMatchObject({
+      keyboardType: 'decimal-pad',
+      autoCorrect: false,
+      placeholder: 'ใส่จำนวนเงิน (บาท)',
+    });
+    expect(screen.getByTestId('form-other').props).toMatchObject({
+      autoCorrect: false,
+      placeholder: 'โปรดระบุ',
+    });
+    expect(screen.getByTestId('form-description').props.multiline).toBe(true);
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
+    const content = screen.getByTestId('form-scroll').props.contentContainerStyle;
+    expect(Object.assign({}, ...[content].flat()).paddingBottom).toBeGreaterThanOrEqual(48);
+  });
+});

@@ -1,0 +1,175 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import {
+  AmountField,
+  Button,
+  Card,
+  KeyboardFrame,
+  Text,
+  TextField,
+  colors,
+  useAmountField,
+} from '../../components';
+import { Select, type SelectChoice } from '../../components/Select';
+import { BusyOverlay } from '../../core/BusyOverlay';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../core/idempotency';
+import { findDebt, isOtherItem, models } from '../../core/ledger';
+import type { UserRecord } from '../../core/protocol';
+import { loadUser, runAction } from '../../core/screenData';
+import {
+  asksForDebt,
+  emptyEntry,
+  movementRecord,
+  presetText,
+  type FormEntry,
+} from './movementRecord';
+
+type GlyphName = keyof typeof AntDesign.glyphMap;
+const glyph = (name: string): GlyphName =>
+  name in AntDesign.glyphMap ? (name as GlyphName) : 'question-circle';
+
+const DEBT_CHOICES: readonly SelectChoice[] = models.mapDebt.map((row) => ({
+  label: row.name,
+  value: row.id,
+}));
+
+/** One movement on one line item, on the recording day. */
+export default function MovementForm() {
+  const params = useParams<'MovementForm'>();
+  const { replace } = useNavigation();
+  const alive = useAlive();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [entry, setEntry] = useState<FormEntry>(emptyEntry);
+  // the preset shows as it came until the first change; from then on whole baht with commas
+  const amount = useAmountField(undefined, presetText(params.lineItemValue));
+  // One key per entry, kept across failed saves: a save whose answer was lost may have been
+  // recorded, and the service answers a repeat of the same key without recording it again.
+  const idempotencyKey = useRef<string | null>(null);
+  idempotencyKey.current ??= newIdempotencyKey();
+
+  useOpenLoad((isAlive) => loadUser({ alive: isAlive, setBusy, setUser }));
+
+  if (busy || !user) return <BusyOverlay />;
+
+  const change = (patch: Partial<FormEntry>) => setEntry((e) => ({ ...e, ...patch }));
+  const chooseDebt = (id: string) => {
+    // the placeholder stands for no choice: the preset debt again
+    const row = findDebt(id) ?? models.mapDebt[0];
+    change({ debtId: row.id, debtName: row.name });
+  };
+
+  const save = () => {
+    void runAction({
+      path: '/v2/movement/save',
+      body: movementRecord(params, entry, amount.text),
+      token: user.access_token,
+      headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey.current! },
+      alive,
+      setBusy,
+      onSuccess: () => {
+        // the entry is recorded: anything saved from here on is a new one
+        idempotencyKey.current = newIdempotencyKey();
+        replace('MovementToday', { dateString: params.dateString });
+      },
+    });
+  };
+
+  const title = `บันทึก${params.typeName}`;
+  const debtLabel = `${params.subCategoryName}ของ`;
+
+  return (
+    <KeyboardFrame style={styles.page}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        testID="form-scroll"
+        // the save button scrolls clear of the system's navigation bar (edge to edge on Android)
+        contentContainerStyle={[styles.content, { paddingBottom: 8 + insets.bottom }]}
+      >
+        <Card>
+          <View style={styles.titleLine}>
+            <AntDesign name={glyph(params.typeIcon)} size={22} color={colors.accent} />
+            <Text weight="medium" size={22} color={colors.accent} style={styles.titleText}>
+              {title}
+            </Text>
+          </View>
+          <Pressable style={styles.dateLine} testID="form-date">
+            <AntDesign name="calendar" size={16} color={colors.accentSoft} />
+            <Text size={15} color={colors.accentSoft} style={styles.titleText}>
+              {params.date}
+            </Text>
+          </Pressable>
+        </Card>
+
+        <Card>
+          <Text weight="medium" size={16} color={params.textcolor} style={styles.centred}>
+            {params.subCategoryName}
+          </Text>
+          <View style={[styles.circle, { backgroundColor: params.bg }]}>
+            <Image source={params.img} style={styles.picture} resizeMode="contain" />
+          </View>
+          <Text weight="medium" size={18} color={params.textcolor} style={styles.centred}>
+            {params.lineItemName}
+          </Text>
+
+          {isOtherItem(params.lineItemId) ? (
+            <TextField
+              label="อื่นๆ โปรดระบุ"
+              testID="form-other"
+              placeholder="โปรดระบุ"
+              autoCorrect={false}
+              value={entry.other}
+              onChangeText={(other) => change({ other })}
+            />
+          ) : null}
+
+          <AmountField field={amount} label="จำนวนเงิน (บาท)" testID="form-amount" />
+
+          {asksForDebt(params.typeId, params.set) ? (
+            <Select
+              label={debtLabel}
+              placeholder={debtLabel}
+              choices={DEBT_CHOICES}
+              value={entry.debtId}
+              onChange={chooseDebt}
+              testID="form-debt"
+            />
+          ) : null}
+
+          <TextField
+            testID="form-description"
+            multiline
+            placeholder="ข้อมูลหรือรายละเอียดเพิ่มเติม"
+            value={entry.description}
+            onChangeText={(description) => change({ description })}
+          />
+          <Button title={title} color={params.bg} onPress={save} testID="form-save" />
+        </Card>
+      </ScrollView>
+    </KeyboardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingTop: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { marginLeft: 8 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  centred: { textAlign: 'center' },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 10,
+  },
+  picture: { width: 44, height: 44 },
+});

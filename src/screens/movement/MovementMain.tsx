@@ -1,0 +1,211 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  Menu,
+  MenuOption,
+  MenuOptions,
+  MenuProvider,
+  MenuTrigger,
+  renderers,
+} from 'react-native-popup-menu';
+
+import { MainScreenFrame } from '../../app/MainTabBar';
+import { useAlive, useNavigation, useOpenLoad, useParams, type Alive } from '../../app/navigation';
+import { Card, LinkButton, Text, colors } from '../../components';
+import { BusyOverlay } from '../../core/BusyOverlay';
+import { KINDS, setsOf, type KindInfo } from '../../core/ledger';
+import type { DateKey, UserRecord } from '../../core/protocol';
+import { loadData } from '../../core/screenData';
+import { diffDate, toThaiFullDate, todayDateString } from '../../core/thaiDate';
+
+export const CLOSED_DAY_TEXT = 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้';
+export const NOT_READY_TEXT = 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้';
+
+/** The days that may be recorded: today and the two days before it. */
+export const RECORDING_WINDOW_DAYS = 2;
+
+type Glyph = keyof typeof AntDesign.glyphMap;
+
+/** Whether a day may be recorded, by the device's date now; null stands for today. */
+export function isRecordable(day: DateKey | null): boolean {
+  const back = diffDate(day);
+  return back >= 0 && back <= RECORDING_WINDOW_DAYS;
+}
+
+/**
+ * The home of the "คลิป" tab: the recording day, whether the participant may record at all (a
+ * balance sheet must exist), and the four menus of sets. The pop-up menus need their provider,
+ * which comes along with the screen.
+ */
+export default function MovementMain() {
+  return (
+    <MenuProvider>
+      <MovementMainView />
+    </MenuProvider>
+  );
+}
+
+function MovementMainView() {
+  const { open } = useNavigation();
+  const alive = useAlive();
+  const params = useParams<'MovementMain'>();
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [ready, setReady] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts.
+  const checkReady = (isAlive: Alive) =>
+    loadData({
+      path: '/v2/movement_ready',
+      body: {},
+      alive: isAlive,
+      setBusy,
+      setUser,
+      onSuccess: () => setReady(true),
+      onRefused: () => setReady(false),
+    });
+  useOpenLoad(checkReady);
+
+  if (busy || !user) return <BusyOverlay />;
+
+  // read on every draw: a new `dateString` from the day's list is followed at once
+  const day = params?.dateString ?? null;
+  const openCalendar = () => open('MovementCalendar');
+
+  const pick = (kind: Readonly<KindInfo>, set: string, setName: string) =>
+    open(kind.screen, { set, setName, dateString: day ?? todayDateString() });
+
+  let body;
+  if (!ready) {
+    body = (
+      <Card testID="movement-not-ready" style={styles.notice}>
+        <Text size={16} style={styles.noticeText}>
+          {NOT_READY_TEXT}
+        </Text>
+        <LinkButton
+          title="โหลดใหม่"
+          testID="movement-reload"
+          onPress={() => void checkReady(alive)}
+        />
+      </Card>
+    );
+  } else if (!isRecordable(day)) {
+    body = (
+      <Card testID="movement-closed-day" style={styles.notice}>
+        <Text size={16} style={styles.noticeText}>
+          {CLOSED_DAY_TEXT}
+        </Text>
+        <LinkButton title="เลือกวันใหม่" testID="movement-pick-day" onPress={openCalendar} />
+      </Card>
+    );
+  } else {
+    body = KINDS.map((kind) => (
+      <KindMenu key={kind.typeId} kind={kind} onPick={(set, setName) => pick(kind, set, setName)} />
+    ));
+  }
+
+  return (
+    <MainScreenFrame current="MovementMain" title="คลิป" glyph="play-circle">
+      <Pressable
+        testID="movement-day"
+        accessibilityRole="button"
+        accessibilityLabel={day === null ? 'ปฏิทิน' : toThaiFullDate(day)}
+        onPress={openCalendar}
+      >
+        {({ pressed }) => (
+          <Card style={[styles.day, { opacity: pressed ? 0.7 : 1 }]}>
+            {day === null ? (
+              <>
+                <AntDesign name="calendar" size={22} color={colors.accent} style={styles.glyph} />
+                <Text weight="medium" size={18} color={colors.accent}>
+                  ปฏิทิน
+                </Text>
+              </>
+            ) : (
+              <Text weight="medium" size={18} color={colors.accent} testID="movement-day-text">
+                {toThaiFullDate(day)}
+              </Text>
+            )}
+          </Card>
+        )}
+      </Pressable>
+      {body}
+    </MainScreenFrame>
+  );
+}
+
+/** One kind's button; pressing it opens its pop-up menu of sets. */
+function KindMenu({
+  kind,
+  onPick,
+}: {
+  kind: Readonly<KindInfo>;
+  onPick: (set: string, setName: string) => void;
+}) {
+  const glyph = kind.typeIcon as Glyph;
+  return (
+    <Menu renderer={renderers.Popover} rendererProps={{ placement: 'auto' }}>
+      <MenuTrigger
+        testID={`movement-menu-${kind.typeId}`}
+        accessibilityRole="button"
+        accessibilityLabel={kind.menu}
+        customStyles={{ triggerOuterWrapper: styles.kindOuter }}
+      >
+        <Card style={styles.kind}>
+          <View style={styles.kindGlyph}>
+            <AntDesign name={glyph} size={26} color={colors.white} />
+          </View>
+          <Text weight="medium" size={20} style={styles.kindLabel}>
+            {kind.menu}
+          </Text>
+          <AntDesign name="down" size={16} color={colors.accentSoft} />
+        </Card>
+      </MenuTrigger>
+      <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
+        {setsOf(kind.typeId).map(({ set, setName }) => (
+          <MenuOption
+            key={set}
+            onSelect={() => onPick(set, setName)}
+            accessibilityRole="menuitem"
+            accessibilityLabel={setName}
+          >
+            <View style={styles.entry}>
+              <AntDesign name={glyph} size={18} color={colors.accent} style={styles.entryGlyph} />
+              <Text size={16}>{setName}</Text>
+            </View>
+          </MenuOption>
+        ))}
+      </MenuOptions>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  day: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  glyph: { marginRight: 8 },
+  // the touchable's feedback covers the card only, so the card's margins move outside it
+  kindOuter: { marginHorizontal: 16, marginVertical: 8, borderRadius: 14, overflow: 'hidden' },
+  kind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    marginHorizontal: 0,
+    marginVertical: 0,
+  },
+  kindGlyph: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  kindLabel: { flex: 1 },
+  menu: { borderRadius: 10, paddingVertical: 4, width: 280 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 6 },
+  entryGlyph: { marginRight: 10, width: 20 },
+  notice: { alignItems: 'center' },
+  noticeText: { textAlign: 'center', marginBottom: 8 },
+});

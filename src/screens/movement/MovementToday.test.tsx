@@ -1,0 +1,273 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { DayListElement, MovementRecord } from '../../core/protocol';
+import { USER_KEY } from '../../core/sessionStore';
+import { alertText, memoryStore, pendingService, renderStack } from '../../test/stackHarness';
+import MovementToday from './MovementToday';
+
+let mockService = pendingService();
+jest.mock('../../core/serviceClient', () => ({
+  ...jest.requireActual('../../core/serviceClient'),
+  send: (...args: unknown[]) => (mockService.send as (...a: unknown[]) => unknown)(...args),
+}));
+
+const LONG_NAME = 'ค่าใช้จ่ายเบ็ดเตล็ดในครัวเรือนประจำเดือนนี้ทั้งหมด'; // 47 units
+const LONG_OTHER = 'ค่าจอดรถที่ห้างสรรพสินค้าใกล้บ้านวันอาทิตย์'; // 43 units
+
+const movement = (id: number, over: Partial<MovementRecord> = {}): MovementRecord => ({
+  id,
+  typeId: 'expense',
+  action: 'ADD',
+  set: '1',
+  setName: 'รายจ่ายดำรงชีพ',
+  date: '2024-03-05',
+  master: null,
+  category: null,
+  kind: 'อาหาร',
+  subCategoryId: 'E1100',
+  subCategoryName: 'อาหารและเครื่องดื่ม',
+  lineItemId: 'E1101',
+  lineItemName: 'ข้าว',
+  lineItemValue: 1234.9,
+  via: 'B1300',
+  lineItemDescription: 'มื้อเที่ยง',
+  debtId: 'B6300',
+  debtName: 'หนี้ที่รอการจัดสรร',
+  other: '',
+  ...over,
+});
+
+const DAY: DayListElement[] = [
+  { id: 'expense', isTitle: true, name: 'รายจ่าย' },
+  movement(1),
+  movement(2, { lineItemId: 'E119X', lineItemName: LONG_NAME, other: LONG_OTHER }),
+  movement(3, { lineItemName: LONG_NAME }),
+  { id: 'debt', isTitle: true, name: 'หนี้' },
+  movement(4, { typeId: 'debt', set: '2', debtId: 'B4300', debtName: 'หนี้บัตรเครดิต 1' }),
+  movement(5, { typeId: 'debt', set: '1', debtName: 'หนี้ที่รอการจัดสรร' }),
+];
+
+async function open(
+  stack: Parameters<typeof renderStack>[0] = [
+    'MovementMain',
+    { name: 'MovementToday', params: { dateString: '2024-03-05' } },
+  ],
+) {
+  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token' }) });
+  const nav = renderStack(stack, { MovementToday });
+  await waitFor(() => expect(mockService.calls).toHaveLength(1));
+  expect(mockService.calls[0]).toMatchObject({
+    path: '/v2/movement/today',
+    body: { date: '2024-03-05' },
+    token: 'app-token',
+  });
+  return nav;
+}
+const answer = (i: number, reply: object) =>
+  act(async () => mockService.calls[i].reply({ status: 200, ...reply }));
+const row = (id: number) => within(screen.getByTestId(`movement-${id}`));
+
+beforeEach(() => {
+  mockService = pendingService();
+});
+
+describe('the day list', () => {
+  it('shows titles and movements: other items, long names, the debt of class D, whole baht', async () => {
+    await open();
+    await answer(0, { movement: DAY });
+    expect(screen.getByText('บันทึกรายวัน')).toBeTruthy();
+    expect(screen.getByTestId('today-date').props.children).toBe('5 มีนาคม 2567');
+    expect(screen.getByText('รายจ่าย')).toBeTruthy();
+    expect(screen.getByText('หนี้')).toBeTruthy();
+
+    expect(row(1).getByTestId('movement-item').props.children).toBe('ข้าว');
+    expect(row(1).getByTestId('movement-amount').props.children).toBe('1,234');
+    expect(row(1).getByText('อาหาร')).toBeTruthy();
+    // an other item: the name in full, its free text cut at 30 units
+    expect(row(2).getByTestId('movement-item').props.children).toBe(
+      `${LONG_NAME}: ${LONG_OTHER.slice(0, 30)}...`,
+    );
+    // the same long name under an ordinary code is cut
+    expect(row(3).getByTestId('movement-item').props.children).toBe(`${LONG_NAME.slice(0, 30)}...`);
+    expect(row(4).getByTestId('movement-debt').props.children).toBe('หนี้บัตรเครดิต 1');
+    for (const id of [1, 2, 3, 5]) expect(row(id).queryByTestId('movement-debt')).toBeNull();
+  });
+
+  it('an empty day shows the heading, the day and no rows', async () => {
+    await open();
+    await answer(0, { movement: [] });
+    expect(screen.getByText('บันทึกรายวัน')).toBeTruthy();
+    expect(screen.getByTestId('today-date')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^movement-\d/)).toHaveLength(0);
+  });
+
+  it('a failed first load leaves the busy view under the alert', async () => {
+    await open();
+    await act(async () => mockService.calls[0].fail());
+    expect(alertText()).toEqual({
+      title: 'ผิดพลาด',
+      message: 'มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ',
+    });
+    expect(screen.getByTestId('busy')).toBeTruthy();
+  });
+
+  it('the plus control goes back to the movement menu with the day, dropping the screens above it', async () => {
+    const nav = await open([
+      { name: 'MovementMain', params: { dateString: null } },
+      'MovementCalendar',
+      { name: 'MovementToday', params: { dateString: '2024-03-05', year: 2024, month: 3, day: 5 } },
+    ]);
+    await answer(0, { movement: DAY });
+    fireEvent.press(screen.getByLabelText('บันทึกเพิ่ม'));
+    await waitFor(() =>
+      expect(nav.routeParams()).toEqual([['MovementMain', { dateString: '2024-03-05' }]]),
+    );
+  });
+});
+
+describe('the edit dialog', () => {
+  async function ready() {
+    await open();
+    await answer(0, { movement: DAY });
+  }
+  const amountField = () => screen.getByTestId('edit-amount');
+
+  it('opens on a copy of the row; cancel then reopen shows the list amount again', async () => {
+    await ready();
+    fireEvent.press(screen.getByTestId('movement-1'));
+    expect(screen.getByText('อาหารและเครื่องดื่ม')).toBeTruthy();
+    expect(amountField().props.value).toBe('1,234');
+    expect(screen.getByTestId('edit-description').props.value).toBe('มื้อเที่ยง');
+    fireEvent.changeText(amountField(), '1,2349');
+    expect(amountField().props.value).toBe('12,349');
+    fireEvent.press(screen.getByTestId('edit-cancel'));
+    expect(screen.queryByTestId('edit-dialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('movement-1'));
+    expect(amountField().props.value).toBe('1,234');
+    // the close control closes it too; nothing was sent
+    fireEvent.press(screen.getByTestId('edit-close'));
+    expect(screen.queryByTestId('edit-dialog')).toBeNull();
+    expect(mockService.calls).toHaveLength(1);
+  });
+
+  it('an update sends the whole element with the edits, then alerts and reloads', async () => {
+    await ready();
+    fireEvent.press(screen.getByTestId('movement-4'));
+    fireEvent.changeText(amountField(), '1,5000');
+    fireEvent.changeText(amountField(), '15,000.');
+    expect(amountField().props.value).toBe('15,000');
+    fireEvent.changeText(screen.getByTestId('edit-description'), 'ผ่อนเดือนมีนาคม');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(mockService.calls[1]).toMatchObject({ path: '/v2/movement/save', token: 'app-token' });
+    expect(mockService.calls[1].body).toEqual({
+      ...DAY[5],
+      lineItemValue: '15000.',
+      lineItemDescription: 'ผ่อนเดือนมีนาคม',
+      action: 'UPDATE',
+    });
+    await answer(1, {});
+    expect(alertText()).toEqual({ title: 'สำเร็จ', message: 'บันทึก ข้าว เรียบร้อยแล้ว' });
+    expect(screen.queryByTestId('edit-dialog')).toBeNull();
+    await waitFor(() => expect(mockService.calls).toHaveLength(3));
+    expect(mockService.calls[2]).toMatchObject({
+      path: '/v2/movement/today',
+      body: { date: '2024-03-05' },
+    });
+    // the old list stays while the reload runs
+    expect(screen.getByTestId('movement-4')).toBeTruthy();
+  });
+
+  it('an emptied amount goes as the empty text', async () => {
+    await ready();
+    fireEvent.press(screen.getByTestId('movement-1'));
+    fireEvent.changeText(amountField(), '');
+    expect(amountField().props.value).toBe('');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(mockService.calls[1].body).toMatchObject({ lineItemValue: '', action: 'UPDATE' });
+  });
+
+  it('a delete goes at once, with the edits so far; the row is gone after the reload', async () => {
+    await ready();
+    fireEvent.press(screen.getByTestId('movement-2'));
+    fireEvent.changeText(screen.getByTestId('edit-description'), 'ผิด');
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    expect(mockService.calls[1].body).toEqual({
+      ...DAY[2],
+      lineItemDescription: 'ผิด',
+      action: 'DELETE',
+    });
+    await answer(1, {});
+    expect(alertText()).toEqual({
+      title: 'สำเร็จ',
+      message: `ลบ ${LONG_NAME} เรียบร้อยแล้ว`,
+    });
+    await waitFor(() => expect(mockService.calls).toHaveLength(3));
+    await answer(2, { movement: DAY.filter((e) => e.id !== 2) });
+    expect(screen.queryByTestId('movement-2')).toBeNull();
+  });
+
+  it.each([
+    [
+      'refused',
+      (i: number) => mockService.calls[i].reply({ status: 403, message: 'ไม่พบรายการ' }),
+      'ไม่พบรายการ',
+    ],
+    [
+      'failed',
+      (i: number) => mockService.calls[i].fail(),
+      'มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ',
+    ],
+  ])(
+    'a %s update closes the dialog, alerts and reloads nothing',
+    async (_name, settle, message) => {
+      await ready();
+      fireEvent.press(screen.getByTestId('movement-1'));
+      fireEvent.changeText(amountField(), '99');
+      fireEvent.press(screen.getByTestId('edit-save'));
+      expect(screen.getByTestId('busy')).toBeTruthy();
+      await act(async () => settle(1));
+      expect(alertText()).toEqual({ title: 'ผิดพลาด', message });
+      expect(screen.queryByTestId('edit-dialog')).toBeNull();
+      expect(row(1).getByTestId('movement-amount').props.children).toBe('1,234');
+      await act(async () => {});
+      expect(mockService.calls).toHaveLength(2);
+    },
+  );
+});
+
+describe('on Android', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const standard = insets.getMockImplementation();
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    insets.mockImplementation(standard);
+  });
+
+  it('names the glyph-only control and the rows for TalkBack and ends above the navigation bar', async () => {
+    await open();
+    await answer(0, { movement: DAY });
+    const add = screen.getByTestId('today-add');
+    expect(add.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'บันทึกเพิ่ม' });
+    expect(screen.getByTestId('movement-1').props.accessibilityRole).toBe('button');
+    const page = StyleSheet.flatten(screen.getByTestId('today-page').props.style);
+    expect(page.paddingBottom).toBeGreaterThanOrEqual(48);
+  });
+
+  it('the back key closes the edit dialog and sends nothing', async () => {
+    await open();
+    await answer(0, { movement: DAY });
+    fireEvent.press(screen.getByTestId('movement-1'));
+    expect(screen.getByTestId('edit-amount').props.keyboardType).toBe('decimal-pad');
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(screen.queryByTestId('edit-dialog')).toBeNull();
+    expect(mockService.calls).toHaveLength(1);
+  });
+});
