@@ -2,7 +2,8 @@
  * Screenshots of the twelve report pages at phone size, for looking at (never a test):
  * `npx tsx bench/reportShots.ts` writes e2e/artifacts/reports/<page>.png for the fixture month
  * and <page>-empty.png for a month without records. Runs the service in-process on a free port
- * and Debian's Chromium through the browser tests' launcher.
+ * and Debian's Chromium through the browser tests' launcher. SHOT_WIDTH=340 narrows the window
+ * to the report screen's frame inside the app.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
     fs.mkdirSync(OUT, { recursive: true });
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    const width = Number(process.env.SHOT_WIDTH ?? 0);
+    if (width > 0) await page.setViewportSize({ width, height: 844 });
     for (const spec of REPORT_PAGES) {
       for (const [month, suffix] of [
         [MONTH, ''],

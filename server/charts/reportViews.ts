@@ -34,6 +34,11 @@ table{width:100%;border-collapse:collapse;font-size:14px;line-height:1.5;margin-
 th,td{padding:5px 4px;border-bottom:1px solid #EEEEEE;text-align:left;vertical-align:top}
 th{font-weight:400;color:#757575;font-size:13px}
 td.n,th.n{text-align:right;white-space:nowrap;font-variant-numeric:tabular-nums}
+th.n{white-space:normal}
+td.n,th.n{width:1%}
+table.wide{font-size:13px}
+table.wide td,table.wide th{padding:5px 3px}
+td.n,th.n,table.wide td.n,table.wide th.n{padding-left:10px}
 tr.head td{padding-top:12px;color:#757575;font-size:13px;border-bottom:none}
 tr.total td{font-weight:700}
 .key{display:inline-block;width:10px;height:10px;border-radius:2px;margin-right:6px}
@@ -85,13 +90,13 @@ const cell = (text: string, numeric = false, cls = ''): Cell => ({
   cls,
 });
 
-function table(head: Cell[], rows: { cells: Cell[]; cls?: string }[]): string {
+function table(head: Cell[], rows: { cells: Cell[]; cls?: string }[], cls = ''): string {
   const td = (tag: 'td' | 'th', c: Cell) => {
     const cls = [c.numeric ? 'n' : '', c.cls ?? ''].filter(Boolean).join(' ');
     return `<${tag}${cls ? ` class="${cls}"` : ''}>${c.html}</${tag}>`;
   };
   return (
-    `<table><thead><tr>${head.map((c) => td('th', c)).join('')}</tr></thead><tbody>` +
+    `<table${cls ? ` class="${cls}"` : ''}><thead><tr>${head.map((c) => td('th', c)).join('')}</tr></thead><tbody>` +
     rows
       .map(
         (r) =>
@@ -398,6 +403,7 @@ export function comparisonView(f: ComparisonFigures): string {
           change(r),
         ],
       })),
+      'wide',
     )
   );
 }
