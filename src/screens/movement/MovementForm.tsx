@@ -113,7 +113,7 @@ export default function MovementForm() {
           <View style={[styles.circle, { backgroundColor: params.bg }]}>
             <Image source={params.img} style={styles.picture} resizeMode="contain" />
           </View>
-          <Text weight="medium" size={18} color={params.textcolor} style={styles.centred}>
+          <Text weight="medium" size={18} color={params.textcolor} style={styles.itemName}>
             {params.lineItemName}
           </Text>
 
@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
   titleText: { marginLeft: 8 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   centred: { textAlign: 'center' },
+  itemName: { textAlign: 'center', marginBottom: 12 },
   circle: {
     width: 72,
     height: 72,
