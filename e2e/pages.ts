@@ -234,7 +234,8 @@ export class MovementMainScreen {
     await this.menu(label).click();
     const entries = this.page.getByRole('menuitem').filter({ visible: true });
     await entries.first().waitFor();
-    return entries.allTextContents();
+    // the labels: each entry's text also holds its glyph
+    return entries.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   }
 
   /** Opens a kind's menu and picks one of its sets. */

@@ -8,6 +8,7 @@ import type { LogConfig } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { registerChartPages } from './charts/page';
+import { reportPages } from './charts/report';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
 import { createLogger } from './log';
@@ -26,7 +27,7 @@ import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed'
 const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
 
 /** The chart pages; each declares one page with `defineChartPage`. */
-const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, movementCharts];
+const CHART_PAGES: RouteModule[] = [waterfallPage, snapshotCharts, movementCharts, reportPages];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */

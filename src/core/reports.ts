@@ -1,4 +1,4 @@
-import type { ChartPage } from '../../core/protocol';
+import type { ChartPage } from './protocol';
 
 /** The chart pages of the reports: every page under "report/". */
 export type ReportPage = Extract<ChartPage, `report/${string}`>;
