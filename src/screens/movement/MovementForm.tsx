@@ -59,9 +59,10 @@ export default function MovementForm() {
 
   const change = (patch: Partial<FormEntry>) => setEntry((e) => ({ ...e, ...patch }));
   const chooseDebt = (id: string) => {
+    const row = findDebt(id);
     // the placeholder stands for no choice: the preset debt again
-    const row = findDebt(id) ?? models.mapDebt[0];
-    change({ debtId: row.id, debtName: row.name });
+    const { debtId, debtName } = row ? { debtId: row.id, debtName: row.name } : emptyEntry();
+    change({ debtId, debtName });
   };
 
   const save = () => {
