@@ -458,10 +458,10 @@ export class ReportChartScreen {
     return (await this.frame.getAttribute('src')) ?? '';
   }
 
-  /** The page's own text, once it has loaded. */
+  /** The page's own text (its tables and its drawing), once its heading is there. */
   async pageText(): Promise<string> {
-    const body = this.page.frameLocator('iframe >> visible=true').locator('body');
-    await body.waitFor();
-    return (await body.innerText()).replace(/\s+/g, ' ');
+    const frame = this.page.frameLocator('iframe >> visible=true');
+    await frame.locator('h1').first().waitFor();
+    return ((await frame.locator('main').first().textContent()) ?? '').replace(/\s+/g, ' ');
   }
 }
