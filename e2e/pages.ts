@@ -458,6 +458,13 @@ export class ReportChartScreen {
     return (await this.frame.getAttribute('src')) ?? '';
   }
 
+  /** Follows a link of the page itself, then waits for a text of the page it leads to. */
+  async followLink(text: string, then: string): Promise<void> {
+    const frame = this.page.frameLocator('iframe >> visible=true');
+    await frame.getByRole('link', { name: text, exact: true }).click();
+    await frame.getByText(then, { exact: true }).first().waitFor();
+  }
+
   /** The page's own text (its tables and its drawing), once its heading is there. */
   async pageText(): Promise<string> {
     const frame = this.page.frameLocator('iframe >> visible=true');

@@ -197,6 +197,11 @@ describe('reports', () => {
       for (const figure of [title, 'มีนาคม 2567', ...shows[pagePath]])
         assert.ok(text.includes(figure), `${pagePath} shows "${figure}": ${text}`);
       await screenshot(page, `report-${pagePath}`);
+      if (pagePath === 'incomeexpense') {
+        // the page's own link steps to the month before, inside the same screen
+        await report.followLink('‹ กุมภาพันธ์ 2567', 'เดือนกุมภาพันธ์ 2567');
+        assert.equal(await report.headings.count(), 2, 'still on the report screen');
+      }
       await headerBack(page);
       await menu.waitFor();
     }
