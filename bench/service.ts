@@ -5,7 +5,8 @@
  * at a steady rate (BENCH_RATE requests/s, default 1000) for BENCH_SECONDS (default 10) by a
  * paced keep-alive client, each request as the next participant, against the reference service
  * started on 127.0.0.1; then the chart pages, one request at a time. The query plans of every
- * path and page go to bench/results/plans-<engine>.txt.
+ * path and page go to bench/results/plans-<engine>.txt. BENCH_ENGINES=postgres (or sqlite) runs
+ * one engine only; DATABASE_POOL_SIZE is passed on to the service.
  *
  * Latency is measured from the moment each request was due, so a service that falls behind shows
  * it in the tail instead of slowing the client down. The loops are bounded by count and time.
@@ -167,6 +168,10 @@ const SECRETS = {
 const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 1000);
 
 type EngineName = 'sqlite' | 'postgres';
+/** BENCH_ENGINES=postgres (or sqlite) measures one engine only */
+const ENGINES = (['sqlite', 'postgres'] as const).filter((e) =>
+  (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').includes(e),
+);
 
 /** A database for one engine's run: where it is, and how to put it away afterwards. */
 interface BenchDatabase {
@@ -336,21 +341,25 @@ function pathBodies(month: string, day: string): PathBody[] {
     }),
     sameFor('/v2/movement_ready', {}),
     sameFor('/v2/get_movement', { kind: 'expense', set: '1', sub: 'true' }),
+    // a class B expense paid in cash (the service's own tests book the same record)
     sameFor('/v2/movement/save', {
       typeId: 'expense',
       action: 'ADD',
-      set: '1',
-      setName: 'รายจ่ายดำรงชีพ',
+      set: '2',
+      setName: 'รายจ่ายบำรุงชีพ',
       date: day,
-      subCategoryId: '',
-      subCategoryName: '',
-      lineItemId: '',
-      lineItemName: '',
-      lineItemValue: '100',
-      via: '',
+      master: 'expense',
+      category: 'B',
+      kind: 'บำรุงชีพ',
+      subCategoryId: 'E2100',
+      subCategoryName: 'อาหาร',
+      lineItemId: 'E2101',
+      lineItemName: 'ค่าอาหาร',
+      lineItemValue: '45',
+      via: 'B1300',
       lineItemDescription: '',
-      debtId: '',
-      debtName: '',
+      debtId: 'B6300',
+      debtName: 'หนี้ที่รอการจัดสรร',
       other: '',
     }),
     sameFor('/v2/movement/today', { date: day }),
@@ -605,7 +614,7 @@ export async function measureService(): Promise<ServiceResult> {
   const engines: EngineResult[] = [];
   const skipped: string[] = [];
   try {
-    for (const engine of ['sqlite', 'postgres'] as const) {
+    for (const engine of ENGINES) {
       const database = await benchDatabase(engine, dir);
       if (!database) {
         skipped.push(engine);

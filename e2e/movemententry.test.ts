@@ -13,7 +13,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { PathName, RequestBody } from '../src/core/protocol';
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
-import { AlertDialog, MovementFormScreen, MovementTodayScreen, seedStore } from './pages';
+import {
+  AlertDialog,
+  MovementCategoryScreen,
+  MovementFormScreen,
+  MovementMainScreen,
+  MovementTodayScreen,
+  seedStore,
+} from './pages';
 
 const WHEN = '2024-03-05T10:00:00+07:00';
 const DAY = '2024-03-05';
@@ -88,11 +95,17 @@ async function phone(user: User): Promise<Page> {
 }
 
 /** "คลิป", a kind's menu, one of its sets, one tile: the entry form. */
-async function openForm(page: Page, menu: string, setName: string, tile: string): Promise<void> {
-  await byTestId(page, 'tab-MovementMain').click();
-  await byTestId(page, `movement-menu-${menu}`).click();
-  await page.getByRole('menuitem', { name: setName, exact: true }).first().click();
-  await byTestId(page, `tile-${tile}`).click();
+async function openForm(
+  page: Page,
+  menu: 'จ่าย' | 'หนี้',
+  setName: string,
+  tile: string,
+): Promise<void> {
+  const main = await MovementMainScreen.open(page);
+  await main.pick(menu, setName);
+  const category = new MovementCategoryScreen(page);
+  await category.waitFor();
+  await category.pressTile(tile);
 }
 
 async function headerBack(page: Page): Promise<void> {
@@ -126,7 +139,7 @@ describe('daily movements', () => {
         saves.push(request.headers()['idempotency-key']);
     });
 
-    await openForm(page, 'expense', 'รายจ่ายดำรงชีพ', 'E1101');
+    await openForm(page, 'จ่าย', 'รายจ่ายดำรงชีพ', 'วัตถุดิบ');
     const form = new MovementFormScreen(page);
     await form.waitFor('รายจ่าย');
     assert.equal(await form.amount.inputValue(), '0', 'the preset shows as it came');
@@ -165,7 +178,7 @@ describe('daily movements', () => {
   it('a class D expense is charged to the credit card chosen on the form', async () => {
     const user = await participant();
     const page = await phone(user);
-    await openForm(page, 'debt', 'รายจ่ายบรรลัยชีพ', 'D2101');
+    await openForm(page, 'หนี้', 'รายจ่ายบรรลัยชีพ', 'ดอกเบี้ยบัตรเครดิต');
     const form = new MovementFormScreen(page);
     await form.waitFor('หนี้');
     await visible(page, 'ดอกเบี้ยและค่าปรับของ').waitFor();
@@ -179,6 +192,7 @@ describe('daily movements', () => {
     assert.deepEqual(await today.rows(), [
       { item: 'ดอกเบี้ยบัตรเครดิต', amount: '350', debt: 'หนี้บัตรเครดิต 1' },
     ]);
+    await screenshot(page, 'movement-today-class-d');
     const day = await ok('/v2/movement/today', { date: DAY }, user.access_token);
     const saved = (day.movement as Record<string, unknown>[]).find((m) => !m.isTitle);
     assert.equal(saved?.debtId, 'B4300');
@@ -186,10 +200,35 @@ describe('daily movements', () => {
     assert.equal(Number(saved?.lineItemValue), 350);
   });
 
+  it('a save whose answer was lost is recorded once when the participant saves again', async () => {
+    const user = await participant();
+    const page = await phone(user);
+    await openForm(page, 'จ่าย', 'รายจ่ายดำรงชีพ', 'วัตถุดิบ');
+    const form = new MovementFormScreen(page);
+    await form.waitFor('รายจ่าย');
+    await form.typeAmount('800');
+    // the first save reaches the service, but its answer never comes back
+    let dropped = 0;
+    await page.route('**/v2/movement/save', async (route) => {
+      if (dropped > 0) return route.continue();
+      dropped += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await form.save();
+    await new AlertDialog(page).dismiss('ผิดพลาด', 'มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ');
+    assert.equal(await form.amount.inputValue(), '800', 'the form keeps what was entered');
+    await form.save();
+
+    const today = new MovementTodayScreen(page);
+    await today.waitFor(DAY_TEXT);
+    assert.deepEqual(await today.rows(), [{ item: 'วัตถุดิบ', amount: '800', debt: null }]);
+  });
+
   it('a record is corrected, then deleted, from the day list', async () => {
     const user = await participant();
     const page = await phone(user);
-    await openForm(page, 'expense', 'รายจ่ายดำรงชีพ', 'E1101');
+    await openForm(page, 'จ่าย', 'รายจ่ายดำรงชีพ', 'วัตถุดิบ');
     const form = new MovementFormScreen(page);
     await form.waitFor('รายจ่าย');
     await form.typeAmount('1200');

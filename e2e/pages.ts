@@ -234,7 +234,8 @@ export class MovementMainScreen {
     await this.menu(label).click();
     const entries = this.page.getByRole('menuitem').filter({ visible: true });
     await entries.first().waitFor();
-    return entries.allTextContents();
+    // the labels: each entry's text also holds its glyph
+    return entries.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   }
 
   /** Opens a kind's menu and picks one of its sets. */
@@ -457,11 +458,18 @@ export class ReportChartScreen {
     return (await this.frame.getAttribute('src')) ?? '';
   }
 
-  /** The page's own text, once it has loaded. */
+  /** Follows a link of the page itself, then waits for a text of the page it leads to. */
+  async followLink(text: string, then: string): Promise<void> {
+    const frame = this.page.frameLocator('iframe >> visible=true');
+    await frame.getByRole('link', { name: text, exact: true }).click();
+    await frame.getByText(then, { exact: true }).first().waitFor();
+  }
+
+  /** The page's own text (its tables and its drawing), once its heading is there. */
   async pageText(): Promise<string> {
-    const body = this.page.frameLocator('iframe >> visible=true').locator('body');
-    await body.waitFor();
-    return (await body.innerText()).replace(/\s+/g, ' ');
+    const frame = this.page.frameLocator('iframe >> visible=true');
+    await frame.locator('h1').first().waitFor();
+    return ((await frame.locator('main').first().textContent()) ?? '').replace(/\s+/g, ' ');
   }
 }
 

@@ -1,17 +1,26 @@
 /**
  * The reports: the report menu from the tab bar, with its twelve rows, and each report opened on
- * the current month in the report screen.
+ * the current month in the report screen; with a month of records, every page shows them.
+ *
+ * The balance sheet, the target and the movements go in through the service, as the app's
+ * screens would send them (those screens have flows of their own).
  */
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { MOVEMENT_SETS } from '../server/catalogue/movement';
+import { CREDIT_CARD_1, UNALLOCATED_DEBT, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
+import type { PathName, RequestBody } from '../src/core/protocol';
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
 import { ReportChartScreen, ReportMainScreen, SigninScreen, seedStore } from './pages';
 
-const DAY = '2024-03-20T10:00:00+07:00';
-const env = new E2eEnv('report', { clockStart: DAY });
+const WHEN = '2024-03-20T10:00:00+07:00';
+const DAY = '2024-03-20';
+const env = new E2eEnv('report', { clockStart: WHEN });
+
+type User = Record<string, unknown> & { access_token: string; token: string };
 
 /** The menu, top to bottom, with the page of each report. */
 const REPORTS: [title: string, page: string][] = [
@@ -29,9 +38,58 @@ const REPORTS: [title: string, page: string][] = [
   ['งบดุลปัจจุบันกับเดือนก่อน', 'comparebalance'],
 ];
 
+async function ok<P extends PathName>(path: P, body: RequestBody<P>, token: string) {
+  const reply = await env.call(path, body, token);
+  assert.equal(reply.status, 200, `${path}: ${String(reply.message)}`);
+}
+
+/**
+ * One movement on the first line item of a set, as the entry form sends it; `item` picks
+ * another line item of the set's first subcategory.
+ */
+async function record(
+  user: User,
+  kind: string,
+  set: string,
+  amount: number,
+  item = 0,
+): Promise<string> {
+  const info = MOVEMENT_SETS.find((s) => s.kind === kind && s.set === set);
+  assert.ok(info, `${kind} ${set}`);
+  const sub = info.subcategories[0];
+  const line = sub.items[item];
+  await ok(
+    '/v2/movement/save',
+    {
+      typeId: kind,
+      action: 'ADD',
+      set,
+      setName: info.setName,
+      date: DAY,
+      master: sub.master,
+      category: sub.category,
+      kind: sub.kind,
+      subCategoryId: sub.code,
+      subCategoryName: sub.name,
+      lineItemId: line.code,
+      lineItemName: line.name,
+      lineItemValue: String(amount),
+      via: 'B1300',
+      lineItemDescription: '',
+      debtId: UNALLOCATED_DEBT,
+      debtName: UNALLOCATED_DEBT_NAME,
+      other: '',
+    },
+    user.access_token,
+  );
+  return line.name;
+}
+
 /** A participant whose profile is saved, on the home screen. */
-async function signedIn(): Promise<{ page: Page; user: Record<string, unknown> }> {
-  const user = await env.profiledUser();
+async function signedIn(
+  ready: User | null = null,
+): Promise<{ page: Page; user: Record<string, unknown> }> {
+  const user = ready ?? (await env.profiledUser());
   const page = await env.newPage();
   await env.openApp(page);
   await new SigninScreen(page).waitFor();
@@ -82,5 +140,71 @@ describe('reports', () => {
 
     await headerBack(page);
     await menu.waitFor();
+  });
+
+  it('every report shows the month that was recorded', async () => {
+    const user = (await env.profiledUser()) as User;
+    // the balance sheet of March (a newcomer may fill it in mid-month) and March's target
+    for (const [itemId, value] of [
+      ['B1300', 20000],
+      ['B2300', 50000],
+      [CREDIT_CARD_1, 12000],
+    ] as const)
+      await ok('/v2/balance/save', { month: '2024-03', itemId, value }, user.access_token);
+    for (const [itemId, value] of [
+      ['M1201', 30000],
+      ['M2101', 9000],
+    ] as const)
+      await ok('/v2/monthly/save', { month: '2024-03', itemId, value }, user.access_token);
+    // income 25,000; classes A 40 %, B 24 %, C 6 %, D 12 % (to the unallocated debt); saving
+    // 6 %; borrowing 8 %
+    const salary = await record(user, 'income', '1', 25000);
+    const [a1, a2] = [
+      await record(user, 'expense', '1', 6000),
+      await record(user, 'expense', '1', 4000, 1),
+    ];
+    const b = await record(user, 'expense', '2', 6000);
+    const c = await record(user, 'expense', '3', 1500);
+    const d = await record(user, 'debt', '2', 3000);
+    await record(user, 'saving', '1', 1500);
+    await record(user, 'debt', '1', 2000);
+
+    const shows: Record<string, string[]> = {
+      incomeexpense: ['25,000', '10,000', '6,000', '1,500', '3,000', '2,000'],
+      expenseperincome: ['40%', '24%', '6%', '12%'],
+      incomes: [salary, '25,000', '100%'],
+      expensesa: [a1, '6,000', '60%', a2, '4,000', '40%'],
+      expensesb: [b, '6,000'],
+      expensesc: [c, '1,500'],
+      expensesd: [d, '3,000'],
+      investmentassets: ['กองทุนรวม', '50,000'],
+      debts: ['หนี้บัตรเครดิต 1', '12,000', UNALLOCATED_DEBT_NAME, '3,000'],
+      score: ['79', 'สัมมาชีพ'],
+      comparemonthly: ['30,000', '25,000', '9,000', '10,000'],
+      comparebalance: ['50,000', '12,000'],
+    };
+
+    const { page } = await signedIn(user);
+    const menu = await openReportMenu(page);
+    for (const [title, pagePath] of REPORTS) {
+      await menu.open(title);
+      const report = new ReportChartScreen(page, title);
+      await report.waitFor();
+      assert.equal(
+        await report.address(),
+        `${env.origin}/v1/varnoquil/report/${pagePath}?month=2024-03&token=${user.token}`,
+      );
+      const text = await report.pageText();
+      for (const figure of [title, 'มีนาคม 2567', ...shows[pagePath]])
+        assert.ok(text.includes(figure), `${pagePath} shows "${figure}": ${text}`);
+      await screenshot(page, `report-${pagePath}`);
+      if (pagePath === 'incomeexpense') {
+        // the page's own link steps to the month before, inside the same screen
+        await report.followLink('‹ กุมภาพันธ์ 2567', 'เดือนกุมภาพันธ์ 2567');
+        assert.equal(await report.headings.count(), 2, 'still on the report screen');
+      }
+      await headerBack(page);
+      await menu.waitFor();
+    }
   });
 });

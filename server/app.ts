@@ -10,6 +10,7 @@ import type { DestinationStream } from 'pino';
 import { balancePage } from './charts/balance';
 import { monthlyPage } from './charts/monthly';
 import { registerChartPages } from './charts/page';
+import { reportPages } from './charts/report';
 import { todayPage } from './charts/today';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
@@ -28,8 +29,14 @@ import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed'
 /** The application paths; each module declares its own with `definePost`. */
 const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
 
-/** The chart page modules, the one list of them; each declares its page with `defineChartPage`. */
-const CHART_MODULES: RouteModule[] = [waterfallPage, balancePage, monthlyPage, todayPage];
+/** The chart page modules, the one list of them; each declares its pages with `defineChartPage`. */
+const CHART_MODULES: RouteModule[] = [
+  waterfallPage,
+  balancePage,
+  monthlyPage,
+  todayPage,
+  reportPages,
+];
 
 export interface AppOptions {
   /** the service's clock (default: the system clock) */

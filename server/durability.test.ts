@@ -2,11 +2,9 @@
 // (SIGKILL, no shutdown) while saves are still arriving, and every acknowledged one is found.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { after, it } from 'node:test';
+import { after, before, it } from 'node:test';
 
 import { bangkokDate, monthOf } from './rules/calendar';
 import { chartTokenFor, newAccessToken } from './secrets';
@@ -14,16 +12,22 @@ import { loadSettings } from './settings';
 import { migrateToLatest, openStorage } from './storage/db';
 import { enrolParticipant } from './storage/participants';
 import { saveAccessToken } from './storage/tokens';
+import { createTestDatabase, type TestDatabase } from './testing';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durability-'));
-const env = {
-  DATABASE_FILE: path.join(dir, 'service.db'),
-  WEB_ROOT: path.join(dir, 'no-web'),
-  LOG_LEVEL: 'silent',
-  HOST: '127.0.0.1',
-};
+let database: TestDatabase;
+let env: Record<string, string>;
 
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+before(async () => {
+  database = await createTestDatabase();
+  env = {
+    ...database.env,
+    WEB_ROOT: path.join(database.dir, 'no-web'),
+    LOG_LEVEL: 'silent',
+    HOST: '127.0.0.1',
+  };
+});
+
+after(() => database.drop());
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,7 +45,7 @@ it(
   { timeout: 60_000 },
   async () => {
     const settings = loadSettings(env);
-    const storage = openStorage(settings.databaseFile);
+    const storage = openStorage(settings);
     await migrateToLatest(storage.db);
     const { id } = await enrolParticipant(storage.db, 'durability', new Date());
     const bearer = newAccessToken();
@@ -126,7 +130,7 @@ it(
       await exited;
       assert.ok(acknowledged.length >= KILL_AFTER);
 
-      const reopened = openStorage(settings.databaseFile);
+      const reopened = openStorage(settings);
       try {
         const rows = await reopened.db
           .selectFrom('movements')

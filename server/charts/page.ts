@@ -52,6 +52,8 @@ export interface ChartContent {
   title: string;
   /** HTML for the page body, usually from `renderSvg`; escape any text with `escapeHtml` */
   body: string;
+  /** more CSS for the page's head, e.g. for tables under the chart */
+  style?: string;
 }
 
 /** Refuse a chart request with a Thai page, e.g. for a bad extra query value. */
@@ -107,7 +109,7 @@ export function cachedSvg<F>(kind: string, figures: F, draw: (figures: F) => str
   return svg;
 }
 
-function html(title: string, body: string): string {
+function html(title: string, body: string, style = ''): string {
   return `<!DOCTYPE html>
 <html lang="th"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -118,7 +120,7 @@ html,body{margin:0;padding:0;background:#fff;color:#391605;font-family:'${CHART_
 svg{display:block;width:100%;height:auto}
 svg text{font-family:'${CHART_FONT}',sans-serif}
 .note{margin:0;padding:12px 16px;font-size:15px;line-height:1.6;text-align:center}
-</style></head>
+${style}</style></head>
 <body>${body}</body></html>`;
 }
 
@@ -178,7 +180,9 @@ export function defineChartPage(
     if (!isMonthKey(month)) return errorPage(reply, appOrigin, 400, PAGE_TEXT.badMonth);
     try {
       const content = await render({ participantId, month, query, services });
-      return pageHeaders(reply.code(200), appOrigin).send(html(content.title, content.body));
+      return pageHeaders(reply.code(200), appOrigin).send(
+        html(content.title, content.body, content.style),
+      );
     } catch (error) {
       if (error instanceof ChartRefusal) {
         return errorPage(reply, appOrigin, error.httpStatus, error.message);

@@ -98,12 +98,15 @@ export const todayPage: RouteModule = (app, services) => {
     const day = query.today ?? '';
     if (!dateKey.safeParse(day).success) throw new ChartRefusal(400, TODAY_TEXT.badDay);
     const figures = dayFigures(day, await dayMovements(services.db, participantId, day));
-    const totals = figures.kinds.map((k) => `${k.label} ${formatBaht(k.satang)} บาท`);
+    const totals = figures.kinds.map(
+      (k) =>
+        `<span style="display:inline-block;white-space:nowrap;margin:0 10px">` +
+        `${escapeHtml(`${k.label} ${formatBaht(k.satang)} บาท`)}</span>`,
+    );
     const body =
       figures.sets.length === 0
         ? `<p class="note">${escapeHtml(`${TODAY_TEXT.empty} ${figures.day}`)}</p>`
-        : cachedSvg('today', figures, todaySvg) +
-          `<p class="note">${escapeHtml(totals.join('  ·  '))}</p>`;
+        : cachedSvg('today', figures, todaySvg) + `<p class="note">${totals.join('')}</p>`;
     return { title: 'กราฟรายวัน', body };
   });
 };

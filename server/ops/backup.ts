@@ -1,5 +1,5 @@
 // A consistent copy of the database while the service runs. For SQLite this is the engine's
-// online backup: the copy is one snapshot of the last committed state, write-ahead log
+// online backup (PostgreSQL has pg_dump for this): the copy is one snapshot of the last committed state, write-ahead log
 // included, and the service's readers and writers go on meanwhile.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -22,6 +22,12 @@ export async function backupDatabase(
   databaseFile: string,
   file: string,
 ): Promise<{ bytes: number }> {
+  const sqlite = storage.sqlite;
+  if (sqlite === null) {
+    throw new BackupError(
+      'The database is PostgreSQL: back it up with pg_dump (see README.md, Operating the service)',
+    );
+  }
   const target = path.resolve(file);
   if (target === path.resolve(databaseFile)) {
     throw new BackupError('The backup cannot be written over the database itself');
@@ -33,7 +39,7 @@ export async function backupDatabase(
   if (!storage.sqlite) throw new BackupError('PostgreSQL is backed up with pg_dump');
   const partial = `${target}.${randomBytes(4).toString('hex')}.partial`;
   try {
-    await storage.sqlite.backup(partial, { progress: () => ALL_PAGES });
+    await sqlite.backup(partial, { progress: () => ALL_PAGES });
     const copy = new SQLite(partial, { readonly: true, fileMustExist: true });
     try {
       const check = copy.pragma('quick_check', { simple: true });

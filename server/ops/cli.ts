@@ -22,14 +22,15 @@ export class CommandError extends Error {
 }
 
 /**
- * The service's database. Unlike the service, the commands never create one: a mistyped
- * DATABASE_FILE would otherwise give an empty database that looks like a course without anyone.
+ * The service's database: PostgreSQL when DATABASE_URL is set, else the SQLite file. Unlike the
+ * service, the commands never create a SQLite file: a mistyped DATABASE_FILE would otherwise give
+ * an empty database that looks like a course without anyone.
  */
 export function openExistingStorage(settings: Settings): Storage {
-  if (!fs.existsSync(settings.databaseFile)) {
+  if (!settings.databaseUrl && !fs.existsSync(settings.databaseFile)) {
     throw new CommandError(`No database at ${settings.databaseFile} (see DATABASE_FILE)`);
   }
-  return openStorage(settings.databaseFile);
+  return openStorage(settings);
 }
 
 /** Runs a command's main function when its file is the program, and sets the exit code. */

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { Kysely } from 'kysely';
-import type { PathName } from '../../src/core/protocol';
 
+import type { PathName } from '../../src/core/protocol';
 import { startTestService, type TestService } from '../testing';
 import { participantForBearer } from '../storage/tokens';
 import {
@@ -61,8 +61,7 @@ describe('a participant’s data on request', () => {
     for (const [url, body] of saves) {
       const reply = await svc.post(url, body, token);
       assert.equal(reply.body.status, 200, `${url}: ${reply.body.message}`);
-      const picked = (reply.body as { avatarUrl?: unknown }).avatarUrl;
-      if (picked) avatarUrl = String(picked);
+      if ('avatarUrl' in reply.body) avatarUrl = String(reply.body.avatarUrl);
     }
     const movement = (date: string, satang: number) => ({
       participant_id: id,
@@ -90,6 +89,15 @@ describe('a participant’s data on request', () => {
     await notes()
       .insertInto('notes')
       .values({ participant_id: id, text: `note ${seed}` })
+      .execute();
+    await svc.app.services.db
+      .insertInto('idempotency_keys')
+      .values({
+        participant_id: id,
+        key: `key-${seed}`,
+        reply: '{"status":200}',
+        created_at: '2024-03-10T00:00:00.000Z',
+      })
       .execute();
     return { id, token, picture, avatarUrl };
   }
@@ -150,7 +158,12 @@ describe('a participant’s data on request', () => {
         ['2024-03-02', 4500, undefined],
       ],
     );
-    assert.deepEqual(data.otherRecords, { idempotency_keys: [], notes: [{ text: 'note 1' }] });
+    assert.deepEqual(data.otherRecords, {
+      idempotency_keys: [
+        { key: 'key-1', reply: '{"status":200}', created_at: '2024-03-10T00:00:00.000Z' },
+      ],
+      notes: [{ text: 'note 1' }],
+    });
 
     // A failed sign-in against A's national ID leaves a count keyed by it.
     await svc.post('/v2/login', { nationalId: A.nationalId, mobileNumber: '0800000000' });
@@ -161,6 +174,7 @@ describe('a participant’s data on request', () => {
     assert.equal(erased.movements, 2);
     assert.equal(erased.photos, 1);
     assert.equal(erased.notes, 1);
+    assert.equal(erased.idempotency_keys, 1);
     assert.equal(erased.login_failures, 1);
 
     assert.equal(await findByPair(db, svc.settings, A.nationalId, A.mobileNumber), null);

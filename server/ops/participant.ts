@@ -10,6 +10,7 @@ import { credentialHash } from '../secrets';
 import type { Settings } from '../settings';
 import { loginPersonKey } from '../storage/loginFailures';
 import { participantByCredential } from '../storage/participants';
+import { lockParticipant } from '../storage/locks';
 import { prepared } from '../storage/prepared';
 import type { Database } from '../storage/schema';
 
@@ -179,8 +180,9 @@ function withoutOwner(row: Record<string, unknown>): Record<string, unknown> {
 }
 
 /**
- * The participant's books and profile, read in one transaction so the parts agree; null when
- * there is no such participant. `photoFile` names the file each picture is written to.
+ * The participant's books and profile, read in one transaction so the parts agree (on
+ * PostgreSQL at REPEATABLE READ: every read sees the same snapshot); null when there is no such
+ * participant. `photoFile` names the file each picture is written to.
  */
 export async function exportParticipant(
   db: Kysely<Database>,
@@ -188,91 +190,94 @@ export async function exportParticipant(
   photoFile: (index: number) => string,
   at: Date = new Date(),
 ): Promise<{ data: ParticipantExport; photos: ExportedPhoto[] } | null> {
-  return db.transaction().execute(async (trx) => {
-    const profile = await profileOf.first(trx, id);
-    if (!profile) return null;
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const profile = await profileOf.first(trx, id);
+      if (!profile) return null;
 
-    const months = new Map<string, MonthRecords>();
-    const month = (key: string) => {
-      let m = months.get(key);
-      if (!m) {
-        m = {
-          month: key,
-          balanceSheet: [],
-          cashAdjustment: null,
-          monthlyTarget: [],
-          debtAllocations: [],
-        };
-        months.set(key, m);
+      const months = new Map<string, MonthRecords>();
+      const month = (key: string) => {
+        let m = months.get(key);
+        if (!m) {
+          m = {
+            month: key,
+            balanceSheet: [],
+            cashAdjustment: null,
+            monthlyTarget: [],
+            debtAllocations: [],
+          };
+          months.set(key, m);
+        }
+        return m;
+      };
+      for (const r of await sheetOf.rows(trx, id)) {
+        month(r.month).balanceSheet.push({
+          code: r.item_code,
+          name: r.name,
+          amountSatang: r.amount_satang,
+        });
       }
-      return m;
-    };
-    for (const r of await sheetOf.rows(trx, id)) {
-      month(r.month).balanceSheet.push({
-        code: r.item_code,
-        name: r.name,
-        amountSatang: r.amount_satang,
-      });
-    }
-    for (const r of await adjustmentsOf.rows(trx, id)) {
-      month(r.month).cashAdjustment = { addSatang: r.add_satang, subSatang: r.sub_satang };
-    }
-    for (const r of await targetsOf.rows(trx, id)) {
-      month(r.month).monthlyTarget.push({
-        code: r.item_code,
-        name: r.name,
-        amountSatang: r.amount_satang,
-      });
-    }
-    for (const r of await allocationsOf.rows(trx, id)) {
-      month(r.month).debtAllocations.push({
-        code: r.item_code,
-        name: r.name,
-        valueSatang: r.amount_satang,
-        interestSatang: r.interest_satang,
-      });
-    }
+      for (const r of await adjustmentsOf.rows(trx, id)) {
+        month(r.month).cashAdjustment = { addSatang: r.add_satang, subSatang: r.sub_satang };
+      }
+      for (const r of await targetsOf.rows(trx, id)) {
+        month(r.month).monthlyTarget.push({
+          code: r.item_code,
+          name: r.name,
+          amountSatang: r.amount_satang,
+        });
+      }
+      for (const r of await allocationsOf.rows(trx, id)) {
+        month(r.month).debtAllocations.push({
+          code: r.item_code,
+          name: r.name,
+          valueSatang: r.amount_satang,
+          interestSatang: r.interest_satang,
+        });
+      }
 
-    // The current picture first, then any older one still stored.
-    const stored = await photosOf.rows(trx, id);
-    stored.sort(
-      (a, b) => Number(b.name === profile.avatar_name) - Number(a.name === profile.avatar_name),
-    );
-    const photos = stored.map((p, i) => ({ name: photoFile(i), data: Buffer.from(p.data) }));
+      // The current picture first, then any older one still stored.
+      const stored = await photosOf.rows(trx, id);
+      stored.sort(
+        (a, b) => Number(b.name === profile.avatar_name) - Number(a.name === profile.avatar_name),
+      );
+      const photos = stored.map((p, i) => ({ name: photoFile(i), data: Buffer.from(p.data) }));
 
-    const otherRecords: ParticipantExport['otherRecords'] = {};
-    const records = trx as unknown as Kysely<Records>;
-    for (const table of await participantTables(trx)) {
-      if (SHAPED.has(table)) continue;
-      const rows = await records
-        .selectFrom(table)
-        .selectAll()
-        .where('participant_id', '=', id)
-        .execute();
-      otherRecords[table] = rows.map((row) => withoutOwner(row as Record<string, unknown>));
-    }
+      const otherRecords: ParticipantExport['otherRecords'] = {};
+      const records = trx as unknown as Kysely<Records>;
+      for (const table of await participantTables(trx)) {
+        if (SHAPED.has(table)) continue;
+        const rows = await records
+          .selectFrom(table)
+          .selectAll()
+          .where('participant_id', '=', id)
+          .execute();
+        otherRecords[table] = rows.map((row) => withoutOwner(row as Record<string, unknown>));
+      }
 
-    const data: ParticipantExport = {
-      exportedAt: at.toISOString(),
-      amounts: 'satang',
-      participant: {
-        id: profile.id,
-        enrolledAt: profile.created_at,
-        title: profile.title,
-        firstName: profile.first_name,
-        lastName: profile.last_name,
-        nickName: profile.nick_name,
-        province: profile.province,
-        yob: profile.yob,
-        photos: photos.map((p) => p.name),
-      },
-      sessions: (await sessionsOf.rows(trx, id)).map((s) => ({ signedInAt: s.created_at })),
-      months: [...months.values()].sort((a, b) => a.month.localeCompare(b.month)),
-      movements: (await movementsOf.rows(trx, id)).map((row) => withoutOwner({ ...row })),
-      otherRecords,
-    };
-    return { data, photos };
-  });
+      const data: ParticipantExport = {
+        exportedAt: at.toISOString(),
+        amounts: 'satang',
+        participant: {
+          id: profile.id,
+          enrolledAt: profile.created_at,
+          title: profile.title,
+          firstName: profile.first_name,
+          lastName: profile.last_name,
+          nickName: profile.nick_name,
+          province: profile.province,
+          yob: profile.yob,
+          photos: photos.map((p) => p.name),
+        },
+        sessions: (await sessionsOf.rows(trx, id)).map((s) => ({ signedInAt: s.created_at })),
+        months: [...months.values()].sort((a, b) => a.month.localeCompare(b.month)),
+        movements: (await movementsOf.rows(trx, id)).map((row) => withoutOwner({ ...row })),
+        otherRecords,
+      };
+      return { data, photos };
+    });
 }
 
 // ---- erase and sign-out ----------------------------------------------------------------------
@@ -303,6 +308,8 @@ export async function eraseParticipant(
   nationalId: string,
 ): Promise<Erased> {
   return db.transaction().execute(async (trx) => {
+    // waits for the participant's saves in flight (PostgreSQL); a save after it finds no one
+    await lockParticipant(trx, id);
     const erased: Erased = {};
     const records = trx as unknown as Kysely<Records>;
     for (const table of await participantTables(trx)) {

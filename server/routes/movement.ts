@@ -2,7 +2,17 @@
 // and the day's list. The rules live in ../rules/movement; this module wires them to storage.
 import { z } from 'zod';
 
-import { dateKey, definePost, ok, Refusal, subFlag, type Caller, type RouteModule } from '../http';
+import {
+  dateKey,
+  definePost,
+  ok,
+  Refusal,
+  subFlag,
+  TEXT,
+  type Caller,
+  type RouteModule,
+  type SuccessReply,
+} from '../http';
 import { bangkokDate } from '../rules/calendar';
 import {
   codeText,
@@ -32,7 +42,7 @@ const TEXT_MAX = 1000;
 
 const TOO_LONG = 'ข้อความยาวเกินไป';
 const code = z.union([z.string().max(64), z.number()], { error: M.lineItem });
-const name = z.string({ error: 'ข้อมูลที่ส่งมาไม่ถูกต้อง' }).max(NAME_MAX, { error: TOO_LONG });
+const name = z.string({ error: TEXT.badRequest }).max(NAME_MAX, { error: TOO_LONG });
 /** the subcategory's `master`, `category` and `kind`, copied by the app as they came */
 const opaque = z.string().max(NAME_MAX, { error: TOO_LONG }).nullish();
 
@@ -53,7 +63,7 @@ const movementRecord = z.object({
   lineItemId: code,
   lineItemName: name,
   lineItemValue: z.unknown(),
-  via: z.string({ error: 'ข้อมูลที่ส่งมาไม่ถูกต้อง' }).max(64),
+  via: z.string({ error: TEXT.badRequest }).max(64),
   lineItemDescription: z.string().max(TEXT_MAX, { error: TOO_LONG }).default(''),
   debtId: z.string({ error: M.debt }),
   debtName: name,
@@ -129,7 +139,7 @@ async function add(record: MovementBody, caller: Caller) {
   // A retry answers as the first save did, even once its day has left the window.
   if (key !== null) {
     const kept = await replyForKey(caller.db, caller.participantId, key, caller.now());
-    if (kept) return kept as { status: 200; id: number };
+    if (kept) return kept as SuccessReply<'/v2/movement/save'>;
   }
   if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
     throw new Refusal(400, M.notReady);

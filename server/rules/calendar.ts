@@ -24,7 +24,7 @@ export function monthOf(date: DateKey): MonthKey {
 export function addMonths(month: MonthKey, count: number): MonthKey {
   const year = Number(month.slice(0, 4));
   const index = year * 12 + Number(month.slice(5, 7)) - 1 + count;
-  return `${Math.floor(index / 12)}-${pad2((index % 12) + 1)}`;
+  return `${String(Math.floor(index / 12)).padStart(4, '0')}-${pad2((index % 12) + 1)}`;
 }
 
 export function daysInMonth(month: MonthKey): number {

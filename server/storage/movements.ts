@@ -35,6 +35,53 @@ export async function monthTotals(
   return rows.map((r) => ({ typeId: r.type_id, setNo: r.set_no, satang: Number(r.satang) }));
 }
 
+export interface LineTotal extends SetTotal {
+  lineItemId: string;
+}
+
+const totalsByLine = prepared((db, participantId: number, first: string, last: string) =>
+  db
+    .selectFrom('movements')
+    .select((eb) => [
+      'type_id',
+      'set_no',
+      'line_item_id',
+      eb.fn.sum<number>('amount_satang').as('satang'),
+    ])
+    .where('participant_id', '=', participantId)
+    .where('date', '>=', first)
+    .where('date', '<=', last)
+    .groupBy(['type_id', 'set_no', 'line_item_id']),
+);
+
+/** The participant's movement totals of one month, per kind, set and line item. */
+export async function monthLineTotals(
+  db: Kysely<Database>,
+  participantId: number,
+  month: string,
+): Promise<LineTotal[]> {
+  const { first, last } = monthRange(month);
+  const rows = await totalsByLine.rows(db, participantId, first, last);
+  return rows.map((r) => ({
+    typeId: r.type_id,
+    setNo: r.set_no,
+    lineItemId: r.line_item_id,
+    satang: Number(r.satang),
+  }));
+}
+
+/** Per kind and set, as `monthTotals` gives them. */
+export function setTotalsOf(lines: readonly LineTotal[]): SetTotal[] {
+  const bySet = new Map<string, SetTotal>();
+  for (const line of lines) {
+    const key = `${line.typeId}\n${line.setNo}`;
+    const total = bySet.get(key);
+    if (total) total.satang += line.satang;
+    else bySet.set(key, { typeId: line.typeId, setNo: line.setNo, satang: line.satang });
+  }
+  return [...bySet.values()];
+}
+
 // ---- Recording movements ----
 
 type Db = Kysely<Database> | Transaction<Database>;

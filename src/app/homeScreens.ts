@@ -9,3 +9,5 @@ export { default as Notification } from '../screens/account/Notification';
 export { default as Privacy } from '../screens/account/Privacy';
 export { default as PrivacyPolicy } from '../screens/account/PrivacyPolicy';
 export { default as Landing } from '../screens/home/Landing';
+// the movement menu shares the home screen's pop-up menu library
+export { default as MovementMain } from '../screens/movement/MovementMain';

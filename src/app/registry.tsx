@@ -1,7 +1,5 @@
 /**
- * The stack of named screens, registered in this order; `Router` is the first screen. A screen
- * still being built is registered with a placeholder: swap in the real component here, through
- * `lazyScreen` like the others.
+ * The stack of named screens, registered in this order; `Router` is the first screen.
  *
  * Only `Router` and `Signin` come with the app's first file on the web; every other screen's code
  * (and the libraries only it uses) is fetched on its first use, or ahead of it by `preloadScreens`.
@@ -16,7 +14,6 @@ import type { ComponentType } from 'react';
 import { colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
-import { placeholderScreen } from './Placeholder';
 import Router from './Router';
 import {
   loadCaptureScreens,
@@ -52,12 +49,14 @@ const CaptureMonthEdit = lazyScreen(fromGroup(loadCaptureScreens, 'CaptureMonthE
 const CaptureBalanceChart = lazyScreen(fromGroup(loadReportScreens, 'CaptureBalanceChart'));
 const CaptureMonthChart = lazyScreen(fromGroup(loadReportScreens, 'CaptureMonthChart'));
 const ManageDebt = lazyScreen(fromGroup(loadCaptureScreens, 'ManageDebt'));
-const MovementMain = lazyScreen(fromGroup(loadMovementScreens, 'MovementMain'));
+const MovementMain = lazyScreen(fromGroup(loadHomeScreens, 'MovementMain'));
 const MovementCalendar = lazyScreen(fromGroup(loadMovementScreens, 'MovementCalendar'));
 const MovementIncome = lazyScreen(fromGroup(loadMovementScreens, 'MovementIncome'));
 const MovementExpense = lazyScreen(fromGroup(loadMovementScreens, 'MovementExpense'));
 const MovementSaving = lazyScreen(fromGroup(loadMovementScreens, 'MovementSaving'));
 const MovementDebt = lazyScreen(fromGroup(loadMovementScreens, 'MovementDebt'));
+const MovementForm = lazyScreen(fromGroup(loadMovementScreens, 'MovementForm'));
+const MovementToday = lazyScreen(fromGroup(loadMovementScreens, 'MovementToday'));
 const MovementTodayChart = lazyScreen(fromGroup(loadReportScreens, 'MovementTodayChart'));
 const ReportMain = lazyScreen(fromGroup(loadReportScreens, 'ReportMain'));
 const ReportChart = lazyScreen(fromGroup(loadReportScreens, 'ReportChart'));
@@ -148,10 +147,10 @@ export const SCREENS: readonly ScreenEntry[] = [
     options: titledBy('setName'),
   },
   { name: 'ManageDebt', component: ManageDebt, options: titled('หนี้ที่รอจัดสรร') },
-  { name: 'MovementForm', component: placeholderScreen('MovementForm'), options: titled('บันทึก') },
+  { name: 'MovementForm', component: MovementForm, options: titled('บันทึก') },
   {
     name: 'MovementToday',
-    component: placeholderScreen('MovementToday'),
+    component: MovementToday,
     options: titled('บันทึกรายวัน'),
   },
   {

@@ -160,7 +160,11 @@ export interface Paths {
     body: { kind: MovementKind | string; set: string; sub: SubFlag };
     reply: { movement: LedgerItem[] };
   };
-  '/v2/movement/save': { body: MovementRecord; reply: object };
+  '/v2/movement/save': {
+    body: MovementRecord;
+    /** `id`: the service's id of the record an ADD made (a retried ADD gives the first one's) */
+    reply: { id?: number };
+  };
   '/v2/movement/today': { body: { date: DateKey }; reply: { movement: DayListElement[] } };
   '/v2/get_unalloc': { body: { month: MonthKey }; reply: { data: UnallocatedDebt } };
   '/v2/debt/save': {

@@ -59,9 +59,10 @@ export default function MovementForm() {
 
   const change = (patch: Partial<FormEntry>) => setEntry((e) => ({ ...e, ...patch }));
   const chooseDebt = (id: string) => {
+    const row = findDebt(id);
     // the placeholder stands for no choice: the preset debt again
-    const row = findDebt(id) ?? models.mapDebt[0];
-    change({ debtId: row.id, debtName: row.name });
+    const { debtId, debtName } = row ? { debtId: row.id, debtName: row.name } : emptyEntry();
+    change({ debtId, debtName });
   };
 
   const save = () => {
@@ -113,7 +114,7 @@ export default function MovementForm() {
           <View style={[styles.circle, { backgroundColor: params.bg }]}>
             <Image source={params.img} style={styles.picture} resizeMode="contain" />
           </View>
-          <Text weight="medium" size={18} color={params.textcolor} style={styles.centred}>
+          <Text weight="medium" size={18} color={params.textcolor} style={styles.itemName}>
             {params.lineItemName}
           </Text>
 
@@ -162,6 +163,7 @@ const styles = StyleSheet.create({
   titleText: { marginLeft: 8 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   centred: { textAlign: 'center' },
+  itemName: { textAlign: 'center', marginBottom: 12 },
   circle: {
     width: 72,
     height: 72,

@@ -10,7 +10,7 @@ import { BusyOverlay } from '../../core/BusyOverlay';
 import type { UserRecord } from '../../core/protocol';
 import { loadUser } from '../../core/screenData';
 import { todayFullDate } from '../../core/thaiDate';
-import { REPORTS, ROWS_BEFORE_DIVIDER, type Report } from './reports';
+import { REPORTS, ROWS_BEFORE_DIVIDER, type Report } from '../../core/reports';
 
 /**
  * The report menu: today's date and the twelve reports of the current month. A report opens

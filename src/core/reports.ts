@@ -1,4 +1,4 @@
-import type { ReportPage } from '../../core/protocol';
+import type { ReportPage } from './protocol';
 
 export interface Report {
   /** shown on the menu, and the report screen's title */
