@@ -36,7 +36,6 @@ export async function backupDatabase(
   if (!fs.existsSync(path.dirname(target))) {
     throw new BackupError(`The folder of ${file} does not exist`);
   }
-  if (!storage.sqlite) throw new BackupError('PostgreSQL is backed up with pg_dump');
   const partial = `${target}.${randomBytes(4).toString('hex')}.partial`;
   try {
     await sqlite.backup(partial, { progress: () => ALL_PAGES });
