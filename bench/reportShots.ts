@@ -35,13 +35,15 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const width = Number(process.env.SHOT_WIDTH ?? 0);
     if (width > 0) await page.setViewportSize({ width, height: 844 });
-    for (const spec of REPORT_PAGES) {
+    for (const definition of REPORT_PAGES) {
       for (const [month, suffix] of [
         [MONTH, ''],
         [EMPTY_MONTH, '-empty'],
       ]) {
-        const name = spec.page.replace('report/', '');
-        await page.goto(`${origin}${CHART_BASE_PATH}${spec.page}?month=${month}&token=${token}`);
+        const name = definition.page.replace('report/', '');
+        await page.goto(
+          `${origin}${CHART_BASE_PATH}${definition.page}?month=${month}&token=${token}`,
+        );
         await page.evaluate(() => document.fonts.ready);
         const file = path.join(OUT, `${name}${suffix}.png`);
         await page.screenshot({ path: file, fullPage: true });

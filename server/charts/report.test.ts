@@ -100,13 +100,13 @@ describe('the report pages', () => {
     );
   });
 
-  for (const spec of REPORT_PAGES) {
-    const name = spec.page.replace('report/', '');
+  for (const definition of REPORT_PAGES) {
+    const name = definition.page.replace('report/', '');
 
     test(`${name}: the fixture month's figures, title, Thai month and links to its neighbours`, async () => {
       const page = await get(name, `?month=2024-03&token=${chartA}`);
       assert.equal(page.statusCode, 200);
-      assert.ok(page.body.includes(`<h1>${spec.title}</h1>`));
+      assert.ok(page.body.includes(`<h1>${definition.title}</h1>`));
       assert.ok(page.body.includes('เดือนมีนาคม 2567'));
       assert.match(page.body, /<svg/);
       assert.ok(page.body.includes(`href="?month=2024-02&amp;token=${chartA}"`));

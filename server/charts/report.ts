@@ -47,7 +47,7 @@ import {
   warmUpReportCharts,
 } from './reportViews';
 
-export interface ReportSpec<F> {
+export interface ReportDefinition<F> {
   page: ReportPage;
   figures(request: ChartRequest): Promise<F>;
   /** the note shown instead of the figures, when there are none for the month */
@@ -99,7 +99,7 @@ function sheetMakeUp(pick: (category: TreeItem) => boolean) {
   };
 }
 
-const classMakeUp = (letter: ExpenseClassLetter): ReportSpec<MakeUp> => {
+const classMakeUp = (letter: ExpenseClassLetter): ReportDefinition<MakeUp> => {
   const c = EXPENSE_CLASSES[letter];
   return {
     page: c.reportPath as ReportPage,
@@ -120,16 +120,16 @@ export interface Report {
   content(request: ChartRequest): Promise<string>;
 }
 
-function report<F>(spec: ReportSpec<F>): Report {
-  const title = REPORTS.find((r) => r.page === spec.page)?.title;
-  if (title === undefined) throw new Error(`${spec.page} is not on the report menu`);
+function report<F>(definition: ReportDefinition<F>): Report {
+  const title = REPORTS.find((r) => r.page === definition.page)?.title;
+  if (title === undefined) throw new Error(`${definition.page} is not on the report menu`);
   return {
-    page: spec.page,
+    page: definition.page,
     title,
     async content(request) {
-      const figures = await spec.figures(request);
-      const empty = spec.empty(figures);
-      return empty === null ? spec.render(figures) : note(empty);
+      const figures = await definition.figures(request);
+      const empty = definition.empty(figures);
+      return empty === null ? definition.render(figures) : note(empty);
     },
   };
 }
@@ -244,12 +244,12 @@ function monthName(month: string, step: number): string {
 
 export const reportPages: RouteModule = (app, services) => {
   warmUpReportCharts();
-  for (const spec of REPORT_PAGES) {
-    defineChartPage(app, services, spec.page, async (request) => {
+  for (const definition of REPORT_PAGES) {
+    defineChartPage(app, services, definition.page, async (request) => {
       const { month } = request;
       const token = request.query.token ?? '';
       const body = reportFrame(
-        spec.title,
+        definition.title,
         month,
         {
           before: neighbour(month, -1, token),
@@ -257,9 +257,9 @@ export const reportPages: RouteModule = (app, services) => {
           beforeLabel: monthName(month, -1),
           afterLabel: monthName(month, 1),
         },
-        await spec.content(request),
+        await definition.content(request),
       );
-      return { title: spec.title, body, style: REPORT_STYLE };
+      return { title: definition.title, body, style: REPORT_STYLE };
     });
   }
 };
