@@ -1,9 +1,11 @@
 /** Shared pieces of the measurements: builds, a static file server, percentiles, results. */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
+
+import { precompressWebBuild, registerWebBuild } from '../server/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -124,48 +126,27 @@ export function filesWithExtension(dir: string, extension: string): string[] {
   return found;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-};
-
-/** A static server for an export folder on 127.0.0.1 (index.html for unknown paths). */
+/**
+ * Serves an export folder on 127.0.0.1 the way the service serves the app's web build (the
+ * compressed copies beside the files, written here once, and the same cache headers), with
+ * index.html for unknown paths.
+ */
 export async function serveStatic(
   dir: string,
 ): Promise<{ origin: string; close: () => Promise<void> }> {
-  const root = path.resolve(dir);
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, `.${pathname}`);
-    if (
-      !file.startsWith(root + path.sep) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
-      file = path.join(root, 'index.html');
-    }
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  if (!compressed.has(dir)) {
+    precompressWebBuild(dir);
+    compressed.add(dir);
+  }
+  const app = Fastify({ logger: false });
+  await registerWebBuild(app, dir);
+  app.setNotFoundHandler((_request, reply) =>
+    reply.header('cache-control', 'no-cache').sendFile('index.html'),
+  );
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { origin: origin.replace('localhost', '127.0.0.1'), close: () => app.close() };
 }
+const compressed = new Set<string>();
 
 /** The p-th percentile (0..100) of the values, nearest rank. */
 export function percentile(values: number[], p: number): number {

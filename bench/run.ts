@@ -16,8 +16,14 @@ async function main(): Promise<void> {
       webMainBundleGzipBytes: sizes.appWeb.gzipBytes,
       blankWebBundleGzipBytes: sizes.blankWeb.gzipBytes,
       androidBundleBytes: sizes.appAndroid.rawBytes,
-      startupMedianMs: startup.app.medianMs,
-      blankStartupMedianMs: startup.blank.medianMs,
+      ...Object.fromEntries(
+        startup.conditions.flatMap((c) => [
+          [`startupMedianMs ${c.condition}`, c.app.medianMs],
+          [`blankStartupMedianMs ${c.condition}`, c.blank.medianMs],
+          [`startupRatio ${c.condition}`, c.ratio],
+        ]),
+      ),
+      firstScreenBytes: startup.conditions[0]?.app.firstScreenBytes,
       ...Object.fromEntries(
         service.engines.flatMap((e) => [
           [`${e.engine}WorstPathP99Ms`, Math.max(...e.paths.map((p) => p.p99Ms))],

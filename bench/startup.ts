@@ -1,7 +1,14 @@
 /**
- * Time to first screen in Chromium at phone size: from navigation start until the app's Signin
- * title shows, against the same for a blank Expo app. Each run uses a fresh context (cold cache
- * for the page, warm for the machine); the median of N runs (BENCH_STARTUP_RUNS, default 9).
+ * Time to first screen in Chromium at phone size, from navigation start until the app's Signin
+ * title is on screen, against the same for a blank Expo app, both served the way the service
+ * serves the web build (compressed copies, cache headers). Three conditions: the machine's CPU,
+ * the CPU slowed down 4x, and a slow 3G network (figures in SLOW_3G). Each run uses a fresh
+ * context (cold cache for the page, warm for the machine); app and blank runs alternate; the
+ * median of N runs (BENCH_STARTUP_RUNS, default 9) per condition. Beside the time: the bytes
+ * transferred (as served, headers included) for the responses completed by then.
+ *
+ * `npx tsx bench/startup.ts` runs this part alone; BENCH_STARTUP_CONDITIONS=1x,4x,3g picks
+ * conditions.
  */
 import type { Browser } from 'playwright-core';
 
@@ -10,6 +17,7 @@ import {
   BLANK_TEXT,
   appWebBuild,
   blankWebBuild,
+  kb,
   median,
   removeWorkDir,
   round,
@@ -19,42 +27,172 @@ import {
 
 const SIGNIN_TITLE = 'เข้าใช้งานแอป';
 
+/** The project's targets, reported beside the figures (never asserted). */
+export const TARGETS = { cpuRatio: 1.9, slowNetworkRatio: 1.5, firstScreenKb: 250 };
+
+interface NetworkProfile {
+  latencyMs: number;
+  downloadKbps: number;
+  uploadKbps: number;
+}
+
+export const SLOW_3G: NetworkProfile = { latencyMs: 400, downloadKbps: 400, uploadKbps: 400 };
+
+interface Condition {
+  key: string;
+  name: string;
+  cpuSlowdown: number;
+  network: NetworkProfile | null;
+  targetRatio: number;
+}
+
+const CONDITIONS: Condition[] = [
+  { key: '1x', name: '1x CPU', cpuSlowdown: 1, network: null, targetRatio: TARGETS.cpuRatio },
+  { key: '4x', name: '4x CPU', cpuSlowdown: 4, network: null, targetRatio: TARGETS.cpuRatio },
+  {
+    key: '3g',
+    name: `slow 3G (${SLOW_3G.latencyMs} ms, ${SLOW_3G.downloadKbps}/${SLOW_3G.uploadKbps} kbit/s)`,
+    cpuSlowdown: 1,
+    network: SLOW_3G,
+    targetRatio: TARGETS.slowNetworkRatio,
+  },
+];
+
+interface FirstScreen {
+  ms: number;
+  bytes: number;
+  files: number;
+  /** bytes per kind of file (script, font, document, ...) */
+  byKind: Record<string, number>;
+}
+
 interface StartupSeries {
   runsMs: number[];
   medianMs: number;
   minMs: number;
   maxMs: number;
+  /** bytes transferred before the first screen, median of the runs */
+  firstScreenBytes: number;
+  firstScreenFiles: number;
+  firstScreenByKind: Record<string, number>;
 }
 
-async function timeFirstText(
+declare global {
+  interface Window {
+    __firstScreen?: FirstScreen;
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: once `text` is in the document, at the next frame,
+ * notes the time since navigation start and the responses completed by then. Plain JavaScript in
+ * a string: the page cannot run what tsx makes of a TypeScript function.
+ */
+const watchForText = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const kindOf = (entry) => {
+    const name = entry.name.split('?')[0];
+    if (/\\.(ttf|otf|woff2?)$/.test(name)) return 'font';
+    if (/\\.js$/.test(name)) return 'script';
+    return entry.initiatorType || 'other';
+  };
+  const done = () => {
+    const ms = performance.now();
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const byKind = { document: navigation ? navigation.transferSize : 0 };
+    let files = 1;
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (entry.responseEnd > ms) continue;
+      const kind = kindOf(entry);
+      byKind[kind] = (byKind[kind] || 0) + entry.transferSize;
+      files += 1;
+    }
+    const bytes = Object.values(byKind).reduce((sum, n) => sum + n, 0);
+    window.__firstScreen = { ms, bytes, files, byKind };
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.body || !document.body.textContent.includes(text)) return;
+    observer.disconnect();
+    requestAnimationFrame(done);
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function firstScreen(
   browser: Browser,
   origin: string,
   text: string,
-  runs: number,
-): Promise<StartupSeries> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await newPhoneContext(browser);
+  condition: Condition,
+): Promise<FirstScreen> {
+  const context = await newPhoneContext(browser);
+  try {
     const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
-    // measured inside the page: from the navigation's start to now
-    const ms = await page.evaluate(() => performance.now());
-    times.push(round(ms, 1));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuSlowdown });
+    if (condition.network) {
+      const bytesPerSecond = (kbps: number) => (kbps * 1000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: condition.network.latencyMs,
+        downloadThroughput: bytesPerSecond(condition.network.downloadKbps),
+        uploadThroughput: bytesPerSecond(condition.network.uploadKbps),
+      });
+    }
+    await page.addInitScript({ content: watchForText(text) });
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 60_000 });
+    const handle = await page.waitForFunction(() => window.__firstScreen, null, {
+      polling: 200,
+      timeout: 60_000,
+    });
+    const result = (await handle.jsonValue()) as FirstScreen;
+    // the text must be on screen, not just in the document
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5_000 });
+    return { ...result, ms: round(result.ms, 1) };
+  } finally {
     await context.close();
   }
+}
+
+function series(runs: FirstScreen[]): StartupSeries {
+  const times = runs.map((r) => r.ms);
+  const middle = [...runs].sort((a, b) => a.bytes - b.bytes)[Math.floor((runs.length - 1) / 2)];
   return {
     runsMs: times,
     medianMs: median(times),
     minMs: Math.min(...times),
     maxMs: Math.max(...times),
+    firstScreenBytes: middle.bytes,
+    firstScreenFiles: middle.files,
+    firstScreenByKind: middle.byKind,
   };
+}
+
+export interface ConditionResult {
+  condition: string;
+  cpuSlowdown: number;
+  network: NetworkProfile | null;
+  app: StartupSeries;
+  blank: StartupSeries;
+  /** app median over blank median */
+  ratio: number;
+  targetRatio: number;
 }
 
 export interface StartupResult {
   runs: number;
-  app: StartupSeries;
-  blank: StartupSeries;
+  targets: typeof TARGETS;
+  conditions: ConditionResult[];
+}
+
+function chosenConditions(): Condition[] {
+  const wanted = process.env.BENCH_STARTUP_CONDITIONS?.split(',').map((s) => s.trim());
+  if (!wanted) return CONDITIONS;
+  const chosen = CONDITIONS.filter((c) => wanted.includes(c.key));
+  if (chosen.length === 0) {
+    throw new Error(`BENCH_STARTUP_CONDITIONS: none of ${CONDITIONS.map((c) => c.key)}`);
+  }
+  return chosen;
 }
 
 export async function measureStartup(
@@ -63,15 +201,33 @@ export async function measureStartup(
   const appServer = await serveStatic(appWebBuild());
   const blankServer = await serveStatic(blankWebBuild());
   const browser = await launchChromium();
+  const app = { origin: appServer.origin, text: SIGNIN_TITLE };
+  const blank = { origin: blankServer.origin, text: BLANK_TEXT };
   try {
     // one warm-up each, not counted: the first Chromium start pays for the disk cache of itself
-    await timeFirstText(browser, appServer.origin, SIGNIN_TITLE, 1);
-    await timeFirstText(browser, blankServer.origin, BLANK_TEXT, 1);
-    const result: StartupResult = {
-      runs,
-      app: await timeFirstText(browser, appServer.origin, SIGNIN_TITLE, runs),
-      blank: await timeFirstText(browser, blankServer.origin, BLANK_TEXT, runs),
-    };
+    await firstScreen(browser, app.origin, app.text, CONDITIONS[0]);
+    await firstScreen(browser, blank.origin, blank.text, CONDITIONS[0]);
+    const conditions: ConditionResult[] = [];
+    for (const condition of chosenConditions()) {
+      const appRuns: FirstScreen[] = [];
+      const blankRuns: FirstScreen[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        appRuns.push(await firstScreen(browser, app.origin, app.text, condition));
+        blankRuns.push(await firstScreen(browser, blank.origin, blank.text, condition));
+      }
+      const a = series(appRuns);
+      const b = series(blankRuns);
+      conditions.push({
+        condition: condition.name,
+        cpuSlowdown: condition.cpuSlowdown,
+        network: condition.network,
+        app: a,
+        blank: b,
+        ratio: round(a.medianMs / b.medianMs),
+        targetRatio: condition.targetRatio,
+      });
+    }
+    const result: StartupResult = { runs, targets: TARGETS, conditions };
     writeResult('startup', result);
     return result;
   } finally {
@@ -82,12 +238,27 @@ export async function measureStartup(
 }
 
 export function printStartup(r: StartupResult): void {
-  console.log(`Start-up in Chromium, median of ${r.runs}`);
+  console.log(`Start-up in Chromium (first screen on screen), median of ${r.runs} runs`);
+  for (const c of r.conditions) {
+    const mark = c.ratio <= c.targetRatio ? 'within' : 'over';
+    console.log(`  ${c.condition}`);
+    console.log(
+      `    app, Signin visible     ${c.app.medianMs} ms (min ${c.app.minMs}, max ${c.app.maxMs})`,
+    );
+    console.log(
+      `    blank app, text visible ${c.blank.medianMs} ms (min ${c.blank.minMs}, max ${c.blank.maxMs})`,
+    );
+    console.log(`    ratio ${c.ratio} (${mark} the target ${c.targetRatio})`);
+  }
+  const first = r.conditions[0];
+  if (!first) return;
+  const kinds = (s: StartupSeries) =>
+    Object.entries(s.firstScreenByKind)
+      .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+      .join(', ');
+  const appKb = first.app.firstScreenBytes / 1024;
   console.log(
-    `  app, Signin visible     ${r.app.medianMs} ms (min ${r.app.minMs}, max ${r.app.maxMs})`,
-  );
-  console.log(
-    `  blank app, text visible ${r.blank.medianMs} ms (min ${r.blank.minMs}, max ${r.blank.maxMs})`,
+    `  transferred before the first screen: app ${kb(first.app.firstScreenBytes)} in ${first.app.firstScreenFiles} files (${kinds(first.app)}; ${appKb <= r.targets.firstScreenKb ? 'within' : 'over'} the target ${r.targets.firstScreenKb} KB), blank ${kb(first.blank.firstScreenBytes)} in ${first.blank.firstScreenFiles} files`,
   );
 }
 

@@ -27,6 +27,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
+import { precompressWebBuild } from '../server/webBuild';
 import { seedStore } from './pages';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -183,6 +184,8 @@ export function ensureWebBuild(origin: string): string {
   if (!bundleMentions(staging, `"${origin}"`)) {
     throw new Error(`the web export in ${staging} does not carry the service address ${origin}`);
   }
+  // served as a course serves it: the compressed copies beside the files
+  precompressWebBuild(staging);
   if (fs.existsSync(path.join(dir, 'index.html'))) {
     // another run built the same thing meanwhile and may be serving it: keep that one
     fs.rmSync(staging, { recursive: true, force: true });

@@ -25,6 +25,7 @@ EXPO_OFFLINE=1 CI=1 \
   EXPO_PUBLIC_DEFAULT_AVATAR_URL="${EXPO_PUBLIC_DEFAULT_AVATAR_URL:-$ORIGIN/photos/default.png}" \
   EXPO_PUBLIC_SUPPORT_EMAIL="${EXPO_PUBLIC_SUPPORT_EMAIL:-support@vellmora.example}" \
   npx expo export --platform web --output-dir "$WEB_ROOT" --clear
+npx tsx server/precompress.ts "$WEB_ROOT"
 
 echo "== Enrolling the demo participant"
 mkdir -p "$(dirname "$DATABASE_FILE")"

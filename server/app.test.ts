@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { z } from 'zod';
@@ -11,6 +12,7 @@ import { definePost, registerServicePaths } from './http';
 import { createLogger } from './log';
 import { loadSettings, SettingsError } from './settings';
 import { startTestService, type TestService } from './testing';
+import { IMMUTABLE, precompressWebBuild } from './webBuild';
 
 describe('settings', () => {
   test('production refuses the development secrets', () => {
@@ -91,11 +93,20 @@ describe('faults', () => {
 
 describe('the web build', () => {
   let svc: TestService;
+  const bundle = 'var screens = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `s${i}`));
+  const bundlePath = '/_expo/static/js/web/index-0123abcd.js';
   before(async () => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-web-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title>');
-    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webRoot, bundlePath), bundle);
+    fs.writeFileSync(path.join(webRoot, 'photo.png'), 'not compressed again');
+    const written = precompressWebBuild(webRoot);
+    // a page this short would not get smaller; a picture is not compressed again
+    assert.ok(!fs.existsSync(path.join(webRoot, 'index.html.gz')));
+    assert.ok(!fs.existsSync(path.join(webRoot, 'photo.png.gz')));
+    assert.ok(written.brotliBytes < written.gzipBytes && written.gzipBytes < written.rawBytes);
     svc = await startTestService({ env: { WEB_ROOT: webRoot } });
   });
   after(() => svc.close());
@@ -120,6 +131,31 @@ describe('the web build', () => {
       const reply = await get(url);
       assert.equal(reply.statusCode, 404, url);
       assert.doesNotMatch(reply.body, /<title>app/, url);
+    }
+  });
+
+  test('sends the compressed copy a browser accepts, hashed files with a long cache', async () => {
+    const get = (url: string, encoding?: string) =>
+      svc.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accepted, sent, decode] of cases) {
+      const reply = await get(bundlePath, accepted);
+      assert.equal(reply.statusCode, 200, accepted);
+      assert.equal(reply.headers['content-encoding'], sent, accepted);
+      assert.match(String(reply.headers['content-type']), /javascript/, accepted);
+      assert.equal(reply.headers['cache-control'], IMMUTABLE, accepted);
+      assert.match(String(reply.headers.vary), /accept-encoding/i, accepted);
+      assert.equal(decode(reply.rawPayload).toString(), bundle, accepted);
+    }
+    // the page that names the hashed files is asked for again on every start
+    for (const url of ['/', '/index.html', '/Account']) {
+      const reply = await get(url);
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+      assert.match(reply.body, /<title>app/, url);
     }
   });
 });

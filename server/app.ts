@@ -2,7 +2,6 @@
 // /v1/varnoquil, the photo store under /photos and the app's web build at the root.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogConfig } from 'kysely';
 import type { DestinationStream } from 'pino';
@@ -25,6 +24,7 @@ import type { Settings } from './settings';
 import { checkpointInBackground } from './storage/checkpoint';
 import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
+import { registerWebBuild } from './webBuild';
 
 /** The application paths; each module declares its own with `definePost`. */
 const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
@@ -102,7 +102,7 @@ export async function buildApp(
   const index = path.join(settings.webRoot, 'index.html');
   const hasWebBuild = fs.existsSync(index);
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: settings.webRoot, wildcard: true });
+    await registerWebBuild(app, settings.webRoot);
   }
 
   app.setNotFoundHandler(async (request, reply) => {

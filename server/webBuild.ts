@@ -1,0 +1,87 @@
+// The app's web export as the service serves it: compressed copies beside the files (written once
+// after the export by `precompressWebBuild`, sent to browsers that accept them), a long cache for
+// the files whose names carry their content's hash, and no cache for index.html, which names them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Files worth compressing; pictures are compressed already. Source maps are not sent to users. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.otf', '.svg', '.ico']);
+
+/** Compressed copies smaller than this share of the file are not worth a second file. */
+const WORTHWHILE = 0.9;
+
+/** Export folders whose files are named after their content: they never change under one name. */
+const HASHED = /^(_expo\/static|assets)\//;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+export interface PrecompressResult {
+  files: number;
+  rawBytes: number;
+  gzipBytes: number;
+  brotliBytes: number;
+}
+
+/**
+ * Writes `x.gz` and `x.br` beside every compressible file of the export in `dir` (best levels:
+ * this runs once per build, not per request). Copies that would save little are not written, and
+ * stale copies of a file are replaced.
+ */
+export function precompressWebBuild(dir: string): PrecompressResult {
+  const result: PrecompressResult = { files: 0, rawBytes: 0, gzipBytes: 0, brotliBytes: 0 };
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    const data = fs.readFileSync(file);
+    const copies = {
+      '.gz': gzipSync(data, { level: 9 }),
+      '.br': brotliCompressSync(data, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    };
+    result.files += 1;
+    result.rawBytes += data.length;
+    for (const [extension, copy] of Object.entries(copies)) {
+      const target = file + extension;
+      const worthwhile = copy.length < data.length * WORTHWHILE;
+      if (worthwhile) fs.writeFileSync(target, copy);
+      else fs.rmSync(target, { force: true });
+      const sent = worthwhile ? copy.length : data.length;
+      if (extension === '.gz') result.gzipBytes += sent;
+      else result.brotliBytes += sent;
+    }
+  }
+  return result;
+}
+
+/**
+ * Serves the web export in `webRoot` at the site root. Unknown pages are left to the caller's
+ * not-found handler (which answers with index.html and `no-cache`).
+ */
+export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+  const root = path.resolve(webRoot);
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      const relative = path.relative(root, file).split(path.sep).join('/');
+      if (HASHED.test(relative)) reply.header('cache-control', IMMUTABLE);
+      else if (/(^|\/)index\.html(\.(gz|br))?$/.test(relative)) {
+        reply.header('cache-control', 'no-cache');
+      }
+    },
+  });
+}
