@@ -1,10 +1,13 @@
 /**
  * The daily movement screens, loaded together: they share the ledger's kinds and sets, and the
- * calendar control comes with them rather than with the first file. The movement menu itself
- * loads with the home screens, whose pop-up menu library it shares: a library two groups use
- * would go to the file every start loads.
+ * calendar control comes with them rather than with the first file. Every calendar control of
+ * the app is in this group, so the group registers the calendar's Thai texts as it loads, before
+ * any of its screens can show.
  */
 import { categoryScreen } from '../screens/movement/MovementCategory';
+import { registerCalendarLocale } from './calendarLocale';
+
+registerCalendarLocale();
 
 export { default as MovementCalendar } from '../screens/movement/MovementCalendar';
 export const MovementIncome = categoryScreen('MovementIncome');

@@ -1,9 +1,13 @@
 /**
- * On the web each group of screens is a file of its own, with the libraries only it uses,
- * fetched on the first use of one of its screens or ahead of it.
+ * On the web every screen after the first comes in one file, fetched on the first use of one of
+ * them or ahead of it while the first screen shows. Files per group would share modules (the
+ * controls, the ledger, the tab bar), and the bundler moves modules that two files share into a
+ * file that every start loads before the first screen.
  */
-export const loadHomeScreens = () => import('./homeScreens');
-export const loadCaptureScreens = () => import('./captureScreens');
-export const loadMovementScreens = () => import('./movementScreens');
-export const loadReportScreens = () => import('./reportScreens');
-export const loadSelfie = () => import('../screens/account/Selfie');
+const laterScreens = () => import('./laterScreens');
+
+export const loadHomeScreens = () => laterScreens().then((s) => s.home);
+export const loadCaptureScreens = () => laterScreens().then((s) => s.capture);
+export const loadMovementScreens = () => laterScreens().then((s) => s.movement);
+export const loadReportScreens = () => laterScreens().then((s) => s.report);
+export const loadSelfie = () => laterScreens().then((s) => s.selfie);

@@ -1,0 +1,8 @@
+/** Every group of screens but the first screen's, as the web's one later file (screenCode.web.ts). */
+import * as capture from './captureScreens';
+import * as home from './homeScreens';
+import * as movement from './movementScreens';
+import * as report from './reportScreens';
+import * as selfie from '../screens/account/Selfie';
+
+export { capture, home, movement, report, selfie };
