@@ -58,9 +58,13 @@ function once(key: string, build: () => string): string {
   return dir;
 }
 
-/** The app's web export (settings pointing at 127.0.0.1:8080, which the sizes do not depend on). */
+/**
+ * The app's web export (settings pointing at 127.0.0.1:8080, which the sizes do not depend on),
+ * or the export folder BENCH_APP_WEB names (to measure another build: an older commit's, say).
+ */
 export function appWebBuild(): string {
   return once('app-web', () => {
+    if (process.env.BENCH_APP_WEB) return path.resolve(process.env.BENCH_APP_WEB);
     const out = path.join(benchWorkDir(), 'app-web');
     expoExport(ROOT, 'web', out);
     return out;
