@@ -18,7 +18,7 @@ import {
   colors,
   useAmountField,
 } from '../../components';
-import { connectionFailedAlert, serverMessageAlert, successAlert } from '../../core/alerts';
+import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord, UserRecord } from '../../core/protocol';
@@ -76,18 +76,10 @@ export default function MovementToday() {
       token: user.access_token,
       alive,
       setBusy,
+      onSettled: closeDialog,
       onSuccess: () => {
-        closeDialog();
         void load(alive);
         successAlert(action === 'UPDATE' ? 'save' : 'delete', asText(element.lineItemName));
-      },
-      onRefused: (reply) => {
-        closeDialog();
-        serverMessageAlert(reply.message);
-      },
-      onFailed: () => {
-        closeDialog();
-        connectionFailedAlert();
       },
     });
   };
