@@ -5,24 +5,16 @@
  */
 import XDate, { type XDateLocale } from 'xdate';
 
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../core/thaiDate';
+
 export const CALENDAR_LOCALE = 'th';
 
-/** January first, Sunday first. July's short name is written with two final points. */
+/**
+ * January first, Sunday first; the full names are the app's own. July's short name is written
+ * with two final points.
+ */
 export const THAI_CALENDAR_LOCALE: Readonly<XDateLocale> = Object.freeze({
-  monthNames: [
-    'มกราคม',
-    'กุมภาพันธ์',
-    'มีนาคม',
-    'เมษายน',
-    'พฤษภาคม',
-    'มิถุนายน',
-    'กรกฎาคม',
-    'สิงหาคม',
-    'กันยายน',
-    'ตุลาคม',
-    'พฤศจิกายน',
-    'ธันวาคม',
-  ],
+  monthNames: [...MONTH_NAMES],
   monthNamesShort: [
     'ม.ค.',
     'ก.พ.',
@@ -37,7 +29,7 @@ export const THAI_CALENDAR_LOCALE: Readonly<XDateLocale> = Object.freeze({
     'พ.ย.',
     'ธ.ค.',
   ],
-  dayNames: ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'],
+  dayNames: [...WEEKDAY_NAMES],
   dayNamesShort: ['อา.', 'จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.'],
   today: 'วันนี้',
 });

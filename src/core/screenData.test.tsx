@@ -101,4 +101,20 @@ describe('runAction', () => {
     expect(screen.getByTestId('alert-title')).toHaveTextContent('ผิดพลาด');
     expect(screen.queryByTestId('alert-message')).toBeNull();
   });
+
+  it.each([
+    { name: 'success', outcome: { kind: 'reply', reply: { status: 200 } }, then: 'success' },
+    { name: 'refusal', outcome: { kind: 'reply', reply: { status: 401, message: 'ไม่' } } },
+    { name: 'failure', outcome: { kind: 'failed' } },
+  ] as const)('runs onSettled after busy clears and before the $name is shown', async (c) => {
+    send.mockResolvedValueOnce(c.outcome as Outcome<'/v2/landing'>);
+    const r = recorder();
+    const onSettled = () =>
+      r.log.push(screen.queryByTestId('alert') ? 'settled after alert' : 'settled');
+    await act(() =>
+      runAction({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r, onSettled }),
+    );
+    expect(r.log).toEqual(['busy', 'idle', 'settled', ...('then' in c ? [c.then] : [])]);
+    if (!('then' in c)) expect(screen.getByTestId('alert')).toBeTruthy();
+  });
 });

@@ -118,11 +118,13 @@ export type ActionOptions<P extends PathName> = Handlers<P> & {
   token?: string;
   /** further request headers (e.g. "Idempotency-Key"); the body stays as given */
   headers?: Record<string, string>;
+  /** first in every outcome, before `onSuccess` or the alert (e.g. closing the dialog it came from) */
+  onSettled?: () => void;
 };
 
 /**
- * An action: busy → send → busy cleared in every outcome → 200: `onSuccess`; refused:
- * ServerMessageAlert; failed: ConnectionFailedAlert.
+ * An action: busy → send → busy cleared and `onSettled` in every outcome → 200: `onSuccess`;
+ * refused: ServerMessageAlert; failed: ConnectionFailedAlert.
  */
 export async function runAction<P extends PathName>(options: ActionOptions<P>): Promise<void> {
   const { path, body, token, headers, setBusy, alive } = options;
@@ -130,6 +132,7 @@ export async function runAction<P extends PathName>(options: ActionOptions<P>): 
   const outcome = await (headers ? send(path, body, token, { headers }) : send(path, body, token));
   if (!alive()) return;
   setBusy(false);
+  options.onSettled?.();
   settle(outcome, options, true);
 }
 

@@ -18,10 +18,10 @@ const BUDDHIST_ERA_OFFSET = 543;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Sunday first, as Date#getDay numbers them. */
-const WEEKDAY_NAMES = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'] as const;
+export const WEEKDAY_NAMES = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'] as const;
 
 /** January first. July is spelt with ฎ here (the reference tables use ฏ). */
-const MONTH_NAMES = [
+export const MONTH_NAMES = [
   'มกราคม',
   'กุมภาพันธ์',
   'มีนาคม',

@@ -15,7 +15,7 @@ import {
   colors,
   useAmountField,
 } from '../../components';
-import { connectionFailedAlert, serverMessageAlert, successAlert } from '../../core/alerts';
+import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
 import { numberFormat } from '../../core/numbers';
@@ -75,7 +75,6 @@ export default function ManageDebt() {
   const save = () => {
     if (!editing) return;
     const item = editing;
-    const closeDialog = () => setDialogOpen(false);
     void runAction({
       path: '/v2/debt/save',
       // the row goes back whole, with the typed texts as they are: the service judges them
@@ -83,18 +82,10 @@ export default function ManageDebt() {
       token: user.access_token,
       alive,
       setBusy,
+      onSettled: () => setDialogOpen(false),
       onSuccess: () => {
-        closeDialog();
         void load(alive);
         successAlert('save', item.name);
-      },
-      onRefused: (reply) => {
-        closeDialog();
-        serverMessageAlert(reply.message);
-      },
-      onFailed: () => {
-        closeDialog();
-        connectionFailedAlert();
       },
     });
   };

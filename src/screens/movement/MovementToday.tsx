@@ -1,6 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
@@ -18,7 +18,7 @@ import {
   colors,
   useAmountField,
 } from '../../components';
-import { connectionFailedAlert, serverMessageAlert, successAlert } from '../../core/alerts';
+import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord, UserRecord } from '../../core/protocol';
@@ -57,13 +57,30 @@ export default function MovementToday() {
 
   useOpenLoad(load);
 
+  const showAmount = amount.show;
+  const openDialog = useCallback(
+    (movement: MovementRecord) => {
+      setEditing({ ...movement });
+      showAmount(movement.lineItemValue);
+      setDialogOpen(true);
+    },
+    [showAmount],
+  );
+  // one function for the screen's life: typing in the dialog does not render the list again
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<DayListElement>) =>
+      isTitle(item) ? (
+        <Text weight="medium" size={17} style={styles.title} accessibilityRole="header">
+          {asText(item.name)}
+        </Text>
+      ) : (
+        <MovementRow movement={item} onPress={() => openDialog(item)} />
+      ),
+    [openDialog],
+  );
+
   if (busy || !user || !list) return <BusyOverlay />;
 
-  const openDialog = (movement: MovementRecord) => {
-    setEditing({ ...movement });
-    amount.show(movement.lineItemValue);
-    setDialogOpen(true);
-  };
   const closeDialog = () => setDialogOpen(false);
 
   /** The edited element goes back whole, with the action; the dialog closes whatever comes. */
@@ -76,18 +93,10 @@ export default function MovementToday() {
       token: user.access_token,
       alive,
       setBusy,
+      onSettled: closeDialog,
       onSuccess: () => {
-        closeDialog();
         void load(alive);
         successAlert(action === 'UPDATE' ? 'save' : 'delete', asText(element.lineItemName));
-      },
-      onRefused: (reply) => {
-        closeDialog();
-        serverMessageAlert(reply.message);
-      },
-      onFailed: () => {
-        closeDialog();
-        connectionFailedAlert();
       },
     });
   };
@@ -120,15 +129,7 @@ export default function MovementToday() {
           testID="today-list"
           data={list}
           keyExtractor={elementKey}
-          renderItem={({ item }) =>
-            isTitle(item) ? (
-              <Text weight="medium" size={17} style={styles.title} accessibilityRole="header">
-                {asText(item.name)}
-              </Text>
-            ) : (
-              <MovementRow movement={item} onPress={() => openDialog(item)} />
-            )
-          }
+          renderItem={renderItem}
         />
       </Card>
 
