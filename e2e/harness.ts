@@ -92,6 +92,9 @@ const BUILD_INPUTS = [
   'assets',
   'index.ts',
   'app.json',
+  'metro.config.js',
+  // the compressed copies written after the export
+  'server/webBuild.ts',
   'package-lock.json',
   'tsconfig.json',
 ];
