@@ -7,12 +7,9 @@ import path from 'node:path';
 import { after, before, it } from 'node:test';
 
 import { bangkokDate, monthOf } from './rules/calendar';
-import { chartTokenFor, newAccessToken } from './secrets';
 import { loadSettings } from './settings';
 import { migrateToLatest, openStorage } from './storage/db';
-import { enrolParticipant } from './storage/participants';
-import { saveAccessToken } from './storage/tokens';
-import { createTestDatabase, type TestDatabase } from './testing';
+import { createTestDatabase, signedInParticipant, type TestDatabase } from './testing';
 
 let database: TestDatabase;
 let env: Record<string, string>;
@@ -47,13 +44,10 @@ it(
     const settings = loadSettings(env);
     const storage = openStorage(settings);
     await migrateToLatest(storage.db);
-    const { id } = await enrolParticipant(storage.db, 'durability', new Date());
-    const bearer = newAccessToken();
-    await saveAccessToken(
+    const { id, bearer } = await signedInParticipant(
       storage.db,
-      id,
-      bearer,
-      chartTokenFor(settings.tokenSecret, bearer),
+      settings.tokenSecret,
+      'durability',
       new Date(),
     );
     await storage.close();

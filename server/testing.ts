@@ -9,12 +9,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 
 import type { PathName, Reply } from '../src/core/protocol';
 import { buildApp, type AppOptions } from './app';
 import { enrol } from './enrol';
+import { chartTokenFor, newAccessToken } from './secrets';
 import { loadSettings, type Settings } from './settings';
+import { enrolParticipant } from './storage/participants';
+import type { Database } from './storage/schema';
+import { saveAccessToken } from './storage/tokens';
 
 export interface TestService {
   app: FastifyInstance;
@@ -50,6 +55,30 @@ export async function postTo<P extends PathName>(
     payload: body as Record<string, unknown>,
   });
   return { http: response.statusCode, body: response.json() as Reply<P> };
+}
+
+/** A participant enrolled straight into the store, signed in: its access and chart tokens. */
+export interface TestParticipant {
+  id: number;
+  bearer: string;
+  chart: string;
+}
+
+/**
+ * Enrols a participant under `credentialHash` (any unique text will do) straight into the
+ * store and gives it a fresh access token with its chart token, both issued at `at`.
+ */
+export async function signedInParticipant(
+  db: Kysely<Database>,
+  tokenSecret: string,
+  credentialHash: string,
+  at: Date,
+): Promise<TestParticipant> {
+  const { id } = await enrolParticipant(db, credentialHash, at);
+  const bearer = newAccessToken();
+  const chart = chartTokenFor(tokenSecret, bearer);
+  await saveAccessToken(db, id, bearer, chart, at);
+  return { id, bearer, chart };
 }
 
 export interface TestDatabase {
