@@ -26,7 +26,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
+import { MOVEMENT_SETS } from '../server/catalogue/movement';
+import { CASH, UNALLOCATED_DEBT, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
+import type { DateKey, PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
 import { seedStore } from './pages';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -579,6 +581,60 @@ export class E2eEnv {
     const me = await this.call('/v2/me', {}, accessToken);
     if (me.status !== 200 || !me.user) throw new Error(`/v2/me refused: ${JSON.stringify(me)}`);
     return { ...me.user, access_token: accessToken, ...profile };
+  }
+
+  /** Enters a month's balance sheet through the service: baht by line item, e.g. { B1300: 5000 }. */
+  async balanceSheet(
+    user: SignedInUser,
+    month: string,
+    amounts: Record<string, number>,
+  ): Promise<void> {
+    for (const [itemId, value] of Object.entries(amounts))
+      await this.ok('/v2/balance/save', { month, itemId, value }, user.access_token);
+  }
+
+  /**
+   * Records a movement through the service as the entry form sends it: line item `item` of the
+   * set's first subcategory, in cash, a class D expense to the unallocated debt. Gives the line
+   * item's name.
+   */
+  async recordMovement(
+    user: SignedInUser,
+    date: DateKey,
+    kind: string,
+    set: string,
+    amount: number | string,
+    item = 0,
+  ): Promise<string> {
+    const info = MOVEMENT_SETS.find((s) => s.kind === kind && s.set === set);
+    if (!info) throw new Error(`no movement set ${kind} ${set}`);
+    const sub = info.subcategories[0];
+    const line = sub.items[item];
+    await this.ok(
+      '/v2/movement/save',
+      {
+        typeId: kind,
+        action: 'ADD',
+        set,
+        setName: info.setName,
+        date,
+        master: sub.master,
+        category: sub.category,
+        kind: sub.kind,
+        subCategoryId: sub.code,
+        subCategoryName: sub.name,
+        lineItemId: line.code,
+        lineItemName: line.name,
+        lineItemValue: String(amount),
+        via: CASH,
+        lineItemDescription: '',
+        debtId: UNALLOCATED_DEBT,
+        debtName: UNALLOCATED_DEBT_NAME,
+        other: '',
+      },
+      user.access_token,
+    );
+    return line.name;
   }
 
   /** A page in a fresh context (empty store), not yet loaded: pin a date first if needed. */
