@@ -26,8 +26,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { MOVEMENT_SETS } from '../server/catalogue/movement';
-import { CASH, UNALLOCATED_DEBT, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
+import { formMovement } from '../server/testing';
 import type { DateKey, PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
 import { seedStore } from './pages';
 
@@ -593,11 +592,7 @@ export class E2eEnv {
       await this.ok('/v2/balance/save', { month, itemId, value }, user.access_token);
   }
 
-  /**
-   * Records a movement through the service as the entry form sends it: line item `item` of the
-   * set's first subcategory, in cash, a class D expense to the unallocated debt. Gives the line
-   * item's name.
-   */
+  /** Records `formMovement(date, kind, set, amount, item)` through the service; gives its name. */
   async recordMovement(
     user: SignedInUser,
     date: DateKey,
@@ -606,35 +601,9 @@ export class E2eEnv {
     amount: number | string,
     item = 0,
   ): Promise<string> {
-    const info = MOVEMENT_SETS.find((s) => s.kind === kind && s.set === set);
-    if (!info) throw new Error(`no movement set ${kind} ${set}`);
-    const sub = info.subcategories[0];
-    const line = sub.items[item];
-    await this.ok(
-      '/v2/movement/save',
-      {
-        typeId: kind,
-        action: 'ADD',
-        set,
-        setName: info.setName,
-        date,
-        master: sub.master,
-        category: sub.category,
-        kind: sub.kind,
-        subCategoryId: sub.code,
-        subCategoryName: sub.name,
-        lineItemId: line.code,
-        lineItemName: line.name,
-        lineItemValue: String(amount),
-        via: CASH,
-        lineItemDescription: '',
-        debtId: UNALLOCATED_DEBT,
-        debtName: UNALLOCATED_DEBT_NAME,
-        other: '',
-      },
-      user.access_token,
-    );
-    return line.name;
+    const record = formMovement(date, kind, set, amount, item);
+    await this.ok('/v2/movement/save', record, user.access_token);
+    return record.lineItemName;
   }
 
   /** A page in a fresh context (empty store), not yet loaded: pin a date first if needed. */
