@@ -42,8 +42,11 @@ describe('amountChange, one keystroke at a time', () => {
     expect(type(start, keys)).toEqual({ shown, held });
   });
 
-  it('a pasted fraction is cut in the field; the held text is the paste without commas', () => {
-    expect(amountChange('1,234.56')).toEqual({ shown: '1,234', held: '1234.56' });
+  it.each([
+    ['a pasted fraction', '1,234.56', '1,234', '1234'],
+    ['a point typed inside the number', '2.,500', '2', '2'],
+  ])('%s is cut in the field and in the held text alike', (_name, text, shown, held) => {
+    expect(amountChange(text)).toEqual({ shown, held });
   });
 });
 

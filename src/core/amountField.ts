@@ -12,21 +12,24 @@ import { numberFormat } from './numbers';
 export interface AmountChange {
   /** the text the field shows: whole baht with commas, never a point or a fraction */
   shown: string;
-  /** the typed text with every comma removed: what is sent to the service */
+  /** the digits the field shows (a trailing point kept until the next change): what is sent */
   held: string;
 }
 
 /**
  * One change of the field's text: every comma is removed, the field shows `numberFormat` of
- * what is left, and what is left is held. A decimal point therefore vanishes from the field at
- * once and stays in the held text only until the next change; a digit typed next joins the whole
- * number shown, in the field and in the held text alike ("2,500." holds "2500.", then "2,5005"
- * shows 25,005 and holds "25005"). What is sent is what the field shows, apart from a trailing
- * point.
+ * what is left, and the digits shown are held. A decimal point therefore vanishes from the field
+ * at once and stays in the held text only until the next change; a digit typed next joins the
+ * whole number shown, in the field and in the held text alike ("2,500." holds "2500.", then
+ * "2,5005" shows 25,005 and holds "25005"). What is sent is what the field shows, apart from a
+ * trailing point: digits after a point that arrive in one change (a paste, a point typed in the
+ * middle) are cut from the held text as they are from the field.
  */
 export function amountChange(typed: string): AmountChange {
-  const held = typed.replace(/,/g, '');
-  return { shown: amountShown(held), held };
+  const text = typed.replace(/,/g, '');
+  const shown = amountShown(text);
+  const trailingPoint = text.endsWith('.') ? '.' : '';
+  return { shown, held: shown.replace(/,/g, '') + trailingPoint };
 }
 
 /** The field's text for an amount held (a number from the service, or typed text). */
