@@ -65,8 +65,8 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
       <AlertHost />
     </View>,
   );
-  // a menu provider (the home screen's) opens menus only once it knows its own size, which no
-  // layout pass gives here
+  // a menu provider (the home screen's, the movement menu's) opens menus only once it knows its
+  // own size, which no layout pass gives here
   for (const provider of screen.UNSAFE_queryAllByType(MenuProvider)) {
     const outer = provider.findAll(
       (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
