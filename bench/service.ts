@@ -30,6 +30,7 @@ import { isTargetItem } from '../server/rules/monthly';
 import { loadSettings } from '../server/settings';
 import { migrateToLatest, openStorage } from '../server/storage/db';
 import { COURSE_CATALOGUE, seedCatalogue } from '../server/storage/seed';
+import { formMovement } from '../server/testing';
 import { CHART_BASE_PATH, CHART_PAGES, type PathName } from '../src/core/protocol';
 import { provices, yob } from '../src/core/reference';
 import { freePort } from '../e2e/harness';
@@ -342,26 +343,7 @@ function pathBodies(month: string, day: string): PathBody[] {
     sameFor('/v2/movement_ready', {}),
     sameFor('/v2/get_movement', { kind: 'expense', set: '1', sub: 'true' }),
     // a class B expense paid in cash (the service's own tests book the same record)
-    sameFor('/v2/movement/save', {
-      typeId: 'expense',
-      action: 'ADD',
-      set: '2',
-      setName: 'รายจ่ายบำรุงชีพ',
-      date: day,
-      master: 'expense',
-      category: 'B',
-      kind: 'บำรุงชีพ',
-      subCategoryId: 'E2100',
-      subCategoryName: 'อาหาร',
-      lineItemId: 'E2101',
-      lineItemName: 'ค่าอาหาร',
-      lineItemValue: '45',
-      via: 'B1300',
-      lineItemDescription: '',
-      debtId: 'B6300',
-      debtName: 'หนี้ที่รอการจัดสรร',
-      other: '',
-    }),
+    sameFor('/v2/movement/save', formMovement(day, 'expense', '2', 45)),
     sameFor('/v2/movement/today', { date: day }),
     sameFor('/v2/get_unalloc', { month }),
     sameFor('/v2/debt/save', { id: debtItem, value: 100, interest: 10, action: 'UPDATE', month }),

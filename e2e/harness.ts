@@ -26,8 +26,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
+import { formMovement } from '../server/testing';
 import { precompressWebBuild } from '../server/webBuild';
+import type { DateKey, PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
 import { seedStore } from './pages';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -585,6 +586,30 @@ export class E2eEnv {
     const me = await this.call('/v2/me', {}, accessToken);
     if (me.status !== 200 || !me.user) throw new Error(`/v2/me refused: ${JSON.stringify(me)}`);
     return { ...me.user, access_token: accessToken, ...profile };
+  }
+
+  /** Enters a month's balance sheet through the service: baht by line item, e.g. { B1300: 5000 }. */
+  async balanceSheet(
+    user: SignedInUser,
+    month: string,
+    amounts: Record<string, number>,
+  ): Promise<void> {
+    for (const [itemId, value] of Object.entries(amounts))
+      await this.ok('/v2/balance/save', { month, itemId, value }, user.access_token);
+  }
+
+  /** Records `formMovement(date, kind, set, amount, item)` through the service; gives its name. */
+  async recordMovement(
+    user: SignedInUser,
+    date: DateKey,
+    kind: string,
+    set: string,
+    amount: number | string,
+    item = 0,
+  ): Promise<string> {
+    const record = formMovement(date, kind, set, amount, item);
+    await this.ok('/v2/movement/save', record, user.access_token);
+    return record.lineItemName;
   }
 
   /** A page in a fresh context (empty store), not yet loaded: pin a date first if needed. */

@@ -9,17 +9,18 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { PathName, RequestBody } from '../src/core/protocol';
-import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
+import { BUILD_TIMEOUT_MS, E2eEnv, screenshot, type SignedInUser } from './harness';
 import {
   AlertDialog,
   MovementCategoryScreen,
   MovementFormScreen,
   MovementMainScreen,
   MovementTodayScreen,
-  seedStore,
+  exact,
+  headerBack,
+  testId,
 } from './pages';
 
 const WHEN = '2024-03-05T10:00:00+07:00';
@@ -28,70 +29,11 @@ const DAY_TEXT = '5 มีนาคม 2567';
 
 const env = new E2eEnv('movemententry', { clockStart: WHEN });
 
-type User = Record<string, unknown> & { access_token: string };
-
-function visible(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-function byTestId(page: Page, id: string): Locator {
-  return page.getByTestId(id).filter({ visible: true }).first();
-}
-
-async function ok<P extends PathName>(path: P, body: RequestBody<P>, token: string) {
-  const reply = await env.call(path, body, token);
-  assert.equal(reply.status, 200, `${path}: ${String(reply.message)}`);
-  return reply;
-}
-
 /** A participant with a profile and a balance sheet for March (a newcomer may fill it in). */
-async function participant(): Promise<User> {
-  const user = (await env.profiledUser()) as User;
-  await ok(
-    '/v2/balance/save',
-    { month: '2024-03', itemId: 'B1300', value: 20000 },
-    user.access_token,
-  );
+async function participant(): Promise<SignedInUser> {
+  const user = await env.profiledUser();
+  await env.balanceSheet(user, '2024-03', { B1300: 20000 });
   return user;
-}
-
-/** The month's earnings, recorded through the service as the form would send them. */
-async function earn(user: User, amount: number): Promise<void> {
-  await ok(
-    '/v2/movement/save',
-    {
-      typeId: 'income',
-      action: 'ADD',
-      set: '1',
-      setName: 'รับรายได้',
-      date: DAY,
-      master: 'income',
-      category: '',
-      kind: 'รายได้',
-      subCategoryId: 'I1100',
-      subCategoryName: 'เงินเดือนและค่าจ้าง',
-      lineItemId: 'I1101',
-      lineItemName: 'เงินเดือน',
-      lineItemValue: String(amount),
-      via: 'B1300',
-      lineItemDescription: '',
-      debtId: 'B6300',
-      debtName: 'หนี้ที่รอการจัดสรร',
-      other: '',
-    },
-    user.access_token,
-  );
-}
-
-/** The phone, signed in as `user`, on the home screen. */
-async function phone(user: User): Promise<Page> {
-  const page = await env.newPage();
-  await page.clock.resume();
-  await env.openApp(page);
-  await visible(page, 'เข้าใช้งานแอป').waitFor();
-  await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
-  await page.reload();
-  await byTestId(page, 'main-tab-bar').waitFor();
-  return page;
 }
 
 /** "คลิป", a kind's menu, one of its sets, one tile: the entry form. */
@@ -108,17 +50,9 @@ async function openForm(
   await category.pressTile(tile);
 }
 
-async function headerBack(page: Page): Promise<void> {
-  await page
-    .getByRole('link', { name: /(^Go back$)|(, back$)/ })
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
 /** The class A picture of the home screen's health card: "smile" or "sad". */
 async function classAMood(page: Page): Promise<string> {
-  const label = (await byTestId(page, 'landing-health-1').getAttribute('aria-label')) ?? '';
+  const label = (await testId(page, 'landing-health-1').getAttribute('aria-label')) ?? '';
   return label.split(' ').at(-1) ?? '';
 }
 
@@ -129,9 +63,9 @@ describe('daily movements', () => {
 
   it('a class A expense shows in the day list and in the home screen class A share', async () => {
     const user = await participant();
-    await earn(user, 10000);
-    const page = await phone(user);
-    await byTestId(page, 'landing-health-1').waitFor();
+    await env.recordMovement(user, DAY, 'income', '1', 10000);
+    const page = await env.phone(user);
+    await testId(page, 'landing-health-1').waitFor();
     assert.equal(await classAMood(page), 'smile');
     const saves: (string | undefined)[] = [];
     page.on('request', (request) => {
@@ -162,7 +96,7 @@ describe('daily movements', () => {
     // back past the category screen to the menu, then home: 5,000 of 10,000 is over 40 percent
     await headerBack(page);
     await headerBack(page);
-    await byTestId(page, 'tab-Landing').click();
+    await testId(page, 'tab-Landing').click();
     await page.waitForFunction(
       () =>
         document
@@ -171,17 +105,17 @@ describe('daily movements', () => {
           ?.endsWith('sad') ?? false,
     );
     assert.equal(await classAMood(page), 'sad');
-    const landing = await ok('/v2/landing', { month: '2024-03' }, user.access_token);
+    const landing = await env.ok('/v2/landing', { month: '2024-03' }, user.access_token);
     assert.equal(Number((landing.movement as Record<string, unknown>).expenseAPerIncome), 50);
   });
 
   it('a class D expense is charged to the credit card chosen on the form', async () => {
     const user = await participant();
-    const page = await phone(user);
+    const page = await env.phone(user);
     await openForm(page, 'หนี้', 'รายจ่ายบรรลัยชีพ', 'ดอกเบี้ยบัตรเครดิต');
     const form = new MovementFormScreen(page);
     await form.waitFor('หนี้');
-    await visible(page, 'ดอกเบี้ยและค่าปรับของ').waitFor();
+    await exact(page, 'ดอกเบี้ยและค่าปรับของ').waitFor();
     await form.chargeTo('หนี้บัตรเครดิต 1');
     await form.typeAmount('350');
     await screenshot(page, 'movement-form-class-d');
@@ -193,7 +127,7 @@ describe('daily movements', () => {
       { item: 'ดอกเบี้ยบัตรเครดิต', amount: '350', debt: 'หนี้บัตรเครดิต 1' },
     ]);
     await screenshot(page, 'movement-today-class-d');
-    const day = await ok('/v2/movement/today', { date: DAY }, user.access_token);
+    const day = await env.ok('/v2/movement/today', { date: DAY }, user.access_token);
     const saved = (day.movement as Record<string, unknown>[]).find((m) => !m.isTitle);
     assert.equal(saved?.debtId, 'B4300');
     assert.equal(saved?.debtName, 'หนี้บัตรเครดิต 1');
@@ -202,7 +136,7 @@ describe('daily movements', () => {
 
   it('a save whose answer was lost is recorded once when the participant saves again', async () => {
     const user = await participant();
-    const page = await phone(user);
+    const page = await env.phone(user);
     await openForm(page, 'จ่าย', 'รายจ่ายดำรงชีพ', 'วัตถุดิบ');
     const form = new MovementFormScreen(page);
     await form.waitFor('รายจ่าย');
@@ -227,7 +161,7 @@ describe('daily movements', () => {
 
   it('a record is corrected, then deleted, from the day list', async () => {
     const user = await participant();
-    const page = await phone(user);
+    const page = await env.phone(user);
     await openForm(page, 'จ่าย', 'รายจ่ายดำรงชีพ', 'วัตถุดิบ');
     const form = new MovementFormScreen(page);
     await form.waitFor('รายจ่าย');
@@ -263,12 +197,12 @@ describe('daily movements', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="movement-amount"]').length === 0,
     );
-    const day = await ok('/v2/movement/today', { date: DAY }, user.access_token);
+    const day = await env.ok('/v2/movement/today', { date: DAY }, user.access_token);
     assert.equal((day.movement as { isTitle?: boolean }[]).filter((m) => !m.isTitle).length, 0);
 
     // the plus control goes back to the menu, which now works on this day
     await today.addMore();
-    await byTestId(page, 'movement-day-text').waitFor();
-    assert.equal(await byTestId(page, 'movement-day-text').textContent(), DAY_TEXT);
+    await testId(page, 'movement-day-text').waitFor();
+    assert.equal(await testId(page, 'movement-day-text').textContent(), DAY_TEXT);
   });
 });

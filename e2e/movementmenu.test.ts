@@ -8,81 +8,21 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import type { PathName, RequestBody } from '../src/core/protocol';
-import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
+import { BUILD_TIMEOUT_MS, E2eEnv, screenshot, type SignedInUser } from './harness';
 import {
   MovementCalendarScreen,
   MovementCategoryScreen,
   MovementMainScreen,
   MovementTodayScreen,
   countRequests,
-  seedStore,
+  exact,
 } from './pages';
 
 const env = new E2eEnv('movementmenu', { clockStart: '2024-03-31T10:00:00+07:00' });
 
-type User = Record<string, unknown> & { access_token: string };
-
-/** A phone signed in as `user`, on the home screen. */
-async function phone(user: User): Promise<Page> {
-  const page = await env.newPage();
-  await env.openApp(page);
-  await page.getByText('เข้าใช้งานแอป', { exact: true }).first().waitFor();
-  await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
-  await page.reload();
-  await page.getByTestId('main-tab-bar').filter({ visible: true }).first().waitFor();
-  return page;
-}
-
-async function call<P extends PathName>(path: P, body: RequestBody<P>, user: User) {
-  const reply = await env.call(path, body, user.access_token);
-  assert.equal(reply.status, 200, `${path}: ${String(reply.message)}`);
-  return reply;
-}
-
 /** Enters the cash line of this month's balance sheet, which makes movements possible. */
-const enterBalanceSheet = (user: User) =>
-  call('/v2/balance/save', { month: '2024-03', itemId: 'B1300', value: 5000 }, user);
-
-type Row = { id: string; type: string; name: string; value: number } & Record<string, unknown>;
-
-/** Records the first line item of class A expenses on a day, through the service. */
-async function recordExpense(user: User, date: string, amount: number): Promise<string> {
-  const { movement } = (await call(
-    '/v2/get_movement',
-    { kind: 'expense', set: '1', sub: 'true' },
-    user,
-  )) as { movement: (Row & { sub: Row[] })[] };
-  const sub = movement.find((row) => row.type === 'subcategory')!;
-  const item = sub.sub[0];
-  await call(
-    '/v2/movement/save',
-    {
-      typeId: 'expense',
-      action: 'ADD',
-      set: '1',
-      setName: 'รายจ่ายดำรงชีพ',
-      date,
-      master: sub.master ?? null,
-      category: sub.category ?? null,
-      kind: sub.kind,
-      subCategoryId: sub.id,
-      subCategoryName: sub.name,
-      lineItemId: item.id,
-      lineItemName: item.name,
-      lineItemValue: amount,
-      via: 'B1300',
-      lineItemDescription: '',
-      debtId: 'B6300',
-      debtName: 'หนี้ที่รอการจัดสรร',
-      other: '',
-    },
-    user,
-  );
-  return item.name;
-}
+const enterBalanceSheet = (user: SignedInUser) =>
+  env.balanceSheet(user, '2024-03', { B1300: 5000 });
 
 describe('the movement menu', () => {
   before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
@@ -90,8 +30,8 @@ describe('the movement menu', () => {
   after(() => env.stop());
 
   it('is not ready before a balance sheet exists; after one, the menus lead to a category screen', async () => {
-    const user = (await env.profiledUser()) as User;
-    const page = await phone(user);
+    const user = await env.profiledUser();
+    const page = await env.phone(user);
     const readiness = countRequests(page, '/v2/movement_ready');
 
     const main = await MovementMainScreen.open(page);
@@ -105,7 +45,7 @@ describe('the movement menu', () => {
     await main.reload.click();
     await main.waitForMenus();
     assert.equal(readiness.count, 2);
-    await visibleText(page, 'ปฏิทิน').waitFor();
+    await exact(page, 'ปฏิทิน').waitFor();
 
     assert.deepEqual(await main.openMenu('จ่าย'), [
       'รายจ่ายดำรงชีพ',
@@ -120,7 +60,7 @@ describe('the movement menu', () => {
 
     const category = new MovementCategoryScreen(page);
     await category.waitFor();
-    await visibleText(page, '31 มีนาคม 2567').waitFor();
+    await exact(page, '31 มีนาคม 2567').waitFor();
     assert.deepEqual(await category.explained(), [
       'รายจ่ายที่สัมพันธ์โดยตรงกับรายรับ รายรับมาก มีสัดส่วนรายจ่ายดำรงชีพสูง รายรับต่ำก็จ่ายน้อย ไม่มีรายรับก็ไม่ต้องจ่าย  เช่น ต้นทุนการผลิตสินค้า หรือ ต้นทุนขาย ต้นทุนค่าแรง ต้นทุนบริการ เป็นต้น',
       'รายจ่ายดำรงชีพที่ดีไม่ควรเกิน 40% ของรายรับที่หาได้',
@@ -131,10 +71,10 @@ describe('the movement menu', () => {
   });
 
   it('the calendar opens a past day with its records, and any earlier month', async () => {
-    const user = (await env.profiledUser()) as User;
+    const user = await env.profiledUser();
     await enterBalanceSheet(user);
-    const itemName = await recordExpense(user, '2024-03-29', 120);
-    const page = await phone(user);
+    const itemName = await env.recordMovement(user, '2024-03-29', 'expense', '1', 120);
+    const page = await env.phone(user);
     const main = await MovementMainScreen.open(page);
     await main.waitForMenus();
 
@@ -149,7 +89,7 @@ describe('the movement menu', () => {
     );
     await calendar.pressDay('2024-03-29');
     await dayList;
-    await visibleText(page, itemName).waitFor();
+    await exact(page, itemName).waitFor();
 
     // back to the calendar, a month earlier: that day's list is asked for too
     await page.goBack();
@@ -166,15 +106,11 @@ describe('the movement menu', () => {
     // follows the day without asking for readiness again
     const readiness = countRequests(page, '/v2/movement_ready');
     await new MovementTodayScreen(page).addMore();
-    await visibleText(page, MovementMainScreen.CLOSED_DAY).waitFor();
-    await visibleText(page, '10 กุมภาพันธ์ 2567').waitFor();
-    await visibleText(page, 'เลือกวันใหม่').waitFor();
+    await exact(page, MovementMainScreen.CLOSED_DAY).waitFor();
+    await exact(page, '10 กุมภาพันธ์ 2567').waitFor();
+    await exact(page, 'เลือกวันใหม่').waitFor();
     assert.equal(await main.menu('จ่าย').count(), 0, 'no menus on a closed day');
     assert.equal(readiness.count, 0);
     await screenshot(page, 'movement-main-closed-day');
   });
 });
-
-function visibleText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}

@@ -475,7 +475,8 @@ export class ReportChartScreen {
 
 // ---- The monthly snapshot ----
 
-function testId(page: Page, id: string): Locator {
+/** The first visible element with this test id. */
+export function testId(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 

@@ -10,17 +10,13 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { MOVEMENT_SETS } from '../server/catalogue/movement';
-import { CREDIT_CARD_1, UNALLOCATED_DEBT, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
-import type { PathName, RequestBody } from '../src/core/protocol';
-import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
-import { ReportChartScreen, ReportMainScreen, SigninScreen, seedStore } from './pages';
+import { CREDIT_CARD_1, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
+import { BUILD_TIMEOUT_MS, E2eEnv, screenshot, type SignedInUser } from './harness';
+import { ReportChartScreen, ReportMainScreen, headerBack } from './pages';
 
 const WHEN = '2024-03-20T10:00:00+07:00';
 const DAY = '2024-03-20';
 const env = new E2eEnv('report', { clockStart: WHEN });
-
-type User = Record<string, unknown> & { access_token: string; token: string };
 
 /** The menu, top to bottom, with the page of each report. */
 const REPORTS: [title: string, page: string][] = [
@@ -38,65 +34,16 @@ const REPORTS: [title: string, page: string][] = [
   ['งบดุลปัจจุบันกับเดือนก่อน', 'comparebalance'],
 ];
 
-async function ok<P extends PathName>(path: P, body: RequestBody<P>, token: string) {
-  const reply = await env.call(path, body, token);
-  assert.equal(reply.status, 200, `${path}: ${String(reply.message)}`);
-}
-
-/**
- * One movement on the first line item of a set, as the entry form sends it; `item` picks
- * another line item of the set's first subcategory.
- */
-async function record(
-  user: User,
-  kind: string,
-  set: string,
-  amount: number,
-  item = 0,
-): Promise<string> {
-  const info = MOVEMENT_SETS.find((s) => s.kind === kind && s.set === set);
-  assert.ok(info, `${kind} ${set}`);
-  const sub = info.subcategories[0];
-  const line = sub.items[item];
-  await ok(
-    '/v2/movement/save',
-    {
-      typeId: kind,
-      action: 'ADD',
-      set,
-      setName: info.setName,
-      date: DAY,
-      master: sub.master,
-      category: sub.category,
-      kind: sub.kind,
-      subCategoryId: sub.code,
-      subCategoryName: sub.name,
-      lineItemId: line.code,
-      lineItemName: line.name,
-      lineItemValue: String(amount),
-      via: 'B1300',
-      lineItemDescription: '',
-      debtId: UNALLOCATED_DEBT,
-      debtName: UNALLOCATED_DEBT_NAME,
-      other: '',
-    },
-    user.access_token,
-  );
-  return line.name;
-}
+/** One movement of the day on the first line item of a set (`item` picks another). */
+const record = (user: SignedInUser, kind: string, set: string, amount: number, item = 0) =>
+  env.recordMovement(user, DAY, kind, set, amount, item);
 
 /** A participant whose profile is saved, on the home screen. */
 async function signedIn(
-  ready: User | null = null,
-): Promise<{ page: Page; user: Record<string, unknown> }> {
+  ready: SignedInUser | null = null,
+): Promise<{ page: Page; user: SignedInUser }> {
   const user = ready ?? (await env.profiledUser());
-  const page = await env.newPage();
-  await env.openApp(page);
-  await new SigninScreen(page).waitFor();
-  await seedStore(page, { '@user': JSON.stringify(user), '@default_screen': 'Landing' });
-  await page.reload();
-  await page.getByTestId('main-tab-bar').filter({ visible: true }).waitFor();
-  return { page, user };
+  return { page: await env.phone(user), user };
 }
 
 async function openReportMenu(page: Page): Promise<ReportMainScreen> {
@@ -104,14 +51,6 @@ async function openReportMenu(page: Page): Promise<ReportMainScreen> {
   const menu = new ReportMainScreen(page);
   await menu.waitFor();
   return menu;
-}
-
-async function headerBack(page: Page): Promise<void> {
-  await page
-    .getByRole('link', { name: /(^Go back$)|(, back$)/ })
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 describe('reports', () => {
@@ -134,7 +73,7 @@ describe('reports', () => {
     assert.equal(await report.headings.count(), 2, 'the header bar and the heading');
     assert.equal(
       await report.address(),
-      `${env.origin}/v1/varnoquil/report/${pagePath}?month=2024-03&token=${String(user.token)}`,
+      `${env.origin}/v1/varnoquil/report/${pagePath}?month=2024-03&token=${user.token}`,
     );
     await screenshot(page, 'report-chart');
 
@@ -143,19 +82,14 @@ describe('reports', () => {
   });
 
   it('every report shows the month that was recorded', async () => {
-    const user = (await env.profiledUser()) as User;
+    const user = await env.profiledUser();
     // the balance sheet of March (a newcomer may fill it in mid-month) and March's target
-    for (const [itemId, value] of [
-      ['B1300', 20000],
-      ['B2300', 50000],
-      [CREDIT_CARD_1, 12000],
-    ] as const)
-      await ok('/v2/balance/save', { month: '2024-03', itemId, value }, user.access_token);
+    await env.balanceSheet(user, '2024-03', { B1300: 20000, B2300: 50000, [CREDIT_CARD_1]: 12000 });
     for (const [itemId, value] of [
       ['M1201', 30000],
       ['M2101', 9000],
     ] as const)
-      await ok('/v2/monthly/save', { month: '2024-03', itemId, value }, user.access_token);
+      await env.ok('/v2/monthly/save', { month: '2024-03', itemId, value }, user.access_token);
     // income 25,000; classes A 40 %, B 24 %, C 6 %, D 12 % (to the unallocated debt); saving
     // 6 %; borrowing 8 %
     const salary = await record(user, 'income', '1', 25000);

@@ -41,33 +41,6 @@ async function settled(page: Page, name: string): Promise<void> {
 const chartAddress = (page: string, month: string, user: SignedInUser) =>
   `${env.origin}/v1/varnoquil/${page}?month=${month}&token=${user.token}`;
 
-/** A class D expense booked to the unallocated debt, as the entry form sends it. */
-async function classDExpense(user: SignedInUser, date: string, amount: string): Promise<void> {
-  await env.ok(
-    '/v2/movement/save',
-    {
-      typeId: 'debt',
-      action: 'ADD',
-      set: '2',
-      setName: 'รายจ่ายบรรลัยชีพ',
-      date,
-      master: null,
-      category: null,
-      subCategoryId: 'D2100',
-      subCategoryName: 'ดอกเบี้ยและค่าปรับ',
-      lineItemId: 'D2101',
-      lineItemName: 'ดอกเบี้ยบัตรเครดิต',
-      lineItemValue: amount,
-      via: 'B1300',
-      lineItemDescription: '',
-      debtId: 'B6300',
-      debtName: 'หนี้ที่รอการจัดสรร',
-      other: '',
-    },
-    user.access_token,
-  );
-}
-
 describe('snapshot records', () => {
   before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
   afterEach((t) => env.endTest(t.name));
@@ -143,7 +116,7 @@ describe('snapshot records', () => {
     assert.equal(await view.amount('B1300'), cash!.value.toLocaleString('en-US').split('.')[0]);
 
     // a class D expense of the day goes to the unallocated debt; part of it is then allocated
-    await classDExpense(user, '2024-05-31', '1200');
+    await env.recordMovement(user, '2024-05-31', 'debt', '2', 1200);
     await view.edit.click();
     await edit.manageDebt.click();
     const debts = new ManageDebtScreen(page);

@@ -7,12 +7,14 @@ import path from 'node:path';
 import { after, before, it } from 'node:test';
 
 import { bangkokDate, monthOf } from './rules/calendar';
-import { chartTokenFor, newAccessToken } from './secrets';
 import { loadSettings } from './settings';
 import { migrateToLatest, openStorage } from './storage/db';
-import { enrolParticipant } from './storage/participants';
-import { saveAccessToken } from './storage/tokens';
-import { createTestDatabase, type TestDatabase } from './testing';
+import {
+  createTestDatabase,
+  formMovement,
+  signedInParticipant,
+  type TestDatabase,
+} from './testing';
 
 let database: TestDatabase;
 let env: Record<string, string>;
@@ -47,13 +49,10 @@ it(
     const settings = loadSettings(env);
     const storage = openStorage(settings);
     await migrateToLatest(storage.db);
-    const { id } = await enrolParticipant(storage.db, 'durability', new Date());
-    const bearer = newAccessToken();
-    await saveAccessToken(
+    const { id, bearer } = await signedInParticipant(
       storage.db,
-      id,
-      bearer,
-      chartTokenFor(settings.tokenSecret, bearer),
+      settings.tokenSecret,
+      'durability',
       new Date(),
     );
     await storage.close();
@@ -90,26 +89,8 @@ it(
       });
       assert.equal(sheet.status, 200, sheet.message);
 
-      const record = {
-        typeId: 'expense',
-        action: 'ADD',
-        set: '2',
-        setName: 'รายจ่ายบำรุงชีพ',
-        date: today,
-        master: 'expense',
-        category: 'B',
-        kind: 'บำรุงชีพ',
-        subCategoryId: 'E2100',
-        subCategoryName: 'อาหาร',
-        lineItemId: 'E2101',
-        lineItemName: 'ค่าอาหาร',
-        lineItemValue: '45',
-        via: 'B1300',
-        lineItemDescription: '',
-        debtId: 'B6300',
-        debtName: 'หนี้ที่รอการจัดสรร',
-        other: '',
-      };
+      // a class B expense paid in cash
+      const record = formMovement(today, 'expense', '2', 45);
       const acknowledged: number[] = [];
       const KILL_AFTER = 150;
       // Every reply that arrives is an acknowledgement, also those that arrive after the kill;

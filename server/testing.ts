@@ -9,12 +9,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 
-import type { PathName, Reply } from '../src/core/protocol';
+import { CASH, UNALLOCATED_DEBT, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
+import type { DateKey, MovementRecord, PathName, Reply } from '../src/core/protocol';
 import { buildApp, type AppOptions } from './app';
+import { MOVEMENT_SETS } from './catalogue/movement';
 import { enrol } from './enrol';
+import { chartTokenFor, newAccessToken } from './secrets';
 import { loadSettings, type Settings } from './settings';
+import { enrolParticipant } from './storage/participants';
+import type { Database } from './storage/schema';
+import { saveAccessToken } from './storage/tokens';
 
 export interface TestService {
   app: FastifyInstance;
@@ -50,6 +57,68 @@ export async function postTo<P extends PathName>(
     payload: body as Record<string, unknown>,
   });
   return { http: response.statusCode, body: response.json() as Reply<P> };
+}
+
+/** A participant enrolled straight into the store, signed in: its access and chart tokens. */
+export interface TestParticipant {
+  id: number;
+  bearer: string;
+  chart: string;
+}
+
+/**
+ * Enrols a participant under `credentialHash` (any unique text will do) straight into the
+ * store and gives it a fresh access token with its chart token, both issued at `at`.
+ */
+export async function signedInParticipant(
+  db: Kysely<Database>,
+  tokenSecret: string,
+  credentialHash: string,
+  at: Date,
+): Promise<TestParticipant> {
+  const { id } = await enrolParticipant(db, credentialHash, at);
+  const bearer = newAccessToken();
+  const chart = chartTokenFor(tokenSecret, bearer);
+  await saveAccessToken(db, id, bearer, chart, at);
+  return { id, bearer, chart };
+}
+
+/**
+ * A movement as the entry form sends it (an ADD) for line item `item` of the first subcategory
+ * of a set: paid in cash, a class D expense booked to the unallocated debt.
+ */
+export function formMovement(
+  date: DateKey,
+  kind: string,
+  set: string,
+  amount: number | string,
+  item = 0,
+): MovementRecord {
+  const info = MOVEMENT_SETS.find((s) => s.kind === kind && s.set === set);
+  if (!info) throw new Error(`no movement set ${kind} ${set}`);
+  const sub = info.subcategories[0];
+  const line = sub.items[item];
+  if (!line) throw new Error(`no line item ${item} in ${sub.code}`);
+  return {
+    typeId: kind,
+    action: 'ADD',
+    set,
+    setName: info.setName,
+    date,
+    master: sub.master,
+    category: sub.category,
+    kind: sub.kind,
+    subCategoryId: sub.code,
+    subCategoryName: sub.name,
+    lineItemId: line.code,
+    lineItemName: line.name,
+    lineItemValue: String(amount),
+    via: CASH,
+    lineItemDescription: '',
+    debtId: UNALLOCATED_DEBT,
+    debtName: UNALLOCATED_DEBT_NAME,
+    other: '',
+  };
 }
 
 export interface TestDatabase {

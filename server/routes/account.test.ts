@@ -341,6 +341,7 @@ describe('the envelope', () => {
 });
 
 describe('logs', () => {
+  const WRONG_MOBILE = '0865201947';
   test('hold no token, national ID, mobile number or picture', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
@@ -352,7 +353,8 @@ describe('logs', () => {
     const svc = await startTestService({ logStream });
     try {
       const token = await svc.signIn(ID_A, MOBILE_A);
-      await svc.post('/v2/login', { nationalId: ID_A, mobileNumber: '0899999999' });
+      // a wrong mobile: not one like 0899999999, whose digits a logged response time may hold
+      await svc.post('/v2/login', { nationalId: ID_A, mobileNumber: WRONG_MOBILE });
       const me = (await svc.post('/v2/me', {}, token)).body.user as Record<string, unknown>;
       const picture = jpegBase64();
       await svc.post('/v2/me/upload', { imageData: picture }, token);
@@ -365,7 +367,7 @@ describe('logs', () => {
         String(me.token),
         ID_A,
         MOBILE_A,
-        '0899999999',
+        WRONG_MOBILE,
         picture.slice(0, 40),
       ]) {
         assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 6)}...`);

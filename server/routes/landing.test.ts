@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { insertMovement } from '../charts/report.test-data';
 import { shareOfIncome } from '../rules/health';
 import { participantForBearer } from '../storage/tokens';
 import { startTestService, type TestService } from '../testing';
@@ -22,37 +23,14 @@ describe('shareOfIncome', () => {
   }
 });
 
-async function addMovement(
+const addMovement = async (
   svc: TestService,
   participantId: number,
   date: string,
   typeId: string,
   setNo: string,
   baht: number,
-) {
-  await svc.app.services.db
-    .insertInto('movements')
-    .values({
-      participant_id: participantId,
-      date,
-      type_id: typeId,
-      set_no: setNo,
-      set_name: '-',
-      sub_category_id: '-',
-      sub_category_name: '-',
-      line_item_id: '-',
-      line_item_name: '-',
-      amount_satang: Math.round(baht * 100),
-      via: 'B1300',
-      description: '',
-      debt_id: 'B6300',
-      debt_name: 'หนี้ที่รอการจัดสรร',
-      other: '',
-      created_at: '2024-03-01T00:00:00.000Z',
-      updated_at: '2024-03-01T00:00:00.000Z',
-    })
-    .execute();
-}
+) => insertMovement(svc.app.services.db, participantId, date, typeId, setNo, '-', baht);
 
 async function participantOf(svc: TestService, token: string): Promise<number> {
   const id = await participantForBearer(svc.app.services.db, token);

@@ -1,28 +1,24 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { SETS } from '../../src/core/ledger';
 import type { LedgerItem, MovementRecord } from '../../src/core/protocol';
-import { buildApp } from '../app';
 import { MOVEMENT_MESSAGES as M } from '../rules/movement';
-import { chartTokenFor, newAccessToken } from '../secrets';
-import { loadSettings } from '../settings';
-import { enrolParticipant } from '../storage/participants';
+import type { Settings } from '../settings';
 import { addMovement } from '../storage/movements';
-import { saveAccessToken } from '../storage/tokens';
-import { createTestDatabase, type TestDatabase } from '../testing';
+import {
+  signedInParticipant,
+  startTestService,
+  type TestParticipant,
+  type TestService,
+} from '../testing';
 
 type Reply = { status: number; message?: string; [field: string]: unknown };
-interface Who {
-  id: number;
-  bearer: string;
-  chart: string;
-}
+type Who = TestParticipant;
 
-let database: TestDatabase;
-let settings: ReturnType<typeof loadSettings>;
+let svc: TestService;
+let settings: Settings;
 // 00:30 on 16 March in Bangkok while it is still the 15th in UTC: the window must follow Bangkok.
 const START = new Date('2024-03-15T17:30:00Z');
 let now = START;
@@ -30,11 +26,12 @@ let app: FastifyInstance;
 let enrolled = 0;
 
 async function participant({ withSheet = true } = {}): Promise<Who> {
-  const { id } = await enrolParticipant(app.services.db, `movement-${++enrolled}`, now);
-  const bearer = newAccessToken();
-  const chart = chartTokenFor(settings.tokenSecret, bearer);
-  await saveAccessToken(app.services.db, id, bearer, chart, now);
-  const who = { id, bearer, chart };
+  const who = await signedInParticipant(
+    app.services.db,
+    settings.tokenSecret,
+    `movement-${++enrolled}`,
+    now,
+  );
   if (withSheet) {
     const saved = await post('/v2/balance/save', who, {
       month: '2024-03',
@@ -119,19 +116,11 @@ const movementsOf = async (who: Who, date?: string) =>
   (await dayOf(who, date)).filter((e) => !e.isTitle);
 
 before(async () => {
-  database = await createTestDatabase();
-  settings = loadSettings({
-    ...database.env,
-    WEB_ROOT: path.join(database.dir, 'no-web'),
-    LOG_LEVEL: 'silent',
-  });
-  app = await buildApp(settings, { now: () => now });
+  svc = await startTestService({ now: () => now });
+  ({ app, settings } = svc);
 });
 
-after(async () => {
-  await app.close();
-  await database.drop();
-});
+after(() => svc.close());
 
 describe('readiness and the catalogue', () => {
   it('is ready only once a balance sheet exists, and refuses to record before', async () => {

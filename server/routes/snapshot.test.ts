@@ -1,34 +1,24 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import type { LedgerItem, PathName, Reply } from '../../src/core/protocol';
-import { buildApp } from '../app';
-import { chartTokenFor, newAccessToken } from '../secrets';
-import { loadSettings } from '../settings';
+import type { Settings } from '../settings';
 import { openStorage, type Storage } from '../storage/db';
-import { enrolParticipant } from '../storage/participants';
-import { saveAccessToken } from '../storage/tokens';
-import { createTestDatabase, postTo, type TestDatabase } from '../testing';
+import { postTo, signedInParticipant, startTestService, type TestService } from '../testing';
 
 type Body = Record<string, unknown>;
 
-let database: TestDatabase;
-let settings: ReturnType<typeof loadSettings>;
+let svc: TestService;
+let settings: Settings;
 /** Bangkok is UTC+7: 10:00 Bangkok time on the given day. */
 const at = (day: string) => new Date(`${day}T03:00:00Z`);
 let now = at('2024-03-15');
 let app: FastifyInstance;
 let storage: Storage;
 
-async function participant(n: number): Promise<{ id: number; bearer: string; chart: string }> {
-  const { id } = await enrolParticipant(storage.db, `participant-${n}`, now);
-  const bearer = newAccessToken();
-  const chart = chartTokenFor(settings.tokenSecret, bearer);
-  await saveAccessToken(storage.db, id, bearer, chart, now);
-  return { id, bearer, chart };
-}
+const participant = (n: number) =>
+  signedInParticipant(storage.db, settings.tokenSecret, `participant-${n}`, now);
 
 async function post<P extends PathName>(path: P, bearer: string, body: Body): Promise<Reply<P>> {
   const reply = await postTo(app, path, body, bearer);
@@ -46,20 +36,14 @@ const valueOf = async (bearer: string, month: string, id: string) =>
   (await flat(bearer, month)).get(id)?.value;
 
 before(async () => {
-  database = await createTestDatabase();
-  settings = loadSettings({
-    ...database.env,
-    WEB_ROOT: path.join(database.dir, 'no-web'),
-    LOG_LEVEL: 'silent',
-  });
-  app = await buildApp(settings, { now: () => now });
+  svc = await startTestService({ now: () => now });
+  ({ app, settings } = svc);
   storage = openStorage(settings);
 });
 
 after(async () => {
   await storage.close();
-  await app.close();
-  await database.drop();
+  await svc.close();
 });
 
 describe('balance sheet', () => {

@@ -12,8 +12,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationOf, useNavigation } from '../app/navigation';
 import { SCREENS } from '../app/registry';
@@ -64,8 +65,8 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
       <AlertHost />
     </View>,
   );
-  // a menu provider (the home screen's) opens menus only once it knows its own size, which no
-  // layout pass gives here
+  // a menu provider (the home screen's, the movement menu's) opens menus only once it knows its
+  // own size, which no layout pass gives here
   for (const provider of screen.UNSAFE_queryAllByType(MenuProvider)) {
     const outer = provider.findAll(
       (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
@@ -115,3 +116,20 @@ export const alertText = () => ({
   title: screen.queryByTestId('alert-title')?.props.children as string | undefined,
   message: screen.queryByTestId('alert-message')?.props.children as string | undefined,
 });
+
+/**
+ * For the tests of the enclosing describe: the platform is Android, edge to edge, with a 24 dp
+ * status bar and a 48 dp navigation bar in the safe area's insets.
+ */
+export function onAndroid(): void {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const standard = insets.getMockImplementation();
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    insets.mockImplementation(standard);
+  });
+}

@@ -33,7 +33,7 @@ type Glyph = keyof typeof AntDesign.glyphMap;
 
 /**
  * The home screen: who is signed in, today's date, this month's health and its waterfall chart.
- * It holds the only pop-up menu of the app, so it brings the menu's provider along.
+ * Its user menu is a pop-up menu, so it brings the menu's provider along.
  */
 export default function Landing() {
   return (

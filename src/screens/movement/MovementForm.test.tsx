@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Platform } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MovementFormParams } from '../../app/routes';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementForm from './MovementForm';
 
@@ -205,16 +204,7 @@ describe('MovementForm', () => {
 });
 
 describe('MovementForm on Android', () => {
-  const insets = jest.mocked(useSafeAreaInsets);
-  const standard = insets.getMockImplementation();
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    insets.mockImplementation(standard);
-  });
+  onAndroid();
 
   it('types amounts on the numeric keypad, resizes above the keyboard and clears the navigation bar', async () => {
     await openForm({ ...EXPENSE, lineItemId: 'E119X' });

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, Platform, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Modal, StyleSheet } from 'react-native';
 
 import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
-import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
+import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementToday from './MovementToday';
 
@@ -237,16 +236,7 @@ describe('the edit dialog', () => {
 });
 
 describe('on Android', () => {
-  const insets = jest.mocked(useSafeAreaInsets);
-  const standard = insets.getMockImplementation();
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    insets.mockImplementation(standard);
-  });
+  onAndroid();
 
   it('names the glyph-only control and the rows for TalkBack and ends above the navigation bar', async () => {
     await open();
