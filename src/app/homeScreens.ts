@@ -1,6 +1,6 @@
 /**
  * The home screen and the account screens around it, loaded together: they share the texts and
- * the form libraries, which would otherwise go to the file every start loads.
+ * the form libraries.
  */
 export { default as About } from '../screens/account/About';
 export { default as Account } from '../screens/account/Account';

@@ -2,8 +2,9 @@
  * The stack of named screens, registered in this order; `Router` is the first screen.
  *
  * Only `Router` and `Signin` come with the app's first file on the web; every other screen's code
- * (and the libraries only it uses) is fetched on its first use, or ahead of it by `preloadScreens`.
- * On the phone the bundle holds them all and nothing is fetched.
+ * (and the libraries only they use) comes in one later file, fetched on the first use of one of
+ * them, or ahead of it by `preloadScreens`. On the phone the bundle holds them all and nothing is
+ * fetched; a group's modules run on the first use of one of its screens.
  */
 import {
   createNativeStackNavigator,
