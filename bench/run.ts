@@ -18,9 +18,9 @@ async function main(): Promise<void> {
       androidBundleBytes: sizes.appAndroid.rawBytes,
       ...Object.fromEntries(
         startup.conditions.flatMap((c) => [
-          [`startupMedianMs ${c.condition}`, c.app.medianMs],
-          [`blankStartupMedianMs ${c.condition}`, c.blank.medianMs],
-          [`startupRatio ${c.condition}`, c.ratio],
+          [`startupMedianMs_${c.key}`, c.app.medianMs],
+          [`blankStartupMedianMs_${c.key}`, c.blank.medianMs],
+          [`startupRatio_${c.key}`, c.ratio],
         ]),
       ),
       firstScreenBytes: startup.conditions[0]?.app.firstScreenBytes,

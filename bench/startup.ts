@@ -169,6 +169,8 @@ function series(runs: FirstScreen[]): StartupSeries {
 }
 
 export interface ConditionResult {
+  /** 1x, 4x or 3g */
+  key: string;
   condition: string;
   cpuSlowdown: number;
   network: NetworkProfile | null;
@@ -218,6 +220,7 @@ export async function measureStartup(
       const a = series(appRuns);
       const b = series(blankRuns);
       conditions.push({
+        key: condition.key,
         condition: condition.name,
         cpuSlowdown: condition.cpuSlowdown,
         network: condition.network,
