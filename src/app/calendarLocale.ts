@@ -1,7 +1,7 @@
 /**
- * The month calendar's Thai texts. The movement screens, the group that holds every calendar
- * control, register them as their code loads, before any calendar shows, so every calendar of
- * the app opens in Thai; neither the texts nor the calendar's date library come with the first file.
+ * The month calendar's Thai texts. They are registered at start-up, before any screen shows, so
+ * every calendar control of the app opens in Thai. Only the calendar's small date library comes
+ * with the first file for this; the calendar control itself loads with the movement screens.
  */
 import XDate, { type XDateLocale } from 'xdate';
 

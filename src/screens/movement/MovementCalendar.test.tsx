@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 
-// the movement group, which holds every calendar, registers the calendar's Thai locale
-import '../../app/movementScreens';
+// start-up registers the calendar's Thai locale
+import '../../app/App';
 import { todayDateString } from '../../core/thaiDate';
 import { renderStack } from '../../test/stackHarness';
 import MovementCalendar from './MovementCalendar';
