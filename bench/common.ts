@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 
-import { precompressWebBuild, registerWebBuild } from '../server/webBuild';
+import { prepareWebBuild, registerWebBuild } from '../server/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -139,7 +139,7 @@ export async function serveStatic(
   dir: string,
 ): Promise<{ origin: string; close: () => Promise<void> }> {
   if (!compressed.has(dir)) {
-    precompressWebBuild(dir);
+    prepareWebBuild(dir);
     compressed.add(dir);
   }
   const app = Fastify({ logger: false });

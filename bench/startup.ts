@@ -1,8 +1,9 @@
 /**
  * Time to first screen in Chromium at phone size, from navigation start until the app's Signin
- * title is on screen, against the same for a blank Expo app, both served the way the service
- * serves the web build (compressed copies, cache headers). Three conditions: the machine's CPU,
- * the CPU slowed down 4x, and a slow 3G network (figures in SLOW_3G). Each run uses a fresh
+ * title is painted in its own font, against the same for a blank Expo app's text (in the system
+ * font, which it uses), both served the way the service serves the web build (compressed copies,
+ * cache headers). Three conditions: the machine's CPU, the CPU slowed down 4x, and a slow 3G
+ * network (Chromium's network emulation with the figures in SLOW_3G). Each run uses a fresh
  * context (cold cache for the page, warm for the machine); app and blank runs alternate; the
  * median of N runs (BENCH_STARTUP_RUNS, default 9) per condition. Beside the time: the bytes
  * transferred (as served, headers included) for the responses completed by then.
@@ -36,7 +37,8 @@ interface NetworkProfile {
   uploadKbps: number;
 }
 
-export const SLOW_3G: NetworkProfile = { latencyMs: 400, downloadKbps: 400, uploadKbps: 400 };
+/** Slow 3G as the project measures it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const SLOW_3G: NetworkProfile = { latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 };
 
 interface Condition {
   key: string;
@@ -84,9 +86,12 @@ declare global {
 }
 
 /**
- * Runs in the page before its own scripts: once `text` is in the document, at the next frame,
- * notes the time since navigation start and the responses completed by then. Plain JavaScript in
- * a string: the page cannot run what tsx makes of a TypeScript function.
+ * Runs in the page before its own scripts: once `text` is in the document and the font its
+ * element is set in has loaded (a text drawn before its web font arrives is empty boxes for Thai
+ * on a machine without a Thai font), at the next frame, notes the time since navigation start and
+ * the responses completed by then. A text in a system font counts at once: `document.fonts.check`
+ * holds for a family no font face declares. Plain JavaScript in a string: the page cannot run
+ * what tsx makes of a TypeScript function.
  */
 const watchForText = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
@@ -110,10 +115,28 @@ const watchForText = (text: string) => `(() => {
     const bytes = Object.values(byKind).reduce((sum, n) => sum + n, 0);
     window.__firstScreen = { ms, bytes, files, byKind };
   };
+  const elementWith = () => {
+    if (!document.body || !document.body.textContent.includes(text)) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text)) return node.parentElement;
+    }
+    return null;
+  };
+  const whenFontLoaded = (element) => {
+    const style = getComputedStyle(element);
+    const font = style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+    const tick = () => {
+      if (document.fonts.check(font, text)) requestAnimationFrame(done);
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  };
   const observer = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(text)) return;
+    const element = elementWith();
+    if (!element) return;
     observer.disconnect();
-    requestAnimationFrame(done);
+    whenFontLoaded(element);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;

@@ -27,7 +27,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { formMovement } from '../server/testing';
-import { precompressWebBuild } from '../server/webBuild';
+import { prepareWebBuild } from '../server/webBuild';
 import type { DateKey, PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
 import { seedStore } from './pages';
 
@@ -94,7 +94,9 @@ const BUILD_INPUTS = [
   'index.ts',
   'app.json',
   'metro.config.js',
-  // the compressed copies written after the export
+  // the page's template
+  'public',
+  // the font preloads and compressed copies written after the export
   'server/webBuild.ts',
   'package-lock.json',
   'tsconfig.json',
@@ -188,8 +190,8 @@ export function ensureWebBuild(origin: string): string {
   if (!bundleMentions(staging, `"${origin}"`)) {
     throw new Error(`the web export in ${staging} does not carry the service address ${origin}`);
   }
-  // served as a course serves it: the compressed copies beside the files
-  precompressWebBuild(staging);
+  // served as a course serves it: the font preloads in the page, the compressed copies beside the files
+  prepareWebBuild(staging);
   if (fs.existsSync(path.join(dir, 'index.html'))) {
     // another run built the same thing meanwhile and may be serving it: keep that one
     fs.rmSync(staging, { recursive: true, force: true });

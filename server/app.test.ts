@@ -12,7 +12,7 @@ import { definePost, registerServicePaths } from './http';
 import { createLogger } from './log';
 import { loadSettings, SettingsError } from './settings';
 import { startTestService, type TestService } from './testing';
-import { IMMUTABLE, precompressWebBuild } from './webBuild';
+import { IMMUTABLE, precompressWebBuild, prepareWebBuild } from './webBuild';
 
 describe('settings', () => {
   test('production refuses the development secrets', () => {
@@ -132,6 +132,33 @@ describe('the web build', () => {
       assert.equal(reply.statusCode, 404, url);
       assert.doesNotMatch(reply.body, /<title>app/, url);
     }
+  });
+
+  test('its page preloads each WOFF2 font under its hashed name, once', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-web-'));
+    const fonts = path.join(dir, 'assets', 'assets', 'fonts');
+    fs.mkdirSync(fonts, { recursive: true });
+    fs.writeFileSync(path.join(fonts, 'Body_400.0a1b.woff2'), 'font');
+    fs.writeFileSync(path.join(fonts, 'Body_500.2c3d.woff2'), 'font');
+    fs.writeFileSync(path.join(dir, 'assets', 'Icons.4e5f.ttf'), 'icon font of later screens');
+    const html =
+      '<html><head><title>app</title></head><body><script src="/a.js"></script></body></html>';
+    fs.writeFileSync(path.join(dir, 'index.html'), html);
+    prepareWebBuild(dir);
+    prepareWebBuild(dir);
+    const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const links = [...page.matchAll(/<link [^>]*>/g)].map((m) => m[0]);
+    assert.deepEqual(
+      links,
+      ['Body_400.0a1b', 'Body_500.2c3d'].map(
+        (name) =>
+          `<link rel="preload" href="/assets/assets/fonts/${name}.woff2" as="font" type="font/woff2" crossorigin>`,
+      ),
+    );
+    // in the head, the rest of the page as it was
+    assert.equal(page.replace(links.join(''), ''), html);
+    assert.ok(page.indexOf(links[1]) < page.indexOf('</head>'));
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   test('sends the compressed copy a browser accepts, hashed files with a long cache', async () => {

@@ -1,5 +1,6 @@
-// The app's web export as the service serves it: compressed copies beside the files (written once
-// after the export by `precompressWebBuild`, sent to browsers that accept them), a long cache for
+// The app's web export as the service serves it: its page told to fetch the fonts at once, and
+// compressed copies beside the files (both written once after the export by `prepareWebBuild`;
+// the copies are sent to browsers that accept them), a long cache for
 // the files whose names carry their content's hash, and no cache for index.html, which names them.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,29 @@ function filesUnder(dir: string): string[] {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];
   });
+}
+
+/**
+ * Adds to the export's index.html a preload for every WOFF2 file of the export: those are the
+ * app's text fonts, which the first screen waits for. Named in the page, they are fetched beside
+ * the script instead of once it has run. Their names carry a hash, known only after the export;
+ * a page that has the links already is left as it is.
+ */
+export function preloadWebFonts(dir: string): string[] {
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const fonts = filesUnder(dir)
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
+    .sort();
+  const links = fonts
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  if (links.length > 0) {
+    if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+    fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  }
+  return fonts;
 }
 
 export interface PrecompressResult {
@@ -64,6 +88,12 @@ export function precompressWebBuild(dir: string): PrecompressResult {
     }
   }
   return result;
+}
+
+/** What a web export needs before the service serves it: the font preloads, then the copies. */
+export function prepareWebBuild(dir: string): PrecompressResult {
+  preloadWebFonts(dir);
+  return precompressWebBuild(dir);
 }
 
 /**
