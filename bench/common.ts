@@ -45,7 +45,7 @@ function expoExport(
     );
   }
   process.stderr.write(
-    `# ${platform} export of ${cwd === ROOT ? 'the app' : 'the blank app'} built in ${Date.now() - started} ms\n`,
+    `# ${platform} export of ${cwd === ROOT ? 'the app' : path.basename(cwd)} built in ${Date.now() - started} ms\n`,
   );
 }
 
@@ -85,38 +85,69 @@ export function appAndroidBuild(): string {
  */
 export const BLANK_TEXT = 'blank app';
 export function blankWebBuild(): string {
-  return once('blank-web', () => {
-    const app = path.join(benchWorkDir(), 'blank-app');
-    fs.mkdirSync(app, { recursive: true });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'), 'dir');
-    fs.writeFileSync(
-      path.join(app, 'package.json'),
-      JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-    );
-    fs.writeFileSync(
-      path.join(app, 'app.json'),
-      JSON.stringify({
-        expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-      }),
-    );
-    fs.writeFileSync(
-      path.join(app, 'index.js'),
-      [
-        "import { registerRootComponent } from 'expo';",
-        "import { Text, View } from 'react-native';",
-        '',
-        'function App() {',
-        `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
-        '}',
-        '',
-        'registerRootComponent(App);',
-        '',
-      ].join('\n'),
-    );
-    const out = path.join(app, 'dist');
-    expoExport(app, 'web', out);
-    return out;
-  });
+  return once('blank-web', () =>
+    exportBlankApp('blank-app', [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'function App() {',
+      `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
+      '}',
+      '',
+      'registerRootComponent(App);',
+    ]),
+  );
+}
+
+/**
+ * The same blank app inside React Navigation's native stack (one screen, no header), the
+ * navigation the app is built on: what that alone costs at start-up, against the blank app.
+ */
+export function blankNavigationWebBuild(): string {
+  return once('blank-navigation-web', () =>
+    exportBlankApp('blank-navigation-app', [
+      "import { NavigationContainer } from '@react-navigation/native';",
+      "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'const Stack = createNativeStackNavigator();',
+      '',
+      'function Home() {',
+      `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
+      '}',
+      '',
+      'function App() {',
+      '  return (',
+      '    <NavigationContainer>',
+      '      <Stack.Navigator>',
+      '        <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />',
+      '      </Stack.Navigator>',
+      '    </NavigationContainer>',
+      '  );',
+      '}',
+      '',
+      'registerRootComponent(App);',
+    ]),
+  );
+}
+
+function exportBlankApp(name: string, source: string[]): string {
+  const app = path.join(benchWorkDir(), name);
+  fs.mkdirSync(app, { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(app, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(app, 'app.json'),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
+  );
+  fs.writeFileSync(path.join(app, 'index.js'), [...source, ''].join('\n'));
+  const out = path.join(app, 'dist');
+  expoExport(app, 'web', out);
+  return out;
 }
 
 /** Every file under `dir` with the given extension. */

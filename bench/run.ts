@@ -21,6 +21,7 @@ async function main(): Promise<void> {
           [`startupMedianMs_${c.key}`, c.app.medianMs],
           [`blankStartupMedianMs_${c.key}`, c.blank.medianMs],
           [`startupRatio_${c.key}`, c.ratio],
+          [`navigationStartupRatio_${c.key}`, c.navigationRatio],
         ]),
       ),
       firstScreenBytes: startup.conditions[0]?.app.firstScreenBytes,

@@ -4,7 +4,8 @@
  * font, which it uses), both served the way the service serves the web build (compressed copies,
  * cache headers). Three conditions: the machine's CPU, the CPU slowed down 4x, and a slow 3G
  * network (Chromium's network emulation with the figures in SLOW_3G). Each run uses a fresh
- * context (cold cache for the page, warm for the machine); app and blank runs alternate; the
+ * context (cold cache for the page, warm for the machine); the runs of the app, the blank app and
+ * the blank app inside React Navigation (what the navigation alone costs) take turns; the
  * median of N runs (BENCH_STARTUP_RUNS, default 9) per condition. Beside the time: the bytes
  * transferred (as served, headers included) for the responses completed by then.
  *
@@ -17,6 +18,7 @@ import { launchChromium, newPhoneContext } from '../e2e/harness';
 import {
   BLANK_TEXT,
   appWebBuild,
+  blankNavigationWebBuild,
   blankWebBuild,
   kb,
   median,
@@ -199,8 +201,12 @@ export interface ConditionResult {
   network: NetworkProfile | null;
   app: StartupSeries;
   blank: StartupSeries;
+  /** the blank app inside React Navigation */
+  navigation: StartupSeries;
   /** app median over blank median */
   ratio: number;
+  /** the blank app with React Navigation over the blank app: what the navigation alone costs */
+  navigationRatio: number;
   targetRatio: number;
 }
 
@@ -223,25 +229,30 @@ function chosenConditions(): Condition[] {
 export async function measureStartup(
   runs = Number(process.env.BENCH_STARTUP_RUNS ?? 9),
 ): Promise<StartupResult> {
-  const appServer = await serveStatic(appWebBuild());
-  const blankServer = await serveStatic(blankWebBuild());
+  const servers = [
+    await serveStatic(appWebBuild()),
+    await serveStatic(blankWebBuild()),
+    await serveStatic(blankNavigationWebBuild()),
+  ];
   const browser = await launchChromium();
-  const app = { origin: appServer.origin, text: SIGNIN_TITLE };
-  const blank = { origin: blankServer.origin, text: BLANK_TEXT };
+  // the app, the blank app, the blank app with React Navigation, measured in turn
+  const [app, blank, navigation] = servers.map((server, i) => ({
+    origin: server.origin,
+    text: i === 0 ? SIGNIN_TITLE : BLANK_TEXT,
+  }));
+  const pages = [app, blank, navigation];
   try {
     // one warm-up each, not counted: the first Chromium start pays for the disk cache of itself
-    await firstScreen(browser, app.origin, app.text, CONDITIONS[0]);
-    await firstScreen(browser, blank.origin, blank.text, CONDITIONS[0]);
+    for (const page of pages) await firstScreen(browser, page.origin, page.text, CONDITIONS[0]);
     const conditions: ConditionResult[] = [];
     for (const condition of chosenConditions()) {
-      const appRuns: FirstScreen[] = [];
-      const blankRuns: FirstScreen[] = [];
+      const runsOf: FirstScreen[][] = pages.map(() => []);
       for (let i = 0; i < runs; i += 1) {
-        appRuns.push(await firstScreen(browser, app.origin, app.text, condition));
-        blankRuns.push(await firstScreen(browser, blank.origin, blank.text, condition));
+        for (const [k, page] of pages.entries()) {
+          runsOf[k].push(await firstScreen(browser, page.origin, page.text, condition));
+        }
       }
-      const a = series(appRuns);
-      const b = series(blankRuns);
+      const [a, b, n] = runsOf.map(series);
       conditions.push({
         key: condition.key,
         condition: condition.name,
@@ -249,7 +260,9 @@ export async function measureStartup(
         network: condition.network,
         app: a,
         blank: b,
+        navigation: n,
         ratio: round(a.medianMs / b.medianMs),
+        navigationRatio: round(n.medianMs / b.medianMs),
         targetRatio: condition.targetRatio,
       });
     }
@@ -258,8 +271,7 @@ export async function measureStartup(
     return result;
   } finally {
     await browser.close();
-    await appServer.close();
-    await blankServer.close();
+    for (const server of servers) await server.close();
   }
 }
 
@@ -274,7 +286,12 @@ export function printStartup(r: StartupResult): void {
     console.log(
       `    blank app, text visible ${c.blank.medianMs} ms (min ${c.blank.minMs}, max ${c.blank.maxMs})`,
     );
-    console.log(`    ratio ${c.ratio} (${mark} the target ${c.targetRatio})`);
+    console.log(
+      `    blank app with React Navigation ${c.navigation.medianMs} ms (min ${c.navigation.minMs}, max ${c.navigation.maxMs})`,
+    );
+    console.log(
+      `    ratio ${c.ratio} (${mark} the target ${c.targetRatio}; React Navigation alone ${c.navigationRatio})`,
+    );
   }
   const first = r.conditions[0];
   if (!first) return;
@@ -284,7 +301,7 @@ export function printStartup(r: StartupResult): void {
       .join(', ');
   const appKb = first.app.firstScreenBytes / 1024;
   console.log(
-    `  transferred before the first screen: app ${kb(first.app.firstScreenBytes)} in ${first.app.firstScreenFiles} files (${kinds(first.app)}; ${appKb <= r.targets.firstScreenKb ? 'within' : 'over'} the target ${r.targets.firstScreenKb} KB), blank ${kb(first.blank.firstScreenBytes)} in ${first.blank.firstScreenFiles} files`,
+    `  transferred before the first screen: app ${kb(first.app.firstScreenBytes)} in ${first.app.firstScreenFiles} files (${kinds(first.app)}; ${appKb <= r.targets.firstScreenKb ? 'within' : 'over'} the target ${r.targets.firstScreenKb} KB), blank ${kb(first.blank.firstScreenBytes)} in ${first.blank.firstScreenFiles} files, with React Navigation ${kb(first.navigation.firstScreenBytes)}`,
   );
 }
 
