@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 
-import { prepareWebBuild, registerWebBuild } from '../server/webBuild';
+import { WEB_EXPORT_ENV, prepareWebBuild, registerWebBuild } from '../server/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -66,7 +66,7 @@ export function appWebBuild(): string {
   return once('app-web', () => {
     if (process.env.BENCH_APP_WEB) return path.resolve(process.env.BENCH_APP_WEB);
     const out = path.join(benchWorkDir(), 'app-web');
-    expoExport(ROOT, 'web', out);
+    expoExport(ROOT, 'web', out, WEB_EXPORT_ENV);
     return out;
   });
 }

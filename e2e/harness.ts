@@ -27,7 +27,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { formMovement } from '../server/testing';
-import { prepareWebBuild } from '../server/webBuild';
+import { WEB_EXPORT_ENV, prepareWebBuild } from '../server/webBuild';
 import type { DateKey, PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
 import { seedStore } from './pages';
 
@@ -172,6 +172,7 @@ export function ensureWebBuild(origin: string): string {
       env: {
         ...process.env,
         ...appSettings(origin),
+        ...WEB_EXPORT_ENV,
         EXPO_OFFLINE: '1',
         CI: '1',
         TMPDIR: buildTemp,
