@@ -4,6 +4,8 @@
 #
 #   PORT=9090 npm start        # another port
 #   DATABASE_FILE=/tmp/x.db    # another database file (default server/data/vellmora.db)
+#   LOG_REQUESTS=true          # the service's JSON line per request received and answered
+#                              # (off here, so that the address and sign-in below stay in view)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,6 +17,7 @@ DEMO_MOBILE="${DEMO_MOBILE:-0812345678}"
 export DATABASE_FILE="${DATABASE_FILE:-server/data/vellmora.db}"
 export WEB_ROOT="${WEB_ROOT:-dist}"
 export APP_ORIGIN="${APP_ORIGIN:-$ORIGIN}"
+export LOG_REQUESTS="${LOG_REQUESTS:-false}"
 export PORT HOST
 
 echo "== Building the web app for ${ORIGIN}"

@@ -64,6 +64,7 @@ export async function buildApp(
 
   const app = Fastify({
     loggerInstance: createLogger(settings.logLevel, options.logStream),
+    disableRequestLogging: !settings.logRequests,
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // An address that cannot be decoded: the envelope on the application paths, a plain page
