@@ -21,13 +21,8 @@ export LOG_REQUESTS="${LOG_REQUESTS:-false}"
 export PORT HOST
 
 echo "== Building the web app for ${ORIGIN}"
-EXPO_OFFLINE=1 CI=1 \
-  EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-$ORIGIN}" \
-  EXPO_PUBLIC_CHART_URL="${EXPO_PUBLIC_CHART_URL:-$ORIGIN}" \
-  EXPO_PUBLIC_PHOTO_URL="${EXPO_PUBLIC_PHOTO_URL:-$ORIGIN/photos}" \
-  EXPO_PUBLIC_DEFAULT_AVATAR_URL="${EXPO_PUBLIC_DEFAULT_AVATAR_URL:-$ORIGIN/photos/default.png}" \
-  EXPO_PUBLIC_SUPPORT_EMAIL="${EXPO_PUBLIC_SUPPORT_EMAIL:-support@vellmora.example}" \
-  npx expo export --platform web --output-dir "$WEB_ROOT" --clear
+# the app's EXPO_PUBLIC_* settings not set here point at this service
+CI=1 SERVICE_ORIGIN="$ORIGIN" bash scripts/export-app.sh web --output-dir "$WEB_ROOT" --clear
 npx tsx server/precompress.ts "$WEB_ROOT"
 
 echo "== Enrolling the demo participant"
