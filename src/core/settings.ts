@@ -89,7 +89,7 @@ export function addressProblem(url: string): string | null {
   return isLoopback(m[2]) ? null : 'plain http is allowed only to a loopback host';
 }
 
-const NOT_SET = 'not set (a release build is given every setting)';
+const NOT_SET = 'not set (a release build needs it)';
 
 /** Every problem of the settings, each as "NAME: reason"; empty when all are usable. */
 export function settingsProblems(s: Settings = settings): string[] {
