@@ -102,7 +102,7 @@ export default function MovementToday() {
   };
 
   return (
-    <View style={styles.page} testID="today-page">
+    <View style={styles.page}>
       <Card style={styles.card}>
         <View style={styles.heading}>
           <View style={styles.headingText}>
