@@ -9,7 +9,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { USER_KEY } from '../core/sessionStore';
 import { mockService } from '../test/serviceMock';
@@ -73,7 +72,8 @@ const FORM = {
 };
 const SET = { set: '1', setName: 'ชุด', dateString: DAY };
 
-type Find = () => ReactTestInstance;
+type Node = ReturnType<typeof screen.getByTestId>;
+type Find = () => Node;
 const id =
   (testID: string): Find =>
   () =>
@@ -128,10 +128,10 @@ const num = (value: unknown) => (typeof value === 'number' ? value : 0);
  * The padding and margin on one edge between a view and the screen: its own and every enclosing
  * view's, the content padding of the scroll views among them included.
  */
-function edgeSpace(node: ReactTestInstance, edge: 'top' | 'bottom'): number {
+function edgeSpace(node: Node, edge: 'top' | 'bottom'): number {
   const side = edge === 'top' ? 'Top' : 'Bottom';
   let space = 0;
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+  for (let n: Node | null = node; n; n = n.parent) {
     if (typeof n.type !== 'string') continue;
     for (const style of [n.props.style, n.props.contentContainerStyle]) {
       const flat: ViewStyle = StyleSheet.flatten(style) ?? {};
