@@ -142,7 +142,7 @@ function edgeSpace(node: Node, edge: 'top' | 'bottom'): number {
   return space;
 }
 
-/** Mounts the screen alone, answers its loads until `ready` finds its content, and unmounts it. */
+/** Mounts the screen alone, answers its loads until `read` finds its content, and unmounts it. */
 async function measure<T>(
   name: ScreenName,
   params: object | undefined,
