@@ -20,8 +20,8 @@ const HASHED = /^(_expo\/static|assets)\//;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
- * Settings for every `expo export --platform web` (also written out in package.json's
- * `export:web` and scripts/start.sh): the bundler drops the exports no module imports, some
+ * Settings for every `expo export --platform web` (scripts/export-app.sh sets them too, for
+ * `npm run export:web` and `npm start`): the bundler drops the exports no module imports, some
  * 60 KB of the file the first screen waits for (10 KB as brotli) and half of the later file.
  * The phone's bundle is built without them.
  */
