@@ -19,7 +19,7 @@ import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
-import { RootStack } from './registry';
+import { RootStack, documentTitle } from './registry';
 import type { RootParams } from './routes';
 
 // before any screen shows, so that every calendar control of the app opens in Thai
@@ -127,6 +127,7 @@ export default function App() {
         ref={navigationRef}
         theme={navigationTheme}
         onStateChange={onStateChange}
+        documentTitle={{ formatter: documentTitle }}
       >
         <RootStack />
       </NavigationContainer>

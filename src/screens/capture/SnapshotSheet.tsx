@@ -5,6 +5,9 @@ import { Button, Card, LinkButton, Text, colors } from '../../components';
 import { numberFormat } from '../../core/numbers';
 
 /** How a row of a snapshot list looks: a section head, a sub-head, or an item with a marker. */
+/** what a screen reader says of the month control before the month it shows */
+const MONTH_CONTROL_LABEL = 'เลือกเดือน';
+
 export type RowLook = 'section' | 'subhead' | 'item';
 
 export interface SheetRow {
@@ -39,6 +42,7 @@ export function SnapshotSheet(props: SnapshotSheetProps) {
       <Pressable
         testID="month-control"
         accessibilityRole="button"
+        accessibilityLabel={`${MONTH_CONTROL_LABEL} ${monthLabel}`}
         onPress={onPickMonth}
         style={({ pressed }) => [styles.month, { opacity: pressed ? 0.6 : 1 }]}
       >
