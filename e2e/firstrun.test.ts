@@ -102,7 +102,8 @@ class LandingScreen {
   }
 }
 
-const headerBack = (page: Page) => visible(page.getByRole('link', { name: /, back$|^Go back$/ }));
+const headerBack = (page: Page) =>
+  visible(page.getByRole('button', { name: 'ย้อนกลับ', exact: true }));
 const busyView = (page: Page) => visible(page.getByText('กำลังโหลด...', { exact: true }));
 
 function userOf(store: Record<string, string>): Record<string, unknown> {

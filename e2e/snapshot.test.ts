@@ -22,6 +22,7 @@ import {
   ManageDebtScreen,
   exact,
   headerBack,
+  headerBackControl,
 } from './pages';
 
 const env = new E2eEnv('snapshot');
@@ -38,6 +39,14 @@ async function settled(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** The browser tab's title once it is `expected` (the app sets it just after a screen shows). */
+async function tabTitle(page: Page, expected: string): Promise<string> {
+  await page
+    .waitForFunction((t) => document.title === t, expected, { timeout: 5000 })
+    .catch(() => {});
+  return page.title();
+}
+
 const chartAddress = (page: string, month: string, user: SignedInUser) =>
   `${env.origin}/v1/varnoquil/${page}?month=${month}&token=${user.token}`;
 
@@ -49,6 +58,8 @@ describe('snapshot records', () => {
   it('a balance sheet entered on a month-end day shows in the view and the chart; mid-month it is locked', async () => {
     const user = await env.profiledUser();
     const page = await phone(user, '2024-03-31T10:00:00+07:00');
+    // the home screen has no header bar: the tab carries the app's name
+    assert.equal(await tabTitle(page, 'Vellmora'), 'Vellmora');
     const menu = new CaptureMainScreen(page);
     await menu.open();
     await screenshot(page, 'capture-main');
@@ -76,6 +87,11 @@ describe('snapshot records', () => {
     await view.chart.click();
     await view.chartLoaded(chartAddress('balance', '2024-03', user));
     await screenshot(page, 'capture-balance-chart');
+    // the tab is titled as the header bar, and the back control is named in Thai, not after the
+    // screen beneath
+    assert.equal(await tabTitle(page, 'ดูกราฟงบดุล'), 'ดูกราฟงบดุล');
+    await headerBackControl(page).waitFor();
+    assert.equal(await page.getByLabel(/back$/i).count(), 0);
 
     // two weeks later the month is under way: the sheet is closed, and only the service says so
     const later = await phone(user, '2024-04-15T10:00:00+07:00');

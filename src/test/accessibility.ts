@@ -104,16 +104,17 @@ const isPicker = (node: ReactTestInstance) =>
 /** Every control in the rendered tree, each native element once. */
 export function controls(root = screen.UNSAFE_root as unknown as ReactTestInstance): Control[] {
   const found = root.findAll(
-    (node) =>
-      !isHost(node) &&
-      (typeof node.props.onPress === 'function' || isPicker(node)) &&
-      typeName(node) !== 'TouchableWithoutFeedback',
+    (node) => !isHost(node) && (typeof node.props.onPress === 'function' || isPicker(node)),
   );
-  const seen = new Set<ReactTestInstance>();
+  // the layers that close a menu or a sheet on a touch outside it
+  const backdrops = new Set(
+    root.findAll((node) => typeName(node) === 'TouchableWithoutFeedback').map(hostOf),
+  );
+  const seen = new Set<ReactTestInstance | null>(backdrops);
   const result: Control[] = [];
   for (const component of found) {
     const host = hostOf(component);
-    if (!host || seen.has(host)) continue;
+    if (seen.has(host) || !host) continue;
     seen.add(host);
     const reached = readerElement(host);
     const p = reached.props as Record<string, unknown>;

@@ -11,13 +11,13 @@
  *       .answeringService(),
  *   );
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScreenName } from '../app/routes';
 import type { DayListElement, LedgerItem, PathName } from '../core/protocol';
 import { USER_KEY } from '../core/sessionStore';
 import { renderApp } from './renderApp';
-import { memoryStore } from './stackHarness';
+import { layOutMenus, memoryStore } from './stackHarness';
 
 const USER = {
   access_token: 'app-token',
@@ -147,7 +147,7 @@ export type ScreenCase = {
   params?: object;
   /** a test id that shows once the screen is up */
   ready: string;
-  /** a control to press then, and a test id that shows after it */
+  /** a control to press then (its test id), and the test id or label of what it shows */
   press?: [string, string];
   /** the screen alone on the stack (the start-up screens): no back control */
   alone?: boolean;
@@ -170,7 +170,7 @@ export const SCREEN_CASES: ScreenCase[] = [
     name: 'Landing with its user menu',
     screen: 'Landing',
     ready: 'landing-name',
-    press: ['landing-user-menu', 'landing-avatar'],
+    press: ['landing-user-menu', 'เกี่ยวกับเรา'],
     alone: true,
   },
   { name: 'Notification', screen: 'Notification', ready: 'header-back' },
@@ -196,7 +196,7 @@ export const SCREEN_CASES: ScreenCase[] = [
     name: 'MovementMain with a kind menu',
     screen: 'MovementMain',
     ready: 'movement-menu-expense',
-    press: ['movement-menu-expense', 'movement-menu-expense'],
+    press: ['movement-menu-expense', 'รายจ่ายดำรงชีพ'],
   },
   { name: 'MovementCalendar', screen: 'MovementCalendar', ready: 'calendar' },
   { name: 'MovementExpense', screen: 'MovementExpense', params: CATEGORY, ready: 'tile-E1101' },
@@ -223,12 +223,18 @@ export async function showCase(c: ScreenCase) {
   const top: [ScreenName, object?] = [c.screen, c.params];
   const app = renderApp(c.alone ? [top] : [['Landing'], top]);
   await screen.findAllByTestId(c.ready, {}, { timeout: 5000 });
+  layOutMenus();
   if (c.press) {
     const [control, shown] = c.press;
     await act(async () => {
       fireEvent.press(app.top(control));
     });
-    await screen.findAllByTestId(shown, {}, { timeout: 5000 });
+    await waitFor(() =>
+      expect([
+        ...screen.queryAllByTestId(shown),
+        ...screen.queryAllByLabelText(shown),
+      ]).not.toHaveLength(0),
+    );
   }
   return app;
 }
