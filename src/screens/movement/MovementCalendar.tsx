@@ -2,10 +2,9 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 import BasicDay, { type BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../app/navigation';
-import { Card, Text, colors, fonts } from '../../components';
+import { Card, Text, colors, fonts, useBarPadding } from '../../components';
 
 /**
  * The control's colours and type: today's number and the month arrows in the accent colour,
@@ -34,7 +33,7 @@ const THEME = {
  */
 export default function MovementCalendar() {
   const { open } = useNavigation();
-  const insets = useSafeAreaInsets();
+  const clear = useBarPadding();
 
   const pressDay = ({ year, month, day, dateString }: DateData) =>
     open('MovementToday', { year, month, day, dateString });
@@ -42,7 +41,7 @@ export default function MovementCalendar() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
+      contentContainerStyle={clear(styles.content, 'bottom')}
       testID="movement-calendar"
     >
       <Card style={styles.heading}>
@@ -156,6 +155,7 @@ function DayCell({ date, ...props }: Omit<BasicDayProps, 'date'> & { date?: Date
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 16 },
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
