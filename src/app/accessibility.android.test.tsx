@@ -3,7 +3,7 @@
  * touchables (which copy the view inside them and set their own props on the copy), the native
  * header bar and the phone's picker.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { USER_MENU_LABEL } from '../screens/home/Landing';
@@ -55,10 +55,9 @@ describe('on Android', () => {
       .map((c) => c.name);
     expect(spoken.join(' ')).not.toMatch(/back|Landing|About/i);
 
-    await act(async () => {
-      fireEvent.press(back);
-    });
-    expect(app.names()).toEqual(['Landing']);
+    fireEvent.press(back);
+    // the library's back button goes back on the next frame
+    await waitFor(() => expect(app.names()).toEqual(['Landing']));
   });
 
   it.each(SCREEN_CASES.map((c) => [c.name, c] as const))(
