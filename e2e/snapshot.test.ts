@@ -47,6 +47,23 @@ async function tabTitle(page: Page, expected: string): Promise<string> {
   return page.title();
 }
 
+/** The screens' registered names: for the code only, never shown or said. */
+const REGISTRY_NAME =
+  /\b(Router|Signin|Contact|Privacy|Account|Selfie|Landing|Notification|About|Capture\w*|Movement\w*|ManageDebt|Report\w*|back)\b/i;
+
+/** What the page shows or says that holds a registered name: title, address, labels, text. */
+async function registryNamesShown(page: Page): Promise<string[]> {
+  const said = await page.evaluate(() => [
+    document.title,
+    location.pathname + location.search + location.hash,
+    ...Array.from(document.querySelectorAll('[aria-label], [title]'), (e) =>
+      [e.getAttribute('aria-label'), e.getAttribute('title')].join(' '),
+    ),
+    document.body.innerText,
+  ]);
+  return said.filter((text) => REGISTRY_NAME.test(text));
+}
+
 const chartAddress = (page: string, month: string, user: SignedInUser) =>
   `${env.origin}/v1/varnoquil/${page}?month=${month}&token=${user.token}`;
 
@@ -60,6 +77,7 @@ describe('snapshot records', () => {
     const page = await phone(user, '2024-03-31T10:00:00+07:00');
     // the home screen has no header bar: the tab carries the app's name
     assert.equal(await tabTitle(page, 'Vellmora'), 'Vellmora');
+    assert.deepEqual(await registryNamesShown(page), []);
     const menu = new CaptureMainScreen(page);
     await menu.open();
     await screenshot(page, 'capture-main');
@@ -91,7 +109,7 @@ describe('snapshot records', () => {
     // screen beneath
     assert.equal(await tabTitle(page, 'ดูกราฟงบดุล'), 'ดูกราฟงบดุล');
     await headerBackControl(page).waitFor();
-    assert.equal(await page.getByLabel(/back$/i).count(), 0);
+    assert.deepEqual(await registryNamesShown(page), []);
 
     // two weeks later the month is under way: the sheet is closed, and only the service says so
     const later = await phone(user, '2024-04-15T10:00:00+07:00');
