@@ -1,6 +1,6 @@
 /**
- * What a screen reader makes of the controls on screen: every element that reacts to a press
- * (or a picker's choice), with the role and the name announced for it.
+ * What a screen reader makes of the controls on screen: every element that reacts to a press,
+ * a picker's choice or typing, with the role and the name announced for it.
  *
  *   expect(unnamedControls()).toEqual([]);
  *
@@ -101,10 +101,16 @@ function readerElement(host: ReactTestInstance): ReactTestInstance {
 const isPicker = (node: ReactTestInstance) =>
   typeName(node) === 'Picker' && typeof node.props.onValueChange === 'function';
 
+/** A text field the user types in: the platform gives it its role, a placeholder may name it. */
+const isField = (node: ReactTestInstance) =>
+  node.type === 'TextInput' && node.props.editable !== false;
+
 /** Every control in the rendered tree, each native element once. */
 export function controls(root = screen.UNSAFE_root as unknown as ReactTestInstance): Control[] {
   const found = root.findAll(
-    (node) => !isHost(node) && (typeof node.props.onPress === 'function' || isPicker(node)),
+    (node) =>
+      isField(node) ||
+      (!isHost(node) && (typeof node.props.onPress === 'function' || isPicker(node))),
   );
   // the layers that close a menu or a sheet on a touch outside it
   const backdrops = new Set(
@@ -118,9 +124,12 @@ export function controls(root = screen.UNSAFE_root as unknown as ReactTestInstan
     seen.add(host);
     const reached = readerElement(host);
     const p = reached.props as Record<string, unknown>;
-    const label = (p.accessibilityLabel ?? p['aria-label']) as string | undefined;
-    const role = (p.accessibilityRole ?? p.role ?? (isPicker(component) ? 'picker' : undefined)) as
-      string | undefined;
+    const field = isField(reached);
+    const label = (p.accessibilityLabel ??
+      p['aria-label'] ??
+      (field ? p.placeholder : undefined)) as string | undefined;
+    const implicit = isPicker(component) ? 'picker' : field ? 'textbox' : undefined;
+    const role = (p.accessibilityRole ?? p.role ?? implicit) as string | undefined;
     result.push({
       id: (p.testID as string | undefined) ?? typeName(component),
       role,
