@@ -1,7 +1,8 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 import BasicDay, { type BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
+import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
 
 import { useNavigation } from '../../app/navigation';
 import { Card, Text, colors, fonts, useBarPadding } from '../../components';
@@ -133,24 +134,23 @@ function MonthHeader({
   );
 }
 
+/** The control's grey for the days of the months before and after. */
+const OTHER_MONTH_TEXT = dayStyles(THEME).disabledText as TextStyle;
+
 /**
- * One day as the control draws it. The days of the months before and after, drawn grey, open
- * their day all the same, but the control names them no button: a screen reader gets them as one.
+ * One day as the control draws it. The days of the months before and after open their day all
+ * the same, but the control, drawing them grey, names them no button: they are drawn as usable
+ * days in the same grey.
  */
 function DayCell({ date, ...props }: Omit<BasicDayProps, 'date'> & { date?: DateData }) {
-  const day = <BasicDay {...props} date={date?.dateString} />;
-  if (props.state !== 'disabled') return day;
-  return (
-    <View
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityActions={[{ name: 'activate' }]}
-      onAccessibilityAction={() => props.onPress?.(date)}
-    >
-      {day}
-    </View>
-  );
+  const otherMonth =
+    props.state === 'disabled'
+      ? ({
+          markingType: 'custom',
+          marking: { ...props.marking, disabled: false, customStyles: { text: OTHER_MONTH_TEXT } },
+        } as const)
+      : {};
+  return <BasicDay {...props} {...otherMonth} date={date?.dateString} />;
 }
 
 const styles = StyleSheet.create({
