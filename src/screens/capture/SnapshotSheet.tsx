@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, LinkButton, Text, colors } from '../../components';
 import { numberFormat } from '../../core/numbers';
 
-/** How a row of a snapshot list looks: a section head, a sub-head, or an item with a marker. */
 /** what a screen reader says of the month control before the month it shows */
 const MONTH_CONTROL_LABEL = 'เลือกเดือน';
 
+/** How a row of a snapshot list looks: a section head, a sub-head, or an item with a marker. */
 export type RowLook = 'section' | 'subhead' | 'item';
 
 export interface SheetRow {
