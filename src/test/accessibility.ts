@@ -2,7 +2,7 @@
  * What a screen reader makes of the controls on screen: every element that reacts to a press,
  * a picker's choice or typing, with the role and the name announced for it.
  *
- *   expect(unnamedControls()).toEqual([]);
+ *   expect(unusableControls()).toEqual([]);
  *
  * The name is the element's accessibility label, or else the text inside it, without the icon
  * font's glyphs (private-use characters, which a reader cannot say). The libraries' touch-outside
