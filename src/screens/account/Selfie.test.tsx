@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Linking, Modal, Platform } from 'react-native';
+import { AppState, Linking, Modal, Platform, type AppStateStatus } from 'react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
@@ -229,7 +229,7 @@ describe('Selfie without a working camera', () => {
   it('refused for good: opens the app settings and reads the answer again on return', async () => {
     mockCamera.permission = { granted: false, canAskAgain: false };
     const settings = openSettings();
-    const listeners: ((state: string) => void)[] = [];
+    const listeners: ((state: AppStateStatus) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
