@@ -1,9 +1,16 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAIN_CHROME_HEIGHT, MAIN_TITLE_HEIGHT, TAB_BAR_HEIGHT, Text, colors } from '../components';
+import {
+  MAIN_CHROME_HEIGHT,
+  MAIN_TITLE_HEIGHT,
+  TAB_BAR_HEIGHT,
+  Text,
+  colors,
+  useBarPadding,
+} from '../components';
 import { useNavigation } from './navigation';
 import type { MainScreenName } from './routes';
 
@@ -21,6 +28,7 @@ export const TAB_ENTRIES: readonly Entry[] = [
 /** The bottom bar of the four main screens; `current` is the screen it stands on. */
 export function MainTabBar({ current }: { current: MainScreenName }) {
   const { open } = useNavigation();
+  const clear = useBarPadding();
 
   const press = (target: MainScreenName) => {
     if (target === current) return;
@@ -29,7 +37,8 @@ export function MainTabBar({ current }: { current: MainScreenName }) {
   };
 
   return (
-    <View style={styles.bar} testID="main-tab-bar" accessibilityRole="tablist">
+    // the bar's white runs on under the system's navigation bar, its entries stay above it
+    <View style={clear(styles.bar, 'bottom')} testID="main-tab-bar" accessibilityRole="tablist">
       {TAB_ENTRIES.map(({ target, label, glyph }) => {
         const tint = target === current ? colors.text : colors.accentSoft;
         return (
@@ -68,9 +77,10 @@ export type MainScreenFrameProps = {
 export function MainScreenFrame({ current, title, glyph, children }: MainScreenFrameProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const clear = useBarPadding();
   const scrollHeight = Math.max(0, height - MAIN_CHROME_HEIGHT - insets.top - insets.bottom);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <View style={clear(styles.page, 'top')}>
       <View style={styles.titleRow}>
         {typeof title === 'string' ? (
           <View style={styles.titleText}>
@@ -93,7 +103,7 @@ export function MainScreenFrame({ current, title, glyph, children }: MainScreenF
       </ScrollView>
       <View style={styles.spacer} />
       <MainTabBar current={current} />
-    </SafeAreaView>
+    </View>
   );
 }
 
@@ -110,6 +120,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   bar: {
     height: TAB_BAR_HEIGHT,
+    // the entries' own height: the inset's padding comes on top of it
+    boxSizing: 'content-box',
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,

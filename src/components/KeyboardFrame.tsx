@@ -2,11 +2,13 @@
  * The one layout that moves clear of the on-screen keyboard. Wrap a form (or a dialog's
  * backdrop) in it; it fills its parent unless `style` says otherwise.
  *
- *   <SafeAreaView style={{ flex: 1 }}>
- *     <KeyboardFrame>
- *       <ScrollView keyboardShouldPersistTaps="handled">…fields…</ScrollView>
- *     </KeyboardFrame>
- *   </SafeAreaView>
+ *   <KeyboardFrame>
+ *     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={clear(…, 'bottom')}>
+ *       …fields…
+ *     </ScrollView>
+ *   </KeyboardFrame>
+ *
+ * (`clear` from `useBarPadding`: the last field scrolls clear of the navigation bar.)
  */
 import type { ReactNode } from 'react';
 import {

@@ -6,6 +6,7 @@ export {
   type AmountFieldProps,
   type AmountFieldState,
 } from './AmountField';
+export { useBarPadding, type BarEdge } from './barPadding';
 export { Button, type ButtonProps } from './Button';
 export { Card } from './Card';
 export {

@@ -14,7 +14,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
 
 import { navigationOf, useNavigation } from '../app/navigation';
 import { SCREENS } from '../app/registry';
@@ -46,14 +50,19 @@ export type StackEntry = ScreenName | { name: ScreenName; params?: object };
 
 /**
  * Mounts a stack holding `stack` (bottom first); `real` names the screens that are the real
- * components, every other screen name is a probe.
+ * components, every other screen name is a probe. `insets` puts the system bars' insets of a
+ * 390 x 844 phone in a safe-area provider around it.
  */
-export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName, ComponentType>>) {
+export function renderStack(
+  stack: StackEntry[],
+  real: Partial<Record<ScreenName, ComponentType>>,
+  { insets }: { insets?: EdgeInsets } = {},
+) {
   const routes = stack.map((e) => (typeof e === 'string' ? { name: e } : e));
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   let state: NavigationState | undefined;
   const ref = createNavigationContainerRef<RootParams>();
-  render(
+  const tree = (
     <View style={{ flex: 1 }}>
       <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -63,7 +72,16 @@ export function renderStack(stack: StackEntry[], real: Partial<Record<ScreenName
         </Stack.Navigator>
       </NavigationContainer>
       <AlertHost />
-    </View>,
+    </View>
+  );
+  render(
+    insets ? (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+        {tree}
+      </SafeAreaProvider>
+    ) : (
+      tree
+    ),
   );
   // a menu provider (the home screen's, the movement menu's) opens menus only once it knows its
   // own size, which no layout pass gives here

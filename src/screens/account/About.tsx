@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text, colors } from '../../components';
+import { Text, colors, useBarPadding } from '../../components';
 import { TextBox } from './PolicyBox';
 import { ABOUT_TEXT } from './texts';
 
 export default function About() {
+  const clear = useBarPadding();
   return (
-    <View style={styles.page}>
+    // the box is as tall as its short text and shrinks, to scroll, only when it would reach the
+    // system's navigation bar
+    <View style={clear(styles.page, 'bottom')}>
       <Text weight="medium" size={20} color={colors.accent} style={styles.heading}>
         เกี่ยวกับเรา
       </Text>

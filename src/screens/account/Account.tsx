@@ -1,9 +1,16 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
-import { Button, KeyboardFrame, LinkButton, Text, TextField, colors } from '../../components';
+import {
+  Button,
+  KeyboardFrame,
+  LinkButton,
+  Text,
+  TextField,
+  colors,
+  useBarPadding,
+} from '../../components';
 import { avatarSource } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
@@ -37,6 +44,7 @@ export default function Account() {
   const [profile, setProfile] = useState<UserRecord | null>(null);
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY_TEXTS);
   const alive = useAlive();
+  const clear = useBarPadding();
 
   const lastNameRef = useRef<TextInput>(null);
   const nickNameRef = useRef<TextInput>(null);
@@ -98,9 +106,12 @@ export default function Account() {
   if (busy || !profile) return <BusyOverlay />;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <View style={clear(styles.page, 'top')}>
       <KeyboardFrame style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={clear(styles.content, 'bottom')}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text weight="medium" size={24} color={colors.accent} style={styles.heading}>
             บัญชีVellmora
           </Text>
@@ -176,7 +187,7 @@ export default function Account() {
           <Button title="บันทึกข้อมูลบัญชีผู้ใช้" onPress={save} testID="account-save" style={styles.save} />
         </ScrollView>
       </KeyboardFrame>
-    </SafeAreaView>
+    </View>
   );
 }
 

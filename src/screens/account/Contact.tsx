@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../app/navigation';
 import { settings } from '../../core/settings';
-import { Card, LinkButton, Text, colors } from '../../components';
+import { Card, LinkButton, Text, colors, useBarPadding } from '../../components';
 
 export default function Contact() {
   const { open } = useNavigation();
+  const clear = useBarPadding();
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.content}>
+    <View style={styles.page}>
+      <View style={clear(styles.content, 'top', 'bottom')}>
         <Text weight="medium" size={26} color={colors.accent} style={styles.title}>
           ติดต่อเรา
         </Text>
@@ -23,7 +23,7 @@ export default function Contact() {
         </Card>
         <LinkButton title="กลับหน้าหลัก" testID="contact-back" onPress={() => open('Signin')} />
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

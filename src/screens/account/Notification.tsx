@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Card, Text, colors } from '../../components';
+import { Card, Text, colors, useBarPadding } from '../../components';
 
 export default function Notification() {
+  const clear = useBarPadding();
   return (
-    <View style={styles.page}>
+    <View style={clear(styles.page, 'bottom')}>
       <Card style={styles.card}>
         <Text color={colors.muted} testID="notification-empty">
           ไม่มีข้อความ

@@ -6,15 +6,18 @@ import { Card, Text } from '../../components';
 export function TextBox({
   text,
   style,
+  contentContainerStyle,
   testID,
 }: {
   text: string;
   style?: StyleProp<ViewStyle>;
+  /** around the text, inside the scroll */
+  contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
     <Card style={[styles.box, style]}>
-      <ScrollView>
+      <ScrollView contentContainerStyle={contentContainerStyle}>
         <Text size={15} testID={testID}>
           {text}
         </Text>

@@ -1,9 +1,8 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation } from '../../app/navigation';
 import * as sessionStore from '../../core/sessionStore';
-import { Button, LinkButton, Text, colors } from '../../components';
+import { Button, LinkButton, Text, colors, useBarPadding } from '../../components';
 import { TextBox } from './PolicyBox';
 import { POLICY_TEXT } from './texts';
 
@@ -11,6 +10,7 @@ export default function Privacy() {
   const { open, replace } = useNavigation();
   const { height } = useWindowDimensions();
   const alive = useAlive();
+  const clear = useBarPadding();
 
   const accept = async () => {
     try {
@@ -24,7 +24,7 @@ export default function Privacy() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={clear(styles.page, 'top', 'bottom')}>
       <Text weight="medium" size={22} color={colors.accent} style={styles.title}>
         นโยบายความเป็นส่วนตัว
       </Text>
@@ -42,7 +42,7 @@ export default function Privacy() {
           style={styles.link}
         />
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 

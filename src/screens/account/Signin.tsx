@@ -1,13 +1,20 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation } from '../../app/navigation';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
-import { Button, KeyboardFrame, LinkButton, Text, TextField, colors } from '../../components';
+import {
+  Button,
+  KeyboardFrame,
+  LinkButton,
+  Text,
+  TextField,
+  colors,
+  useBarPadding,
+} from '../../components';
 
 export const NATIONAL_ID_MESSAGE = 'กรุณาใส่รหัสประจำตัวประชาชน 13 หลัก';
 export const MOBILE_MESSAGE = 'กรุณาใส่เบอร์โทรศัพท์ 10 หลัก';
@@ -32,6 +39,7 @@ export default function Signin() {
   // the keypad's submit key can fire while the overlay shows; one sign-in at a time
   const running = useRef(false);
   const mobileField = useRef<TextInput>(null);
+  const clear = useBarPadding();
 
   const setBusy = (value: boolean) => {
     running.current = value;
@@ -71,9 +79,12 @@ export default function Signin() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <View style={clear(styles.page, 'top')}>
       <KeyboardFrame style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={clear(styles.content, 'bottom')}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text weight="medium" size={26} color={colors.accent} style={styles.title}>
             เข้าใช้งานแอป
           </Text>
@@ -113,7 +124,7 @@ export default function Signin() {
         </ScrollView>
       </KeyboardFrame>
       {busy ? <BusyOverlay variant="dim" /> : null}
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation';
-import { colors } from '../../components';
+import { colors, useBarPadding } from '../../components';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { balanceSheetRows } from './balanceRows';
@@ -20,6 +20,7 @@ export default function CaptureBalance() {
 
 function CaptureBalanceView() {
   const { open } = useNavigation();
+  const clear = useBarPadding();
   const sheet = useMonthSheet({
     path: '/v2/balance',
     firstMonth: () => currentMonth().dateString,
@@ -30,7 +31,8 @@ function CaptureBalanceView() {
   if (!sheet.ready) return <BusyOverlay />;
 
   return (
-    <View style={styles.page}>
+    // the buttons under the card stay above the system's navigation bar
+    <View style={clear(styles.page, 'bottom')}>
       <SnapshotSheet
         heading="งบดุล"
         monthLabel={toThaiFullMonth(sheet.month)}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation';
-import { colors } from '../../components';
+import { colors, useBarPadding } from '../../components';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { isCategory } from '../../core/ledger';
 import { nextMonth, toThaiFullMonth } from '../../core/thaiDate';
@@ -21,6 +21,7 @@ export default function CaptureMonth() {
 
 function CaptureMonthView() {
   const { open } = useNavigation();
+  const clear = useBarPadding();
   const sheet = useMonthSheet({
     path: '/v2/monthly',
     firstMonth: () => nextMonth().dateString,
@@ -42,7 +43,8 @@ function CaptureMonthView() {
   }));
 
   return (
-    <View style={styles.page}>
+    // the buttons under the card stay above the system's navigation bar
+    <View style={clear(styles.page, 'bottom')}>
       <SnapshotSheet
         heading="เป้าเดือน"
         monthLabel={toThaiFullMonth(month)}

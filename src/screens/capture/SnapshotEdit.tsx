@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAlive, useOpenLoad } from '../../app/navigation';
-import { Card, Text, colors } from '../../components';
+import { Card, Text, colors, useBarPadding } from '../../components';
 import { successAlert } from '../../core/alerts';
 import type { LedgerItem, MonthKey, Reply, UserRecord } from '../../core/protocol';
 import { loadData, runAction } from '../../core/screenData';
@@ -95,10 +95,12 @@ export function SnapshotEditFrame({
   onSave: () => void;
   children: ReactNode;
 }) {
+  const clear = useBarPadding();
   return (
     <View style={styles.page}>
       <Card style={styles.card}>
-        <ScrollView testID={testID}>
+        {/* the card runs on under the system's navigation bar; its last tiles scroll clear of it */}
+        <ScrollView testID={testID} contentContainerStyle={clear(null, 'bottom')}>
           <Text weight="medium" size={22} color={colors.accent} accessibilityRole="header">
             {heading}
           </Text>

@@ -1,7 +1,7 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 
-import { fonts } from '../../components';
+import { fonts, useBarPadding } from '../../components';
 
 /**
  * The sheet's provider, around each view that has a month picker: the JS sheet, which Android and
@@ -18,6 +18,9 @@ export function MonthPickerProvider({ children }: { children: ReactElement }) {
  */
 export function useMonthPicker(): (labels: string[], onPick: (index: number) => void) => void {
   const { showActionSheetWithOptions } = useActionSheet();
+  // the sheet rises from the bottom edge: its last entry stays above the navigation bar
+  const clear = useBarPadding();
+  const containerStyle = useMemo(() => clear(null, 'bottom'), [clear]);
   return useCallback(
     (labels, onPick) => {
       showActionSheetWithOptions(
@@ -28,12 +31,13 @@ export function useMonthPicker(): (labels: string[], onPick: (index: number) => 
           cancelButtonIndex: labels.length,
           textStyle: { fontFamily: fonts.regular },
           useModal: true,
+          containerStyle,
         },
         (index) => {
           if (index !== undefined && index >= 0 && index < labels.length) onPick(index);
         },
       );
     },
-    [showActionSheetWithOptions],
+    [showActionSheetWithOptions, containerStyle],
   );
 }

@@ -14,6 +14,7 @@ import {
   Text,
   colors,
   useAmountField,
+  useBarPadding,
 } from '../../components';
 import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
@@ -48,6 +49,7 @@ export default function ManageDebt() {
     setEditing((item) => item && { ...item, interest: held }),
   );
   const [dialogOpen, setDialogOpen] = useState(false);
+  const clear = useBarPadding();
 
   const load = (isAlive: Alive) =>
     loadData({
@@ -112,7 +114,12 @@ export default function ManageDebt() {
           {`${numberFormat(data.totalInterest)} บาท`}
         </Text>
         <View style={styles.divider} />
-        <ScrollView style={styles.list} testID="debt-list">
+        <ScrollView
+          style={styles.list}
+          testID="debt-list"
+          // the card runs on under the system's navigation bar; its last rows scroll clear of it
+          contentContainerStyle={clear(null, 'bottom')}
+        >
           {(data.balance ?? []).map((row) => {
             if (isCategory(row)) {
               return (

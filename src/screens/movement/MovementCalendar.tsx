@@ -1,10 +1,9 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../app/navigation';
-import { Card, Text, colors, fonts } from '../../components';
+import { Card, Text, colors, fonts, useBarPadding } from '../../components';
 
 /**
  * The control's colours and type: today's number and the month arrows in the accent colour,
@@ -33,7 +32,7 @@ const THEME = {
  */
 export default function MovementCalendar() {
   const { open } = useNavigation();
-  const insets = useSafeAreaInsets();
+  const clear = useBarPadding();
 
   const pressDay = ({ year, month, day, dateString }: DateData) =>
     open('MovementToday', { year, month, day, dateString });
@@ -41,7 +40,7 @@ export default function MovementCalendar() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
+      contentContainerStyle={clear(styles.content, 'bottom')}
       testID="movement-calendar"
     >
       <Card style={styles.heading}>
@@ -59,6 +58,7 @@ export default function MovementCalendar() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 16 },
   heading: { flexDirection: 'row', alignItems: 'center' },
   glyph: { marginRight: 8 },
   calendarCard: { paddingHorizontal: 4 },

@@ -1,11 +1,10 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation, useOpenLoad, useParams } from '../../app/navigation';
 import type { MovementFormParams } from '../../app/routes';
-import { Card, Text, TileGrid, colors, type Tile } from '../../components';
+import { Card, Text, TileGrid, colors, useBarPadding, type Tile } from '../../components';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import { isSubcategory, kindInfo, movementStyle, type CategoryScreen } from '../../core/ledger';
 import { picture } from '../../core/pictures';
@@ -87,7 +86,7 @@ export function categoryScreen(name: CategoryScreen): ComponentType {
  */
 function MovementCategory({ member }: { member: CategoryMember }) {
   const { open } = useNavigation();
-  const insets = useSafeAreaInsets();
+  const clear = useBarPadding();
   const { set, setName, dateString } = useParams<CategoryScreen>();
   const [user, setUser] = useState<UserRecord | null>(null);
   const [catalogue, setCatalogue] = useState<LedgerItem[] | null>(null);
@@ -149,7 +148,7 @@ function MovementCategory({ member }: { member: CategoryMember }) {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}
+      contentContainerStyle={clear(styles.content, 'bottom')}
       testID="movement-category"
     >
       <Card>
@@ -207,6 +206,7 @@ function MovementCategory({ member }: { member: CategoryMember }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   glyph: { marginRight: 8 },
   date: { marginTop: 6 },

@@ -1,7 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
 import {
@@ -13,6 +12,7 @@ import {
   TextField,
   colors,
   useAmountField,
+  useBarPadding,
 } from '../../components';
 import { Select, type SelectChoice } from '../../components/Select';
 import { BusyOverlay } from '../../core/BusyOverlay';
@@ -42,7 +42,7 @@ export default function MovementForm() {
   const params = useParams<'MovementForm'>();
   const { replace } = useNavigation();
   const alive = useAlive();
-  const insets = useSafeAreaInsets();
+  const clear = useBarPadding();
   const [user, setUser] = useState<UserRecord | null>(null);
   const [busy, setBusy] = useState(false);
   const [entry, setEntry] = useState<FormEntry>(emptyEntry);
@@ -89,8 +89,8 @@ export default function MovementForm() {
       <ScrollView
         keyboardShouldPersistTaps="handled"
         testID="form-scroll"
-        // the save button scrolls clear of the system's navigation bar (edge to edge on Android)
-        contentContainerStyle={[styles.content, { paddingBottom: 8 + insets.bottom }]}
+        // the save button scrolls clear of the system's navigation bar
+        contentContainerStyle={clear(styles.content, 'bottom')}
       >
         <Card>
           <View style={styles.titleLine}>
@@ -158,7 +158,7 @@ export default function MovementForm() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingTop: 8 },
+  content: { paddingTop: 8, paddingBottom: 8 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleText: { marginLeft: 8 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

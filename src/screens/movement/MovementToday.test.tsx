@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal } from 'react-native';
 
 import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
@@ -238,14 +238,13 @@ describe('the edit dialog', () => {
 describe('on Android', () => {
   onAndroid();
 
-  it('names the glyph-only control and the rows for TalkBack and ends above the navigation bar', async () => {
+  it('names the glyph-only control and the rows for TalkBack', async () => {
     await open();
     await answer(0, { movement: DAY });
     const add = screen.getByTestId('today-add');
     expect(add.props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'บันทึกเพิ่ม' });
     expect(screen.getByTestId('movement-1').props.accessibilityRole).toBe('button');
-    const page = StyleSheet.flatten(screen.getByTestId('today-page').props.style);
-    expect(page.paddingBottom).toBeGreaterThanOrEqual(48);
+    // clear of the navigation bar: src/app/systemBars.test.tsx
   });
 
   it('the back key closes the edit dialog and sends nothing', async () => {

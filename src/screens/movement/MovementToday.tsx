@@ -1,7 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
 import {
@@ -17,6 +16,7 @@ import {
   TextField,
   colors,
   useAmountField,
+  useBarPadding,
 } from '../../components';
 import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
@@ -33,7 +33,7 @@ export default function MovementToday() {
   const { dateString } = useParams<'MovementToday'>();
   const { open } = useNavigation();
   const alive = useAlive();
-  const insets = useSafeAreaInsets();
+  const clear = useBarPadding();
   const [user, setUser] = useState<UserRecord | null>(null);
   const [list, setList] = useState<DayListElement[] | null>(null);
   const [busy, setBusy] = useState(false);
@@ -102,8 +102,7 @@ export default function MovementToday() {
   };
 
   return (
-    // the card ends above the system's navigation bar (edge to edge on Android)
-    <View style={[styles.page, { paddingBottom: 8 + insets.bottom }]} testID="today-page">
+    <View style={styles.page}>
       <Card style={styles.card}>
         <View style={styles.heading}>
           <View style={styles.headingText}>
@@ -127,6 +126,8 @@ export default function MovementToday() {
         <View style={styles.divider} />
         <FlatList
           testID="today-list"
+          // the card runs on under the system's navigation bar; its last rows scroll clear of it
+          contentContainerStyle={clear(null, 'bottom')}
           data={list}
           keyExtractor={elementKey}
           renderItem={renderItem}
@@ -197,7 +198,7 @@ function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, paddingTop: 8 },
+  page: { flex: 1, backgroundColor: colors.page, paddingVertical: 8 },
   card: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'flex-start' },
   headingText: { flex: 1 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFocusLoad } from '../../app/navigation';
-import { Card, Text, colors } from '../../components';
+import { Card, Text, colors, useBarPadding } from '../../components';
 import { BusyOverlay } from '../../core/BusyOverlay';
 import ChartFrame from '../../core/ChartFrame';
 import type { UserRecord } from '../../core/protocol';
@@ -22,8 +22,10 @@ export interface ChartCardProps {
  */
 export function ChartCard({ heading, line, uri }: ChartCardProps) {
   const [height, setHeight] = useState(0);
+  const clear = useBarPadding();
   return (
-    <View style={styles.page}>
+    // a web page cannot be padded from outside: the card ends above the navigation bar
+    <View style={clear(styles.page, 'bottom')}>
       <Card style={styles.card}>
         <Text weight="medium" size={22} color={colors.accent} accessibilityRole="header">
           {heading}
