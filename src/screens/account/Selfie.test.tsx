@@ -22,7 +22,10 @@ jest.mock('../../core/serviceClient', () =>
 // The device's camera: a preview that reports ready at once (or fails to start when `starts`
 // is false) and a shutter the test controls.
 const mockCamera = {
-  permission: { granted: true, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
+  permission: { granted: true, canAskAgain: true } as {
+    granted: boolean;
+    canAskAgain: boolean;
+  } | null,
   requestPermission: jest.fn(async () => ({ granted: true })),
   getPermission: jest.fn(async () => ({ granted: true })),
   takePicture: jest.fn(async (_options: object) => ({ uri: 'file:///shot.jpg' })),
@@ -215,6 +218,19 @@ describe('Selfie without a working camera', () => {
     await screen.findByTestId('probe-Account');
     expect(nav.routeNames()).toEqual(['Account']);
     expect(store.user()).toEqual(STORED);
+  });
+
+  it('a browser that cannot say whether the camera is allowed still gets the prompt', async () => {
+    mockCamera.permission = null;
+    let cannotSay = (_e: Error) => {};
+    mockCamera.getPermission.mockReturnValueOnce(
+      new Promise((_resolve, reject) => (cannotSay = reject)),
+    );
+    await openSelfie();
+    await act(async () => cannotSay(new Error('permissions API is not available')));
+    const ok = await screen.findByText(CAMERA_PROMPT.ok);
+    await act(async () => fireEvent.press(ok));
+    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('asks the system again when it may', async () => {

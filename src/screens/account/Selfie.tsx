@@ -71,6 +71,8 @@ export const CAMERA_TROUBLE: Record<
 
 export const BACK_TO_ACCOUNT = 'กลับไปหน้าบัญชีผู้ใช้';
 
+const NOT_YET_ASKED = { granted: false, canAskAgain: true } as const;
+
 /** The front camera: one picture, uploaded as the profile picture. */
 export default function Selfie() {
   const { open, back } = useNavigation();
@@ -79,7 +81,11 @@ export default function Selfie() {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [processing, setProcessing] = useState(false);
   const [ready, setReady] = useState(false);
-  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  // The answer is read here rather than by the hook, so that a browser that cannot say (no
+  // permissions API) still gets the prompt instead of a black page.
+  const [answer, requestPermission, getPermission] = useCameraPermissions({ get: false });
+  const [unreadable, setUnreadable] = useState(false);
+  const permission = answer ?? (unreadable ? NOT_YET_ASKED : null);
   const [promptDismissed, setPromptDismissed] = useState(false);
   // while the system (or the browser) asks, nothing shows under its prompt
   const [asking, setAsking] = useState(false);
@@ -92,6 +98,11 @@ export default function Selfie() {
   const camera = useRef<CameraView | null>(null);
 
   useOpenLoad((isAlive) => loadUser({ alive: isAlive, setBusy: setLoading, setUser }));
+  useEffect(() => {
+    getPermission().catch(() => {
+      if (alive()) setUnreadable(true);
+    });
+  }, [getPermission, alive]);
 
   const capture = async () => {
     if (!user || processing) return;
