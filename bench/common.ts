@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 
+import { appSettings } from '../e2e/harness';
 import { precompressWebBuild, registerWebBuild } from '../server/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -59,14 +60,20 @@ function once(key: string, build: () => string): string {
 }
 
 /**
- * The app's web export (settings pointing at 127.0.0.1:8080, which the sizes do not depend on),
- * or the export folder BENCH_APP_WEB names (to measure another build: an older commit's, say).
+ * The app's settings in the bench's builds: a release build without them shows the settings
+ * error. They point at 127.0.0.1:8080; neither the sizes nor the first screen depend on them.
+ */
+const APP_SETTINGS = appSettings('http://127.0.0.1:8080');
+
+/**
+ * The app's web export, or the export folder BENCH_APP_WEB names (to measure another build: an
+ * older commit's, say).
  */
 export function appWebBuild(): string {
   return once('app-web', () => {
     if (process.env.BENCH_APP_WEB) return path.resolve(process.env.BENCH_APP_WEB);
     const out = path.join(benchWorkDir(), 'app-web');
-    expoExport(ROOT, 'web', out);
+    expoExport(ROOT, 'web', out, APP_SETTINGS);
     return out;
   });
 }
@@ -74,7 +81,7 @@ export function appWebBuild(): string {
 export function appAndroidBuild(): string {
   return once('app-android', () => {
     const out = path.join(benchWorkDir(), 'app-android');
-    expoExport(ROOT, 'android', out);
+    expoExport(ROOT, 'android', out, APP_SETTINGS);
     return out;
   });
 }

@@ -4,6 +4,8 @@
 #
 #   PORT=9090 npm start        # another port
 #   DATABASE_FILE=/tmp/x.db    # another database file (default server/data/vellmora.db)
+#   LOG_REQUESTS=true          # the service's JSON line per request received and answered
+#                              # (off here, so that the address and sign-in below stay in view)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,16 +17,12 @@ DEMO_MOBILE="${DEMO_MOBILE:-0812345678}"
 export DATABASE_FILE="${DATABASE_FILE:-server/data/vellmora.db}"
 export WEB_ROOT="${WEB_ROOT:-dist}"
 export APP_ORIGIN="${APP_ORIGIN:-$ORIGIN}"
+export LOG_REQUESTS="${LOG_REQUESTS:-false}"
 export PORT HOST
 
 echo "== Building the web app for ${ORIGIN}"
-EXPO_OFFLINE=1 CI=1 \
-  EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-$ORIGIN}" \
-  EXPO_PUBLIC_CHART_URL="${EXPO_PUBLIC_CHART_URL:-$ORIGIN}" \
-  EXPO_PUBLIC_PHOTO_URL="${EXPO_PUBLIC_PHOTO_URL:-$ORIGIN/photos}" \
-  EXPO_PUBLIC_DEFAULT_AVATAR_URL="${EXPO_PUBLIC_DEFAULT_AVATAR_URL:-$ORIGIN/photos/default.png}" \
-  EXPO_PUBLIC_SUPPORT_EMAIL="${EXPO_PUBLIC_SUPPORT_EMAIL:-support@vellmora.example}" \
-  npx expo export --platform web --output-dir "$WEB_ROOT" --clear
+# the app's EXPO_PUBLIC_* settings not set here point at this service
+CI=1 SERVICE_ORIGIN="$ORIGIN" bash scripts/export-app.sh web --output-dir "$WEB_ROOT" --clear
 npx tsx server/precompress.ts "$WEB_ROOT"
 
 echo "== Enrolling the demo participant"

@@ -13,7 +13,7 @@ import { reportPages } from './charts/report';
 import { todayPage } from './charts/today';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
-import { createLogger } from './log';
+import { createLogger, logControllerFor } from './log';
 import { accountRoutes } from './routes/account';
 import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
@@ -64,6 +64,7 @@ export async function buildApp(
 
   const app = Fastify({
     loggerInstance: createLogger(settings.logLevel, options.logStream),
+    logController: logControllerFor(settings.logRequests),
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
     // An address that cannot be decoded: the envelope on the application paths, a plain page

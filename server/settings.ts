@@ -45,6 +45,8 @@ const envSchema = z.object({
   /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
   TRUST_PROXY: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** the two lines per request (received, answered); `npm start` turns them off for the demo */
+  LOG_REQUESTS: flag.default(true),
   /**
    * Browser tests only: the service's clock starts at this instant (ISO text) and runs on from
    * there, so month-end windows can be reached on any day. Refused in production.
@@ -73,6 +75,8 @@ export interface Settings {
   loginWindowMs: number;
   trustProxy: boolean;
   logLevel: string;
+  /** log each request as it comes and as it is answered */
+  logRequests: boolean;
   /** milliseconds added to the system clock (0 unless CLOCK_START is set) */
   clockOffsetMs: number;
 }
@@ -114,6 +118,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
+    logRequests: e.LOG_REQUESTS,
     clockOffsetMs: e.CLOCK_START ? Date.parse(e.CLOCK_START) - Date.now() : 0,
   };
 }

@@ -376,4 +376,24 @@ describe('logs', () => {
       await svc.close();
     }
   });
+
+  test('LOG_REQUESTS=false (the demo) leaves out the request lines, not the events', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const svc = await startTestService({ logStream, env: { LOG_REQUESTS: 'false' } });
+    try {
+      const token = await svc.signIn(ID_A, MOBILE_A);
+      await svc.post('/v2/me', {}, token);
+      await svc.app.inject({ url: '/no-such-page' });
+      const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+      assert.deepEqual(messages, ['signed in']);
+    } finally {
+      await svc.close();
+    }
+  });
 });

@@ -1,5 +1,12 @@
 import { avatarSource, chartPageUrl } from './addresses';
-import { addressProblem, settingsProblems, settings } from './settings';
+import {
+  LOCAL_SETTINGS,
+  addressProblem,
+  resolveSettings,
+  settingsProblems,
+  settings,
+  type BuildSettings,
+} from './settings';
 
 describe('chartPageUrl', () => {
   afterEach(() => jest.useRealTimers());
@@ -66,5 +73,62 @@ describe('settings', () => {
     expect(problems).toHaveLength(2);
     expect(problems[0]).toMatch(/^EXPO_PUBLIC_API_URL/);
     expect(problems[1]).toMatch(/^EXPO_PUBLIC_SUPPORT_EMAIL/);
+  });
+});
+
+describe('resolveSettings', () => {
+  const given: BuildSettings = {
+    EXPO_PUBLIC_API_URL: 'https://api.example.org/',
+    EXPO_PUBLIC_CHART_URL: 'https://charts.example.org',
+    EXPO_PUBLIC_PHOTO_URL: 'https://photos.example.org/p',
+    EXPO_PUBLIC_DEFAULT_AVATAR_URL: 'https://photos.example.org/default.png',
+    EXPO_PUBLIC_SUPPORT_EMAIL: 'help@example.org',
+  };
+  const fromGiven = {
+    apiUrl: 'https://api.example.org',
+    chartUrl: 'https://charts.example.org',
+    photoUrl: 'https://photos.example.org/p',
+    defaultAvatarUrl: 'https://photos.example.org/default.png',
+    supportEmail: 'help@example.org',
+  };
+  const ALL = [
+    'EXPO_PUBLIC_API_URL',
+    'EXPO_PUBLIC_CHART_URL',
+    'EXPO_PUBLIC_PHOTO_URL',
+    'EXPO_PUBLIC_DEFAULT_AVATAR_URL',
+    'EXPO_PUBLIC_SUPPORT_EMAIL',
+  ];
+  it.each([
+    {
+      name: 'development, none given: this machine',
+      dev: true,
+      env: {},
+      expected: LOCAL_SETTINGS,
+      unset: [],
+    },
+    { name: 'development, all given', dev: true, env: given, expected: fromGiven, unset: [] },
+    { name: 'release, all given', dev: false, env: given, expected: fromGiven, unset: [] },
+    {
+      name: 'release, none given: every one reported',
+      dev: false,
+      env: {},
+      expected: null,
+      unset: ALL,
+    },
+    {
+      name: 'release, empty values count as not given',
+      dev: false,
+      env: { ...given, EXPO_PUBLIC_CHART_URL: '', EXPO_PUBLIC_SUPPORT_EMAIL: '' },
+      expected: null,
+      unset: ['EXPO_PUBLIC_CHART_URL', 'EXPO_PUBLIC_SUPPORT_EMAIL'],
+    },
+  ])('$name', ({ dev, env, expected, unset }) => {
+    const resolved = resolveSettings(env, dev);
+    if (expected) expect(resolved).toEqual(expected);
+    // a release build never falls back to a loopback address
+    if (!dev) expect(JSON.stringify(resolved)).not.toMatch(/127\.0\.0\.1|localhost/);
+    const problems = settingsProblems(resolved);
+    expect(problems.map((p) => p.split(':')[0])).toEqual(unset);
+    for (const p of problems) expect(p).toMatch(/: not set/);
   });
 });
