@@ -72,12 +72,18 @@ function whenIdle(work: () => void) {
   else setTimeout(work, 500);
 }
 
+/** What a participant reads; the lines under it are for whoever made the build. */
+export const SETTINGS_ERROR_TITLE = 'แอปนี้ยังตั้งค่าไม่ครบ จึงยังใช้งานไม่ได้ โปรดแจ้งผู้ดูแลหลักสูตร';
+
 function SettingsError({ problems }: { problems: string[] }) {
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.error} testID="settings-error">
         <ScrollView>
           <Text weight="medium" size={18} color={colors.accent}>
+            {SETTINGS_ERROR_TITLE}
+          </Text>
+          <Text size={14} style={styles.errorDetail}>
             The app is built with unusable settings:
           </Text>
           {problems.map((p) => (
@@ -141,4 +147,5 @@ AppRegistry.registerComponent(APP_NAME, () => App);
 
 const styles = StyleSheet.create({
   error: { flex: 1, padding: 24, backgroundColor: colors.white },
+  errorDetail: { marginTop: 16 },
 });
