@@ -1,9 +1,7 @@
-import { useState } from 'react';
-import { View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import type { ChartFrameProps } from './ChartFrame.types';
-import { ChartFrameFailed } from './ChartFrameFailed';
+import { ChartFrameBox } from './ChartFrameFailed';
 
 export type { ChartFrameProps } from './ChartFrame.types';
 
@@ -13,19 +11,9 @@ export type { ChartFrameProps } from './ChartFrame.types';
  * app's own message and "โหลดใหม่", which creates the web view afresh.
  */
 export default function ChartFrame({ uri, height, style, testID }: ChartFrameProps) {
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   return (
-    <View style={[{ height, width: '100%', overflow: 'hidden' }, style]} testID={testID}>
-      {failed ? (
-        <ChartFrameFailed
-          testID={testID}
-          onReload={() => {
-            setAttempt((n) => n + 1);
-            setFailed(false);
-          }}
-        />
-      ) : (
+    <ChartFrameBox height={height} style={style} testID={testID}>
+      {(attempt, fail) => (
         <WebView
           key={attempt}
           source={{ uri }}
@@ -34,13 +22,13 @@ export default function ChartFrame({ uri, height, style, testID }: ChartFramePro
           originWhitelist={['*']}
           startInLoadingState={false}
           // both report the page itself only, never one of its parts
-          onError={() => setFailed(true)}
+          onError={fail}
           onHttpError={(e) => {
-            if (e.nativeEvent.statusCode >= 400) setFailed(true);
+            if (e.nativeEvent.statusCode >= 400) fail();
           }}
           testID={testID ? `${testID}-web` : undefined}
         />
       )}
-    </View>
+    </ChartFrameBox>
   );
 }

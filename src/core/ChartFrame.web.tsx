@@ -1,8 +1,5 @@
-import { useState } from 'react';
-import { View } from 'react-native';
-
 import type { ChartFrameProps } from './ChartFrame.types';
-import { ChartFrameFailed } from './ChartFrameFailed';
+import { ChartFrameBox } from './ChartFrameFailed';
 import { chartPageFailed } from './chartPageStatus';
 
 export type { ChartFrameProps } from './ChartFrame.types';
@@ -13,30 +10,20 @@ export type { ChartFrameProps } from './ChartFrame.types';
  * "โหลดใหม่" take its place; "โหลดใหม่" creates the frame afresh.
  */
 export default function ChartFrame({ uri, height, style, testID }: ChartFrameProps) {
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   return (
-    <View style={[{ height, width: '100%', overflow: 'hidden' }, style]} testID={testID}>
-      {failed ? (
-        <ChartFrameFailed
-          testID={testID}
-          onReload={() => {
-            setAttempt((n) => n + 1);
-            setFailed(false);
-          }}
-        />
-      ) : (
+    <ChartFrameBox height={height} style={style} testID={testID}>
+      {(attempt, fail) => (
         <iframe
           key={attempt}
           src={uri}
-          title="chart"
+          title="กราฟ"
           data-testid={testID ? `${testID}-web` : undefined}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
           onLoad={(e) => {
-            if (chartPageFailed(e.currentTarget, uri, window.location.origin)) setFailed(true);
+            if (chartPageFailed(e.currentTarget, uri, window.location.origin)) fail();
           }}
         />
       )}
-    </View>
+    </ChartFrameBox>
   );
 }

@@ -18,6 +18,7 @@ import type { DayListElement, LedgerItem, PathName } from '../core/protocol';
 import { USER_KEY } from '../core/sessionStore';
 import { renderApp } from './renderApp';
 import { layOutMenus, memoryStore } from './stackHarness';
+import { formParams } from './movementFixtures';
 
 const USER = {
   access_token: 'app-token',
@@ -122,23 +123,17 @@ export function answeringService(): object {
   };
 }
 
-const FORM_PARAMS = {
+const FORM_PARAMS = formParams({
   typeId: 'debt',
   typeName: 'หนี้',
   set: '2',
   setName: 'รายจ่ายบรรลัยชีพ',
   typeIcon: 'swap',
-  date: '5 มีนาคม 2567',
-  dateString: '2024-03-05',
   subCategoryId: 'D2100',
   subCategoryName: 'บัตรกดเงินสด',
   lineItemId: 'D210X',
   lineItemName: 'อื่นๆ',
-  lineItemValue: 0,
-  bg: '#A2B83D',
-  img: 1,
-  textcolor: '#6B8203',
-};
+});
 const CATEGORY = { set: '1', setName: 'รายจ่ายดำรงชีพ', dateString: '2024-03-05' };
 
 export type ScreenCase = {
