@@ -102,7 +102,8 @@ class LandingScreen {
   }
 }
 
-const headerBack = (page: Page) => visible(page.getByRole('link', { name: /, back$|^Go back$/ }));
+const headerBack = (page: Page) =>
+  visible(page.getByRole('button', { name: 'ย้อนกลับ', exact: true }));
 const busyView = (page: Page) => visible(page.getByText('กำลังโหลด...', { exact: true }));
 
 function userOf(store: Record<string, string>): Record<string, unknown> {
@@ -142,6 +143,24 @@ async function onLanding(): Promise<{
   const landing = new LandingScreen(page);
   await landing.waitFor();
   return { page, landing, user };
+}
+
+/**
+ * What the browser answers for the camera from now on, as the participant would set it in the
+ * site's settings (the context's own grant is taken back first).
+ */
+async function cameraAnswer(page: Page, setting: 'granted' | 'denied'): Promise<void> {
+  const context = page.context();
+  if (setting === 'denied') await context.clearPermissions();
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting,
+    origin: env.origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  // the session stays open: closing it would put the context's own grant back
 }
 
 describe('first run', () => {
@@ -297,6 +316,73 @@ describe('first run', () => {
     });
     assert.deepEqual(await form.values(), PROFILE);
     assert.equal(loads.count, 2, 'one reload on each return');
+  });
+
+  it('with the camera refused, Selfie says how to allow it, leads back to Account and asks again', async () => {
+    const { page } = await onLanding();
+    await cameraAnswer(page, 'denied');
+    await visible(page.getByLabel('เมนูสำหรับผู้ใช้', { exact: true })).click();
+    await visible(page.getByText('ข้อมูลส่วนตัว', { exact: true })).click();
+    const account = new AccountScreen(page);
+    await account.waitFor();
+    const openSelfie = async () => {
+      await visible(page.getByText('ถ่ายรูปเซลฟี่', { exact: true })).click();
+      await visible(page.getByText('Permission to use camera', { exact: true })).waitFor();
+      await visible(page.getByText('Cancel', { exact: true })).click();
+      await visible(page.getByText('เบราว์เซอร์ไม่อนุญาตให้ใช้กล้อง', { exact: true })).waitFor();
+    };
+    await openSelfie();
+    await visible(page.getByText(/^แตะไอคอนหน้าช่องที่อยู่เว็บ/)).waitFor();
+    assert.equal(await page.locator('video').count(), 0);
+    await page.waitForTimeout(300); // the prompt's fade
+    await screenshot(page, 'selfie-refused');
+
+    await visible(page.getByText('กลับไปหน้าบัญชีผู้ใช้', { exact: true })).click();
+    await account.waitFor();
+
+    // allowed in the browser's site settings, then "ลองอีกครั้ง": the camera comes up
+    await openSelfie();
+    await cameraAnswer(page, 'granted');
+    await visible(page.getByText('ลองอีกครั้ง', { exact: true })).click();
+    await visible(page.getByText('ถ่ายภาพเซลฟี่', { exact: true })).waitFor();
+    await visible(page.getByText('ยกเลิก', { exact: true })).waitFor();
+  });
+
+  it('a chart page that cannot be loaded or answers an error shows the Thai message; "โหลดใหม่" loads it once it works', async () => {
+    // no page clock here: a faked clock also stands in for the chart page's own performance entries
+    const page = await env.phone(await env.profiledUser());
+    const landing = new LandingScreen(page);
+    const chartPage = '**/v1/varnoquil/waterfall?*';
+    const failed = visible(page.getByText('ไม่สามารถโหลดกราฟได้ โปรดลองอีกครั้ง', { exact: true }));
+    const reload = visible(page.getByText('โหลดใหม่', { exact: true }));
+    await page.route(chartPage, (route) => route.abort('connectionrefused'));
+    // away and back: Landing loads afresh, with a chart service that cannot be reached
+    await landing.openMenuEntry('เกี่ยวกับเรา');
+    await new AboutScreen(page).waitFor();
+    await headerBack(page).click();
+    await landing.waitFor();
+    await failed.waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
+    // the user menu fades out after the return
+    await visible(page.getByText('การแจ้งเตือน', { exact: true })).waitFor({ state: 'hidden' });
+    await screenshot(page, 'chart-failed');
+
+    await page.unroute(chartPage);
+    await page.route(chartPage, (route) =>
+      route.fulfill({ status: 503, contentType: 'text/html', body: '<p>Service Unavailable</p>' }),
+    );
+    await reload.click();
+    await failed.waitFor();
+
+    await page.unroute(chartPage);
+    await reload.click();
+    // the service's own page for a month without movements
+    await landing
+      .chart()
+      .contentFrame()
+      .getByText('ยังไม่มีรายการรับจ่ายของเดือนนี้', { exact: true })
+      .waitFor();
+    assert.equal(await failed.isVisible(), false);
   });
 
   it('signs out: the store is cleared and Signin opens, also at the next start', async () => {

@@ -50,10 +50,11 @@ async function openForm(
   await category.pressTile(tile);
 }
 
-/** The class A picture of the home screen's health card: "smile" or "sad". */
+/** The class A picture of the home screen's health card, by what a screen reader says of it. */
 async function classAMood(page: Page): Promise<string> {
   const label = (await testId(page, 'landing-health-1').getAttribute('aria-label')) ?? '';
-  return label.split(' ').at(-1) ?? '';
+  const said = label.split(' ').at(-1) ?? '';
+  return { หน้ายิ้ม: 'smile', หน้าเศร้า: 'sad' }[said] ?? said;
 }
 
 describe('daily movements', () => {
@@ -102,7 +103,7 @@ describe('daily movements', () => {
         document
           .querySelector('[data-testid="landing-health-1"]')
           ?.getAttribute('aria-label')
-          ?.endsWith('sad') ?? false,
+          ?.endsWith('หน้าเศร้า') ?? false,
     );
     assert.equal(await classAMood(page), 'sad');
     const landing = await env.ok('/v2/landing', { month: '2024-03' }, user.access_token);

@@ -480,13 +480,17 @@ export function testId(page: Page, id: string): Locator {
   return page.getByTestId(id).filter({ visible: true }).first();
 }
 
-/** The header bar's back control. */
-export async function headerBack(page: Page): Promise<void> {
-  await page
-    .getByRole('link', { name: /(^Go back$)|(, back$)/ })
+/** The header bar's back control, by the name a screen reader says. */
+export function headerBackControl(page: Page): Locator {
+  return page
+    .getByRole('button', { name: 'ย้อนกลับ', exact: true })
     .filter({ visible: true })
-    .first()
-    .click();
+    .first();
+}
+
+/** Goes back with the header bar's back control. */
+export async function headerBack(page: Page): Promise<void> {
+  await headerBackControl(page).click();
 }
 
 /** The snapshot menu, tab "ภาพนิ่ง". */

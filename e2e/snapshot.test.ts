@@ -22,6 +22,7 @@ import {
   ManageDebtScreen,
   exact,
   headerBack,
+  headerBackControl,
 } from './pages';
 
 const env = new E2eEnv('snapshot');
@@ -38,6 +39,31 @@ async function settled(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** The browser tab's title once it is `expected` (the app sets it just after a screen shows). */
+async function tabTitle(page: Page, expected: string): Promise<string> {
+  await page
+    .waitForFunction((t) => document.title === t, expected, { timeout: 5000 })
+    .catch(() => {});
+  return page.title();
+}
+
+/** The screens' registered names: for the code only, never shown or said. */
+const REGISTRY_NAME =
+  /\b(Router|Signin|Contact|Privacy|Account|Selfie|Landing|Notification|About|Capture\w*|Movement\w*|ManageDebt|Report\w*|back)\b/i;
+
+/** What the page shows or says that holds a registered name: title, address, labels, text. */
+async function registryNamesShown(page: Page): Promise<string[]> {
+  const said = await page.evaluate(() => [
+    document.title,
+    location.pathname + location.search + location.hash,
+    ...Array.from(document.querySelectorAll('[aria-label], [title]'), (e) =>
+      [e.getAttribute('aria-label'), e.getAttribute('title')].join(' '),
+    ),
+    document.body.innerText,
+  ]);
+  return said.filter((text) => REGISTRY_NAME.test(text));
+}
+
 const chartAddress = (page: string, month: string, user: SignedInUser) =>
   `${env.origin}/v1/varnoquil/${page}?month=${month}&token=${user.token}`;
 
@@ -49,6 +75,9 @@ describe('snapshot records', () => {
   it('a balance sheet entered on a month-end day shows in the view and the chart; mid-month it is locked', async () => {
     const user = await env.profiledUser();
     const page = await phone(user, '2024-03-31T10:00:00+07:00');
+    // the home screen has no header bar: the tab carries the app's name
+    assert.equal(await tabTitle(page, 'Vellmora'), 'Vellmora');
+    assert.deepEqual(await registryNamesShown(page), []);
     const menu = new CaptureMainScreen(page);
     await menu.open();
     await screenshot(page, 'capture-main');
@@ -76,6 +105,11 @@ describe('snapshot records', () => {
     await view.chart.click();
     await view.chartLoaded(chartAddress('balance', '2024-03', user));
     await screenshot(page, 'capture-balance-chart');
+    // the tab is titled as the header bar, and the back control is named in Thai, not after the
+    // screen beneath
+    assert.equal(await tabTitle(page, 'ดูกราฟงบดุล'), 'ดูกราฟงบดุล');
+    await headerBackControl(page).waitFor();
+    assert.deepEqual(await registryNamesShown(page), []);
 
     // two weeks later the month is under way: the sheet is closed, and only the service says so
     const later = await phone(user, '2024-04-15T10:00:00+07:00');

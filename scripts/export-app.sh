@@ -1,17 +1,18 @@
 #!/usr/bin/env bash
 # `npm run export:web` / `npm run export:android` (npm start and CI's Android bundle build too):
-# `expo export` with the app's five EXPO_PUBLIC_* settings. Each one the environment does not set
-# points at the reference service on this machine (SERVICE_ORIGIN, default
-# http://127.0.0.1:${PORT:-8080}) and is named in the output. A course's build sets all five to
-# its HTTPS addresses; a release build made some other way without them shows the settings error.
+# `expo export` with the app's five EXPO_PUBLIC_* settings. A course's build sets all five to its
+# HTTPS addresses; one that leaves any out is a build that shows the settings error, and this
+# script says so. With SERVICE_ORIGIN set (npm start, CI), each setting the environment does not
+# set points at the reference service at that address instead, and is named in the output.
 #
 #   bash scripts/export-app.sh web|android [expo export options]
+#   SERVICE_ORIGIN=http://127.0.0.1:8080 bash scripts/export-app.sh web
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 platform=${1:?usage: bash scripts/export-app.sh web|android [expo export options]}
 shift
-origin=${SERVICE_ORIGIN:-http://127.0.0.1:${PORT:-8080}}
+origin=${SERVICE_ORIGIN:-}
 
 local_names=()
 for pair in \
@@ -22,12 +23,17 @@ for pair in \
   "EXPO_PUBLIC_SUPPORT_EMAIL=support@vellmora.example"; do
   name=${pair%%=*}
   if [ -z "${!name:-}" ]; then
-    export "$pair"
+    [ -n "$origin" ] && export "$pair"
     local_names+=("$name")
   fi
 done
 if [ "${#local_names[@]}" -gt 0 ]; then
-  echo "Building for the service on this machine (${origin}): ${local_names[*]} not set." >&2
+  if [ -n "$origin" ]; then
+    echo "Building for the service at ${origin}: ${local_names[*]} not set." >&2
+  else
+    echo "Not set: ${local_names[*]}. This build shows the settings error; set them, or" \
+      "SERVICE_ORIGIN for a build against a reference service." >&2
+  fi
 fi
 
 # The web build drops the exports no module imports: a smaller file before the first screen

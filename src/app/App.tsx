@@ -19,7 +19,7 @@ import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
-import { RootStack } from './registry';
+import { RootStack, documentTitle } from './registry';
 import type { RootParams } from './routes';
 
 // before any screen shows, so that every calendar control of the app opens in Thai
@@ -72,12 +72,18 @@ function whenIdle(work: () => void) {
   else setTimeout(work, 500);
 }
 
+/** What a participant reads; the lines under it are for whoever made the build. */
+export const SETTINGS_ERROR_TITLE = 'แอปนี้ยังตั้งค่าไม่ครบ จึงยังใช้งานไม่ได้ โปรดแจ้งผู้ดูแลหลักสูตร';
+
 function SettingsError({ problems }: { problems: string[] }) {
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.error} testID="settings-error">
         <ScrollView>
           <Text weight="medium" size={18} color={colors.accent}>
+            {SETTINGS_ERROR_TITLE}
+          </Text>
+          <Text size={14} style={styles.errorDetail}>
             The app is built with unusable settings:
           </Text>
           {problems.map((p) => (
@@ -127,6 +133,7 @@ export default function App() {
         ref={navigationRef}
         theme={navigationTheme}
         onStateChange={onStateChange}
+        documentTitle={{ formatter: documentTitle }}
       >
         <RootStack />
       </NavigationContainer>
@@ -140,4 +147,5 @@ AppRegistry.registerComponent(APP_NAME, () => App);
 
 const styles = StyleSheet.create({
   error: { flex: 1, padding: 24, backgroundColor: colors.white },
+  errorDetail: { marginTop: 16 },
 });

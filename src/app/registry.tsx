@@ -6,6 +6,7 @@
  * them, or ahead of it by `preloadScreens`. On the phone the bundle holds them all and nothing is
  * fetched; a group's modules run on the first use of one of its screens.
  */
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -163,15 +164,49 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'ReportChart', component: ReportChart, options: titledBy('title') },
 ];
 
-/** What every header shares: the app's font, no shadow line, a bare back arrow. */
-export const headerDefaults: NativeStackNavigationOptions = {
+/** What the header's back control is called, on every screen and platform. */
+export const BACK_LABEL = 'ย้อนกลับ';
+
+/** The app's name as a person sees it: the browser tab of a screen without a header title. */
+export const APP_TITLE = 'Vellmora';
+
+/**
+ * The browser tab's title: the screen's header title, or the app's name on the screens without
+ * one. Never the registered name, which is for the code only.
+ */
+export function documentTitle(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title ? title : APP_TITLE;
+}
+
+/**
+ * What every header shares: the app's font, no shadow line, a bare back arrow. The back arrow is
+ * the app's own, named "ย้อนกลับ": the library's names it after the screen beneath (its registered
+ * name where that has no title) on the web, and Android's native header bar leaves it to the
+ * phone ("Navigate up"), with no option to name it.
+ */
+export const headerDefaults = ({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions => ({
   headerShadowVisible: false,
   headerTitleStyle: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
   headerTintColor: colors.text,
   headerBackButtonDisplayMode: 'minimal',
   headerStyle: { backgroundColor: colors.white },
   contentStyle: { backgroundColor: colors.white },
-};
+  headerLeft: ({ canGoBack, tintColor }) =>
+    canGoBack ? (
+      <HeaderBackButton
+        tintColor={tintColor}
+        displayMode="minimal"
+        accessibilityLabel={BACK_LABEL}
+        testID="header-back"
+        onPress={navigation.goBack}
+      />
+    ) : null,
+});
 
 const Stack = createNativeStackNavigator<RootParams>();
 

@@ -20,6 +20,7 @@ import * as report from './reportScreens';
 import Signin from '../screens/account/Signin';
 import { SCREENS } from './registry';
 import type { ScreenName } from './routes';
+import { formParams } from '../test/movementFixtures';
 
 jest.mock('../core/serviceClient', () =>
   jest
@@ -53,23 +54,7 @@ const REPLIES: Record<string, object> = {
 };
 
 const DAY = '2024-03-05';
-const FORM = {
-  typeId: 'expense',
-  typeName: 'รายจ่าย',
-  set: '1',
-  setName: 'รายจ่ายดำรงชีพ',
-  typeIcon: 'upload',
-  date: '5 มีนาคม 2567',
-  dateString: DAY,
-  subCategoryId: 'E1100',
-  subCategoryName: 'อาหาร',
-  lineItemId: 'E1101',
-  lineItemName: 'ข้าว',
-  lineItemValue: 0,
-  bg: '#A2B83D',
-  img: 1,
-  textcolor: '#6B8203',
-};
+const FORM = formParams();
 const SET = { set: '1', setName: 'ชุด', dateString: DAY };
 
 type Node = ReturnType<typeof screen.getByTestId>;

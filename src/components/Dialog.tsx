@@ -98,6 +98,7 @@ export function DialogTextButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, { opacity: pressed ? 0.6 : 1 }]}

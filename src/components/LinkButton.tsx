@@ -24,6 +24,7 @@ export function LinkButton({
   return (
     <Pressable
       accessibilityRole="link"
+      accessibilityLabel={title}
       testID={testID}
       onPress={onPress}
       hitSlop={8}

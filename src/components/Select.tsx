@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
 import { Text } from './Text';
@@ -22,6 +22,7 @@ export type SelectProps = {
  * its own file, not the components index, so the picker library stays out of the first web file.
  */
 export function Select({ label, placeholder, choices, value, onChange, testID }: SelectProps) {
+  const shown = choices.find((c) => c.value === value)?.label ?? placeholder;
   return (
     <View style={styles.wrap}>
       <Text weight="medium" size={15} style={styles.label}>
@@ -36,8 +37,20 @@ export function Select({ label, placeholder, choices, value, onChange, testID }:
           onChange(index === 0 || next === null || next === undefined ? '' : String(next))
         }
         useNativeAndroidPickerStyle={false}
-        pickerProps={{ testID, accessibilityLabel: label }}
-        textInputProps={{ testID: `${testID}-text` }}
+        {...(Platform.OS === 'android'
+          ? {
+              // The phone's own picker, laid invisibly over the field, takes the touch: it alone
+              // is the control a screen reader reaches, named with the choice it holds.
+              fixAndroidTouchableBug: true,
+              pickerProps: { testID, accessibilityLabel: `${label} ${shown}` },
+              textInputProps: { testID: `${testID}-text`, importantForAccessibility: 'no' },
+            }
+          : {
+              // the web's <select> carries the label itself; iOS touches the field's wrapper
+              pickerProps: { testID, accessibilityLabel: label },
+              touchableWrapperProps: { accessibilityLabel: label, accessibilityRole: 'combobox' },
+              textInputProps: { testID: `${testID}-text` },
+            })}
         style={pickerStyles}
       />
     </View>

@@ -83,18 +83,7 @@ export function renderStack(
       tree
     ),
   );
-  // a menu provider (the home screen's, the movement menu's) opens menus only once it knows its
-  // own size, which no layout pass gives here
-  for (const provider of screen.UNSAFE_queryAllByType(MenuProvider)) {
-    const outer = provider.findAll(
-      (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
-    )[0];
-    act(() => {
-      fireEvent(outer, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
-      });
-    });
-  }
+  layOutMenus();
   return {
     /** the names on the stack, bottom first */
     routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
@@ -106,6 +95,23 @@ export function renderStack(
     /** the app's own moves, as a screen would make them */
     navigation: () => navigationOf(ref as never),
   };
+}
+
+/**
+ * A menu provider (the home screen's, the movement menu's) opens menus only once it knows its
+ * own size, which no layout pass gives in tests: this gives each one on screen a phone's size.
+ */
+export function layOutMenus(): void {
+  for (const provider of screen.UNSAFE_queryAllByType(MenuProvider)) {
+    const outer = provider.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function',
+    )[0];
+    act(() => {
+      fireEvent(outer, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+    });
+  }
 }
 
 /** The session store in memory: what was written is there to read back. */

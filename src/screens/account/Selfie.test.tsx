@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AppState, Linking, Modal, Platform, type AppStateStatus } from 'react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
-import Selfie, { CAMERA_PROMPT, CAPTURE_FAILED_MESSAGE } from './Selfie';
+import Selfie, {
+  BACK_TO_ACCOUNT,
+  CAMERA_PROMPT,
+  CAMERA_TROUBLE,
+  CAPTURE_FAILED_MESSAGE,
+  type CameraTrouble,
+} from './Selfie';
 
 jest.mock('../../core/serviceClient', () =>
   jest
@@ -13,25 +19,45 @@ jest.mock('../../core/serviceClient', () =>
     .serviceClientMock(),
 );
 
-// The device's camera: a preview that reports ready at once and a shutter the test controls.
+// The device's camera: a preview that reports ready at once (or fails to start when `starts`
+// is false) and a shutter the test controls.
 const mockCamera = {
-  permission: { granted: true, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
+  permission: { granted: true, canAskAgain: true } as {
+    granted: boolean;
+    canAskAgain: boolean;
+  } | null,
   requestPermission: jest.fn(async () => ({ granted: true })),
+  getPermission: jest.fn(async () => ({ granted: true })),
   takePicture: jest.fn(async (_options: object) => ({ uri: 'file:///shot.jpg' })),
   props: {} as Record<string, unknown>,
+  starts: true,
+  /** what the browser says about a camera being there at all */
+  available: true,
 };
 jest.mock('expo-camera', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function CameraView(props: { ref?: React.Ref<unknown>; onCameraReady?: () => void }) {
+  function CameraView(props: {
+    ref?: React.Ref<unknown>;
+    onCameraReady?: () => void;
+    onMountError?: (e: { message: string }) => void;
+  }) {
     mockCamera.props = props;
     React.useImperativeHandle(props.ref, () => ({ takePictureAsync: mockCamera.takePicture }));
-    React.useEffect(() => props.onCameraReady?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
+    React.useEffect(() => {
+      if (mockCamera.starts) props.onCameraReady?.();
+      else props.onMountError?.({ message: 'Camera is in use' });
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
     return React.createElement(View, { testID: 'camera-preview' });
   }
+  CameraView.isAvailableAsync = async () => mockCamera.available;
   return {
     CameraView,
-    useCameraPermissions: () => [mockCamera.permission, mockCamera.requestPermission],
+    useCameraPermissions: () => [
+      mockCamera.permission,
+      mockCamera.requestPermission,
+      mockCamera.getPermission,
+    ],
   };
 });
 
@@ -53,6 +79,10 @@ async function openSelfie() {
 
 beforeEach(() => {
   mockCamera.permission = { granted: true, canAskAgain: true };
+  mockCamera.starts = true;
+  mockCamera.available = true;
+  mockCamera.requestPermission.mockClear();
+  mockCamera.getPermission.mockClear();
   mockCamera.takePicture.mockClear();
   mockCamera.takePicture.mockImplementation(async () => ({ uri: 'file:///shot.jpg' }));
   saveAsync.mockImplementation(async () => ({ base64: 'QUJD', uri: 'file:///small.jpg' }));
@@ -135,7 +165,7 @@ describe('Selfie', () => {
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     expect(screen.queryByTestId('selfie-capture')).toBeNull();
 
-    fireEvent.press(screen.getByText(CAMERA_PROMPT.ok));
+    await act(async () => fireEvent.press(screen.getByText(CAMERA_PROMPT.ok)));
     expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
   });
 
@@ -153,5 +183,106 @@ describe('Selfie', () => {
     renderStack(['Account', 'Selfie'], { Selfie });
     await act(async () => {});
     expect(screen.getByTestId('busy')).toBeTruthy();
+  });
+});
+
+describe('Selfie without a working camera', () => {
+  const openSettings = () => jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+
+  async function expectTrouble(trouble: CameraTrouble) {
+    expect(await screen.findByTestId(`selfie-trouble-${trouble}`)).toBeTruthy();
+    expect(screen.getByText(CAMERA_TROUBLE[trouble].title)).toBeTruthy();
+    expect(screen.getByText(CAMERA_TROUBLE[trouble].message)).toBeTruthy();
+    expect(screen.queryByTestId('selfie-capture')).toBeNull();
+  }
+
+  it.each<[string, () => void, CameraTrouble]>([
+    [
+      'refused, and the phone may ask again (after the prompt was cancelled)',
+      () => (mockCamera.permission = { granted: false, canAskAgain: true }),
+      'ask',
+    ],
+    [
+      'refused for good',
+      () => (mockCamera.permission = { granted: false, canAskAgain: false }),
+      'settings',
+    ],
+    ['granted, but the camera fails to start', () => (mockCamera.starts = false), 'failed'],
+  ])('%s: says so in Thai and leads back to Account', async (_n, setUp, trouble) => {
+    setUp();
+    const { store, nav } = await openSelfie();
+    if (trouble === 'ask') fireEvent.press(await screen.findByTestId('camera-prompt-cancel'));
+    await expectTrouble(trouble);
+
+    fireEvent.press(screen.getByText(BACK_TO_ACCOUNT));
+    await screen.findByTestId('probe-Account');
+    expect(nav.routeNames()).toEqual(['Account']);
+    expect(store.user()).toEqual(STORED);
+  });
+
+  it('a browser that cannot say whether the camera is allowed still gets the prompt', async () => {
+    mockCamera.permission = null;
+    let cannotSay = (_e: Error) => {};
+    mockCamera.getPermission.mockReturnValueOnce(
+      new Promise((_resolve, reject) => (cannotSay = reject)),
+    );
+    await openSelfie();
+    await act(async () => cannotSay(new Error('permissions API is not available')));
+    const ok = await screen.findByText(CAMERA_PROMPT.ok);
+    await act(async () => fireEvent.press(ok));
+    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the system again when it may', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    await openSelfie();
+    fireEvent.press(await screen.findByTestId('camera-prompt-cancel'));
+    await expectTrouble('ask');
+    await act(async () => fireEvent.press(screen.getByText(CAMERA_TROUBLE.ask.action)));
+    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('refused for good: opens the app settings and reads the answer again on return', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    const settings = openSettings();
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openSelfie();
+    await expectTrouble('settings');
+    fireEvent.press(screen.getByText(CAMERA_TROUBLE.settings.action));
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(mockCamera.requestPermission).not.toHaveBeenCalled();
+
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(mockCamera.getPermission).toHaveBeenCalled();
+  });
+
+  it('a camera that failed to start is mounted afresh on "ลองอีกครั้ง"', async () => {
+    mockCamera.starts = false;
+    await openSelfie();
+    await expectTrouble('failed');
+    mockCamera.starts = true;
+    fireEvent.press(screen.getByText(CAMERA_TROUBLE.failed.action));
+    expect(await screen.findByTestId('selfie-capture')).toBeTruthy();
+    expect(screen.queryByTestId('selfie-trouble-failed')).toBeNull();
+  });
+
+  it.each<[string, boolean, CameraTrouble]>([
+    ['refused by the browser: how to allow it, and asking again', true, 'browser'],
+    ['a browser without a camera', false, 'failed'],
+  ])('%s', async (_n, available, trouble) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    mockCamera.available = available;
+    await openSelfie();
+    const cancel = await screen.findByTestId('camera-prompt-cancel');
+    await act(async () => fireEvent.press(cancel)); // and the browser says whether there is a camera
+    await expectTrouble(trouble);
+    await act(async () => fireEvent.press(screen.getByText(CAMERA_TROUBLE[trouble].action)));
+    expect(mockCamera.requestPermission).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(BACK_TO_ACCOUNT)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAlive, useNavigation, useOpenLoad } from '../../app/navigation';
@@ -12,6 +13,7 @@ import {
   DialogTextButton,
   DialogTitle,
   LinkButton,
+  Text,
   colors,
 } from '../../components';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
@@ -32,6 +34,45 @@ export const CAMERA_PROMPT = {
   cancel: 'Cancel',
 } as const;
 
+/**
+ * Why there is no preview, and what can be done about it:
+ * - `ask`: refused on the phone, which may still ask again;
+ * - `settings`: refused for good on the phone: only the app's settings can allow it now;
+ * - `browser`: refused in the browser: allowed again from the site's settings in the address bar;
+ * - `failed`: the camera does not start, or there is none.
+ */
+export type CameraTrouble = 'ask' | 'settings' | 'browser' | 'failed';
+
+export const CAMERA_TROUBLE: Record<
+  CameraTrouble,
+  { title: string; message: string; action: string }
+> = {
+  ask: {
+    title: 'ยังไม่ได้อนุญาตให้ใช้กล้อง',
+    message: 'แอปต้องใช้กล้องหน้าเพื่อถ่ายรูปโปรไฟล์ของคุณ',
+    action: 'อนุญาตให้ใช้กล้อง',
+  },
+  settings: {
+    title: 'ไม่ได้รับอนุญาตให้ใช้กล้อง',
+    message: 'เปิดการตั้งค่าของแอป อนุญาตให้ใช้กล้อง แล้วกลับมาที่หน้านี้',
+    action: 'เปิดการตั้งค่า',
+  },
+  browser: {
+    title: 'เบราว์เซอร์ไม่อนุญาตให้ใช้กล้อง',
+    message: 'แตะไอคอนหน้าช่องที่อยู่เว็บ เลือกอนุญาตให้ใช้กล้อง แล้วกดลองอีกครั้ง',
+    action: 'ลองอีกครั้ง',
+  },
+  failed: {
+    title: 'เปิดกล้องไม่ได้',
+    message: 'ไม่พบกล้อง หรือกล้องกำลังถูกใช้งานโดยแอปอื่น',
+    action: 'ลองอีกครั้ง',
+  },
+};
+
+export const BACK_TO_ACCOUNT = 'กลับไปหน้าบัญชีผู้ใช้';
+
+const NOT_YET_ASKED = { granted: false, canAskAgain: true } as const;
+
 /** The front camera: one picture, uploaded as the profile picture. */
 export default function Selfie() {
   const { open, back } = useNavigation();
@@ -40,11 +81,28 @@ export default function Selfie() {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [processing, setProcessing] = useState(false);
   const [ready, setReady] = useState(false);
-  const [permission, requestPermission] = useCameraPermissions();
+  // The answer is read here rather than by the hook, so that a browser that cannot say (no
+  // permissions API) still gets the prompt instead of a black page.
+  const [answer, requestPermission, getPermission] = useCameraPermissions({ get: false });
+  const [unreadable, setUnreadable] = useState(false);
+  const permission = answer ?? (unreadable ? NOT_YET_ASKED : null);
   const [promptDismissed, setPromptDismissed] = useState(false);
+  // while the system (or the browser) asks, nothing shows under its prompt
+  const [asking, setAsking] = useState(false);
+  const [mountFailed, setMountFailed] = useState(false);
+  // a new key mounts the camera afresh after it failed to start
+  const [cameraKey, setCameraKey] = useState(0);
+  // the browser reports "refused" for a device without a camera too; this tells the two apart
+  // (null until the browser has answered)
+  const [cameraThere, setCameraThere] = useState<boolean | null>(null);
   const camera = useRef<CameraView | null>(null);
 
   useOpenLoad((isAlive) => loadUser({ alive: isAlive, setBusy: setLoading, setUser }));
+  useEffect(() => {
+    getPermission().catch(() => {
+      if (alive()) setUnreadable(true);
+    });
+  }, [getPermission, alive]);
 
   const capture = async () => {
     if (!user || processing) return;
@@ -77,15 +135,73 @@ export default function Selfie() {
     });
   };
 
-  if (loading || !user) return <BusyOverlay />;
+  const ask = async () => {
+    setPromptDismissed(true);
+    setAsking(true);
+    try {
+      await requestPermission();
+    } catch {
+      // the answer stays as it was: the screen says so and offers the same way again
+    }
+    if (alive()) setAsking(false);
+  };
 
   const granted = permission?.granted === true;
   const askFirst = permission !== null && !granted && permission.canAskAgain && !promptDismissed;
+  let trouble: CameraTrouble | null = null;
+  if (granted) {
+    if (mountFailed) trouble = 'failed';
+  } else if (permission !== null && !askFirst && !asking) {
+    if (Platform.OS === 'web')
+      trouble = cameraThere === null ? null : cameraThere ? 'browser' : 'failed';
+    else trouble = permission.canAskAgain ? 'ask' : 'settings';
+  }
+  const refusedOnWeb = Platform.OS === 'web' && permission !== null && !granted && !askFirst;
+
+  useEffect(() => {
+    if (!refusedOnWeb) return;
+    let current = true;
+    CameraView.isAvailableAsync().then(
+      (available) => {
+        if (current) setCameraThere(available);
+      },
+      () => {
+        if (current) setCameraThere(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [refusedOnWeb, permission]);
+
+  // Allowed in the phone's settings: the answer is read again when the app comes back to the front.
+  useEffect(() => {
+    if (trouble !== 'settings') return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getPermission().catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, [trouble, getPermission]);
+
+  const remedy = () => {
+    if (trouble === 'settings') {
+      Linking.openSettings().catch(() => undefined);
+    } else if (trouble === 'failed' && granted) {
+      setMountFailed(false);
+      setReady(false);
+      setCameraKey((key) => key + 1);
+    } else {
+      void ask();
+    }
+  };
+
+  if (loading || !user) return <BusyOverlay />;
 
   return (
     <View style={styles.page} testID="selfie">
-      {granted ? (
+      {granted && !mountFailed ? (
         <CameraView
+          key={cameraKey}
           ref={camera}
           style={StyleSheet.absoluteFill}
           facing="front"
@@ -93,10 +209,35 @@ export default function Selfie() {
           mute
           mode="picture"
           onCameraReady={() => setReady(true)}
+          onMountError={() => setMountFailed(true)}
           testID="selfie-camera"
         />
       ) : null}
-      {granted && ready ? (
+      {trouble ? (
+        <SafeAreaView style={styles.trouble} testID={`selfie-trouble-${trouble}`}>
+          <AntDesign name="camera" size={48} color={colors.white} />
+          <Text weight="medium" size={20} color={colors.white} style={styles.troubleText}>
+            {CAMERA_TROUBLE[trouble].title}
+          </Text>
+          <Text size={16} color={colors.white} style={styles.troubleText}>
+            {CAMERA_TROUBLE[trouble].message}
+          </Text>
+          <Button
+            title={CAMERA_TROUBLE[trouble].action}
+            onPress={remedy}
+            testID="selfie-remedy"
+            style={styles.remedy}
+          />
+          <LinkButton
+            title={BACK_TO_ACCOUNT}
+            onPress={() => open('Account')}
+            color={colors.white}
+            testID="selfie-back"
+            style={styles.cancel}
+          />
+        </SafeAreaView>
+      ) : null}
+      {granted && ready && !mountFailed ? (
         <SafeAreaView edges={['bottom']} style={styles.controls}>
           {processing ? (
             <Button title="กำลังประมวลผล..." disabled testID="selfie-processing" />
@@ -133,10 +274,7 @@ export default function Selfie() {
           />
           <DialogTextButton
             title={CAMERA_PROMPT.ok}
-            onPress={() => {
-              setPromptDismissed(true);
-              void requestPermission();
-            }}
+            onPress={() => void ask()}
             testID="camera-prompt-ok"
           />
         </DialogActions>
@@ -157,4 +295,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
   },
   cancel: { marginTop: 10 },
+  trouble: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  troubleText: { textAlign: 'center', marginTop: 12 },
+  remedy: { marginTop: 24, alignSelf: 'stretch' },
 });

@@ -26,6 +26,7 @@ export default function CaptureMain() {
           key={target}
           testID={`menu-${target}`}
           accessibilityRole="button"
+          accessibilityLabel={label}
           onPress={() => open(target)}
         >
           {({ pressed }) => (

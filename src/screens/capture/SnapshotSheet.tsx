@@ -4,6 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, LinkButton, Text, colors } from '../../components';
 import { numberFormat } from '../../core/numbers';
 
+/** what a screen reader says of the month control before the month it shows */
+const MONTH_CONTROL_LABEL = 'เลือกเดือน';
+
 /** How a row of a snapshot list looks: a section head, a sub-head, or an item with a marker. */
 export type RowLook = 'section' | 'subhead' | 'item';
 
@@ -39,6 +42,7 @@ export function SnapshotSheet(props: SnapshotSheetProps) {
       <Pressable
         testID="month-control"
         accessibilityRole="button"
+        accessibilityLabel={`${MONTH_CONTROL_LABEL} ${monthLabel}`}
         onPress={onPickMonth}
         style={({ pressed }) => [styles.month, { opacity: pressed ? 0.6 : 1 }]}
       >

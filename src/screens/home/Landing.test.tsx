@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
+import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../core/ChartFrameFailed';
 import { pictures } from '../../core/pictures';
 import type { HealthFigures } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
@@ -93,6 +94,22 @@ describe('Landing', () => {
     expect(screen.getByTestId('webview').props.source).toEqual({
       uri: 'http://127.0.0.1:8080/v1/varnoquil/waterfall?month=2024-03&token=chart-token',
     });
+  });
+
+  it('a chart page that fails shows the Thai message in the card, and "โหลดใหม่" loads it again', async () => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(10) }));
+    act(() =>
+      fireEvent(screen.getByTestId('webview'), 'httpError', {
+        nativeEvent: { statusCode: 500, description: 'Internal Server Error' },
+      }),
+    );
+    expect(screen.getByText(CHART_FAILED_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByText(CHART_RELOAD));
+    expect(screen.getByTestId('webview').props.source.uri).toContain('/v1/varnoquil/waterfall?');
+    expect(mockService.calls).toHaveLength(1); // the chart alone loads again, not the screen
   });
 
   it('keeps the reply that arrives last when two loads overlap, with a new chart view per focus', async () => {

@@ -28,6 +28,8 @@ export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
 const CHART_HEIGHT = 224;
 const CAPTIONS = ['รายรับ', ...HEALTH_CLASSES.map((c) => c.caption)];
+/** what a screen reader says of each picture */
+const MOOD_LABELS = { smile: 'หน้ายิ้ม', sad: 'หน้าเศร้า' } as const;
 
 type Glyph = keyof typeof AntDesign.glyphMap;
 
@@ -160,7 +162,7 @@ function LandingView() {
                 source={pictures[moods[i]]}
                 style={styles.mood}
                 testID={`landing-health-${i}`}
-                accessibilityLabel={`${caption} ${moods[i]}`}
+                accessibilityLabel={`${caption} ${MOOD_LABELS[moods[i]]}`}
               />
               <Text size={12} style={styles.caption}>
                 {caption}

@@ -147,6 +147,7 @@ export default function ManageDebt() {
                 key={row.id}
                 testID={`debt-${row.id}`}
                 accessibilityRole="button"
+                accessibilityLabel={`${row.name} ${numberFormat(row.value)}`}
                 onPress={() => openDialog(row)}
                 style={({ pressed }) => [styles.item, { opacity: pressed ? 0.6 : 1 }]}
               >

@@ -1,6 +1,8 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import BasicDay, { type BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
+import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
 
 import { useNavigation } from '../../app/navigation';
 import { Card, Text, colors, fonts, useBarPadding } from '../../components';
@@ -50,15 +52,122 @@ export default function MovementCalendar() {
         </Text>
       </Card>
       <Card style={styles.calendarCard}>
-        <Calendar onDayPress={pressDay} theme={THEME} testID="calendar" />
+        <Calendar
+          onDayPress={pressDay}
+          theme={THEME}
+          testID="calendar"
+          customHeader={MonthHeader}
+          dayComponent={DayCell}
+        />
       </Card>
     </ScrollView>
   );
 }
 
+export const PREVIOUS_MONTH_LABEL = 'เดือนก่อนหน้า';
+export const NEXT_MONTH_LABEL = 'เดือนถัดไป';
+
+// the control's own arrow pictures
+const ARROWS = {
+  left: require('react-native-calendars/src/calendar/img/previous.png'),
+  right: require('react-native-calendars/src/calendar/img/next.png'),
+};
+
+/**
+ * The control's header drawn as the control draws it (arrows, the month in its own default form,
+ * the short day names from Sunday), except that each arrow is a button a screen reader can name
+ * and press: the control's own arrows are hidden from it and carry no name.
+ */
+function MonthHeader({
+  month,
+  addMonth,
+  testID,
+}: {
+  /** the month shown, as the control's date object */
+  month?: { toString(format: string): string };
+  addMonth?: (count: number) => void;
+  testID?: string;
+}) {
+  const arrow = (side: 'left' | 'right') => (
+    <Pressable
+      testID={`${testID}.${side}Arrow`}
+      accessibilityRole="button"
+      accessibilityLabel={side === 'left' ? PREVIOUS_MONTH_LABEL : NEXT_MONTH_LABEL}
+      onPress={() => addMonth?.(side === 'left' ? -1 : 1)}
+      hitSlop={20}
+      style={({ pressed }) => [styles.arrow, { opacity: pressed ? 0.2 : 1 }]}
+    >
+      <Image source={ARROWS[side]} style={styles.arrowImage} />
+    </Pressable>
+  );
+  const dayNames: string[] = LocaleConfig.locales[LocaleConfig.defaultLocale]?.dayNamesShort ?? [];
+  return (
+    <View testID={testID}>
+      <View style={styles.headerRow}>
+        {arrow('left')}
+        <Text
+          weight="medium"
+          size={THEME.textMonthFontSize}
+          style={styles.monthText}
+          testID={`${testID}.title`}
+          accessibilityRole="header"
+        >
+          {month?.toString('MMMM yyyy') ?? ''}
+        </Text>
+        {arrow('right')}
+      </View>
+      <View style={styles.week} importantForAccessibility="no-hide-descendants">
+        {dayNames.map((day) => (
+          <Text
+            key={day}
+            size={THEME.textDayHeaderFontSize}
+            color={THEME.textSectionTitleColor}
+            style={styles.dayName}
+            numberOfLines={1}
+            testID={`${testID}.dayName_${day}`}
+          >
+            {day}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The control's grey for the days of the months before and after. */
+const OTHER_MONTH_TEXT = dayStyles(THEME).disabledText as TextStyle;
+
+/**
+ * One day as the control draws it. The days of the months before and after open their day all
+ * the same, but the control, drawing them grey, names them no button: they are drawn as usable
+ * days in the same grey.
+ */
+function DayCell({ date, ...props }: Omit<BasicDayProps, 'date'> & { date?: DateData }) {
+  const otherMonth =
+    props.state === 'disabled'
+      ? ({
+          markingType: 'custom',
+          marking: { ...props.marking, disabled: false, customStyles: { text: OTHER_MONTH_TEXT } },
+        } as const)
+      : {};
+  return <BasicDay {...props} {...otherMonth} date={date?.dateString} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 16 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    marginTop: 6,
+  },
+  arrow: { padding: 10 },
+  arrowImage: { tintColor: THEME.arrowColor },
+  monthText: { margin: 10 },
+  week: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-around' },
+  dayName: { marginTop: 2, marginBottom: 7, width: 32, textAlign: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center' },
   glyph: { marginRight: 8 },
   calendarCard: { paddingHorizontal: 4 },

@@ -7,6 +7,7 @@ import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementForm from './MovementForm';
+import { formParams } from '../../test/movementFixtures';
 
 jest.mock('../../core/serviceClient', () =>
   jest
@@ -14,26 +15,7 @@ jest.mock('../../core/serviceClient', () =>
     .serviceClientMock(),
 );
 
-const EXPENSE: MovementFormParams = {
-  typeId: 'expense',
-  typeName: 'รายจ่าย',
-  set: '1',
-  setName: 'รายจ่ายดำรงชีพ',
-  typeIcon: 'upload',
-  date: '5 มีนาคม 2567',
-  dateString: '2024-03-05',
-  master: 'A',
-  category: 'A1',
-  kind: 'อาหาร',
-  subCategoryId: 'E1100',
-  subCategoryName: 'อาหาร',
-  lineItemId: 'E1101',
-  lineItemName: 'ข้าว',
-  lineItemValue: 0,
-  bg: '#A2B83D',
-  img: 1,
-  textcolor: '#6B8203',
-};
+const EXPENSE: MovementFormParams = formParams({ master: 'A', category: 'A1', kind: 'อาหาร' });
 const CLASS_D: MovementFormParams = {
   ...EXPENSE,
   typeId: 'debt',

@@ -99,7 +99,12 @@ export default function MovementForm() {
               {title}
             </Text>
           </View>
-          <Pressable style={styles.dateLine} testID="form-date">
+          <Pressable
+            style={styles.dateLine}
+            testID="form-date"
+            accessibilityRole="text"
+            accessibilityLabel={params.date}
+          >
             <AntDesign name="calendar" size={16} color={colors.accentSoft} />
             <Text size={15} color={colors.accentSoft} style={styles.titleText}>
               {params.date}

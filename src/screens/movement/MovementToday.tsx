@@ -173,6 +173,14 @@ function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress:
     <Pressable
       testID={`movement-${String(movement.id)}`}
       accessibilityRole="button"
+      accessibilityLabel={[
+        asText(movement.kind),
+        lineItemText(movement),
+        numberFormat(movement.lineItemValue),
+        debt,
+      ]
+        .filter(Boolean)
+        .join(' ')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
     >

@@ -1,27 +1,9 @@
 import type { MovementFormParams } from '../../app/routes';
+import { formParams } from '../../test/movementFixtures';
 import { emptyEntry, movementRecord, presetText, type FormEntry } from './movementRecord';
 
-const params = (over: Partial<MovementFormParams> = {}): MovementFormParams => ({
-  typeId: 'expense',
-  typeName: 'รายจ่าย',
-  set: '1',
-  setName: 'รายจ่ายดำรงชีพ',
-  typeIcon: 'upload',
-  date: '5 มีนาคม 2567',
-  dateString: '2024-03-05',
-  master: 'M1',
-  category: 7,
-  kind: 'ค่าอาหาร',
-  subCategoryId: 'E1100',
-  subCategoryName: 'อาหาร',
-  lineItemId: 'E1101',
-  lineItemName: 'ข้าว',
-  lineItemValue: 0,
-  bg: '#A2B83D',
-  img: 1,
-  textcolor: '#6B8203',
-  ...over,
-});
+const params = (over: Partial<MovementFormParams> = {}): MovementFormParams =>
+  formParams({ master: 'M1', category: 7, kind: 'ค่าอาหาร', ...over });
 
 const ORDER = [
   'typeId',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../core/ChartFrameFailed';
 import { USER_KEY } from '../../core/sessionStore';
 import { memoryStore, renderStack } from '../../test/stackHarness';
 import CaptureBalanceChart from './CaptureBalanceChart';
@@ -65,3 +66,23 @@ it('creates the page afresh each time the screen comes back into view', async ()
   expect(() => first.props).toThrow();
   expect(second.props.source).toEqual({ uri });
 });
+
+it.each([
+  ['cannot be loaded', 'error', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
+  ['answers an error', 'httpError', { statusCode: 502, description: 'Bad Gateway' }],
+])(
+  'a page that %s gives way to the Thai message; "โหลดใหม่" loads it afresh',
+  async (_n, event, nativeEvent) => {
+    renderStack(['CaptureBalanceChart'], { CaptureBalanceChart });
+    const first = await page();
+    const uri = first.props.source.uri;
+    act(() => fireEvent(first, event, { nativeEvent }));
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByText(CHART_FAILED_MESSAGE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText(CHART_RELOAD));
+    const second = screen.getByTestId('webview');
+    expect(second.props.source).toEqual({ uri });
+    expect(screen.queryByText(CHART_FAILED_MESSAGE)).toBeNull();
+  },
+);
