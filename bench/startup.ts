@@ -236,11 +236,10 @@ export async function measureStartup(
   ];
   const browser = await launchChromium();
   // the app, the blank app, the blank app with React Navigation, measured in turn
-  const [app, blank, navigation] = servers.map((server, i) => ({
+  const pages = servers.map((server, i) => ({
     origin: server.origin,
     text: i === 0 ? SIGNIN_TITLE : BLANK_TEXT,
   }));
-  const pages = [app, blank, navigation];
   try {
     // one warm-up each, not counted: the first Chromium start pays for the disk cache of itself
     for (const page of pages) await firstScreen(browser, page.origin, page.text, CONDITIONS[0]);
