@@ -4,6 +4,7 @@ import {
   nextMonth,
   thaiFullDate,
   toThaiFullDate,
+  toThaiWeekdayDate,
   toThaiFullMonth,
   todayDateString,
   todayFullDate,
@@ -88,6 +89,14 @@ describe('key helpers', () => {
     ['2024-07-01', '1 กรกฎาคม 2567'],
   ])('toThaiFullDate(%s) = %s', (key, text) => {
     expect(toThaiFullDate(key)).toBe(text);
+  });
+
+  it.each([
+    ['2024-03-05', 'อังคาร 5 มีนาคม 2567'],
+    ['2024-12-31', 'อังคาร 31 ธันวาคม 2567'],
+    ['2025-01-05', 'อาทิตย์ 5 มกราคม 2568'],
+  ])('toThaiWeekdayDate(%s) = %s', (key, text) => {
+    expect(toThaiWeekdayDate(key)).toBe(text);
   });
 
   it.each([

@@ -62,8 +62,7 @@ function monthLabel(year: number, month: number): MonthLabel {
 
 /** e.g. "อังคาร 5 มีนาคม 2567" */
 export function todayFullDate(): string {
-  const now = new Date();
-  return `${WEEKDAY_NAMES[now.getDay()]} ${fullDate(now.getFullYear(), now.getMonth() + 1, now.getDate())}`;
+  return toThaiWeekdayDate(todayDateString());
 }
 
 /** Today's key in the phone's local time, e.g. "2024-03-05". */
@@ -76,6 +75,12 @@ export function todayDateString(): DateKey {
 export function thaiFullDate(): string {
   const now = new Date();
   return fullDate(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+/** "2024-03-05" → "อังคาร 5 มีนาคม 2567" */
+export function toThaiWeekdayDate(key: DateKey): string {
+  const { year, month, day } = readKey(key);
+  return `${WEEKDAY_NAMES[new Date(year, month - 1, day).getDay()]} ${fullDate(year, month, day)}`;
 }
 
 /** "2024-12-31" → "31 ธันวาคม 2567" */

@@ -4,7 +4,7 @@ import { LocaleConfig } from 'react-native-calendars';
 
 // start-up registers the calendar's Thai locale
 import '../../app/App';
-import { todayDateString } from '../../core/thaiDate';
+import { todayDateString, toThaiWeekdayDate } from '../../core/thaiDate';
 import { renderStack } from '../../test/stackHarness';
 import MovementCalendar from './MovementCalendar';
 
@@ -57,6 +57,17 @@ describe('MovementCalendar', () => {
       const arrow = within(screen.getByTestId(`calendar.header.${side}Arrow`, hidden));
       expect(StyleSheet.flatten(arrow.UNSAFE_getByType(Image).props.style).tintColor).toBe(ACCENT);
     }
+  });
+
+  it('reads each day out as a Thai date with its Buddhist-era year, today as such', () => {
+    renderStack(['MovementCalendar'], { MovementCalendar });
+    const label = (key: string) =>
+      screen.getByTestId(`calendar.day_${key}`, hidden).props.accessibilityLabel;
+    const today = todayDateString();
+    expect(label(today)).toBe(`วันนี้ ${toThaiWeekdayDate(today)}`);
+    const other = monthAway(0, new Date().getDate() === 15 ? 16 : 15);
+    expect(label(other.dateString)).toBe(toThaiWeekdayDate(other.dateString));
+    expect(label(other.dateString)).toContain(String(other.year + 543));
   });
 
   it.each([

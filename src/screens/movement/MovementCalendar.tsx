@@ -6,6 +6,9 @@ import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
 
 import { useNavigation } from '../../app/navigation';
 import { Card, Text, colors, fonts, useBarPadding } from '../../components';
+import { todayDateString, toThaiWeekdayDate } from '../../core/thaiDate';
+
+const TODAY_LABEL = 'วันนี้';
 
 /**
  * The control's colours and type: today's number and the month arrows in the accent colour,
@@ -150,7 +153,11 @@ function DayCell({ date, ...props }: Omit<BasicDayProps, 'date'> & { date?: Date
           marking: { ...props.marking, disabled: false, customStyles: { text: OTHER_MONTH_TEXT } },
         } as const)
       : {};
-  return <BasicDay {...props} {...otherMonth} date={date?.dateString} />;
+  // the control reads a day out with the Western year; participants hear the app's Thai date
+  const label = date
+    ? `${date.dateString === todayDateString() ? `${TODAY_LABEL} ` : ''}${toThaiWeekdayDate(date.dateString)}`
+    : props.accessibilityLabel;
+  return <BasicDay {...props} {...otherMonth} date={date?.dateString} accessibilityLabel={label} />;
 }
 
 const styles = StyleSheet.create({
