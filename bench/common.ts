@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 
-import { appSettings } from '../e2e/harness';
-import { WEB_EXPORT_ENV, prepareWebBuild, registerWebBuild } from '../server/webBuild';
+import { exportApp } from '../e2e/harness';
+import { prepareWebBuild, registerWebBuild } from '../server/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -46,7 +46,7 @@ function expoExport(
     );
   }
   process.stderr.write(
-    `# ${platform} export of ${cwd === ROOT ? 'the app' : path.basename(cwd)} built in ${Date.now() - started} ms\n`,
+    `# ${platform} export of ${path.basename(cwd)} built in ${Date.now() - started} ms\n`,
   );
 }
 
@@ -60,10 +60,18 @@ function once(key: string, build: () => string): string {
 }
 
 /**
- * The app's settings in the bench's builds: a release build without them shows the settings
- * error. They point at 127.0.0.1:8080; neither the sizes nor the first screen depend on them.
+ * The app itself is built as `npm run export:*` builds it, for a service at 127.0.0.1:8080 (a
+ * release build without settings shows the settings error); neither the sizes nor the first
+ * screen depend on the address.
  */
-const APP_SETTINGS = appSettings('http://127.0.0.1:8080');
+function appExport(platform: 'web' | 'android', outDir: string): void {
+  const started = Date.now();
+  const result = exportApp(platform, outDir, 'http://127.0.0.1:8080', { args: ['--clear'] });
+  if (result.status !== 0) {
+    throw new Error(`app export (${platform}) failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  process.stderr.write(`# ${platform} export of the app built in ${Date.now() - started} ms\n`);
+}
 
 /**
  * The app's web export, or the export folder BENCH_APP_WEB names (to measure another build: an
@@ -73,7 +81,7 @@ export function appWebBuild(): string {
   return once('app-web', () => {
     if (process.env.BENCH_APP_WEB) return path.resolve(process.env.BENCH_APP_WEB);
     const out = path.join(benchWorkDir(), 'app-web');
-    expoExport(ROOT, 'web', out, { ...APP_SETTINGS, ...WEB_EXPORT_ENV });
+    appExport('web', out);
     return out;
   });
 }
@@ -81,7 +89,7 @@ export function appWebBuild(): string {
 export function appAndroidBuild(): string {
   return once('app-android', () => {
     const out = path.join(benchWorkDir(), 'app-android');
-    expoExport(ROOT, 'android', out, APP_SETTINGS);
+    appExport('android', out);
     return out;
   });
 }

@@ -17,7 +17,7 @@
  * origin and a fingerprint of the app's sources. Each file gets its own service process and a fresh
  * database file in a temporary folder.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type SpawnSyncReturns } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -27,7 +27,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { formMovement } from '../server/testing';
-import { WEB_EXPORT_ENV, prepareWebBuild } from '../server/webBuild';
+import { prepareWebBuild } from '../server/webBuild';
 import type { DateKey, PathName, Reply, RequestBody, ServiceUser } from '../src/core/protocol';
 import { seedStore } from './pages';
 
@@ -96,6 +96,8 @@ const BUILD_INPUTS = [
   'metro.config.js',
   // the page's template
   'public',
+  // the build's settings and bundler options
+  'scripts/export-app.sh',
   // the font preloads and compressed copies written after the export
   'server/webBuild.ts',
   'package-lock.json',
@@ -125,15 +127,36 @@ export function sourceFingerprint(): string {
   return hash.digest('hex');
 }
 
-/** The app's build-time settings for a service at `origin`. */
-export function appSettings(origin: string): Record<string, string> {
-  return {
-    EXPO_PUBLIC_API_URL: origin,
-    EXPO_PUBLIC_CHART_URL: origin,
-    EXPO_PUBLIC_PHOTO_URL: `${origin}/photos`,
-    EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${origin}/photos/default.png`,
-    EXPO_PUBLIC_SUPPORT_EMAIL: SUPPORT_EMAIL,
-  };
+/**
+ * Runs scripts/export-app.sh, the one recipe of the app's builds (the settings, and the web build's
+ * bundler options), for the reference service at `origin`. Settings of the caller's own
+ * environment are left out, so the build always points at that service.
+ */
+export function exportApp(
+  platform: 'web' | 'android',
+  outDir: string,
+  origin: string,
+  options: { args?: string[]; env?: Record<string, string> } = {},
+): SpawnSyncReturns<string> {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  return spawnSync(
+    'bash',
+    [
+      path.join(ROOT, 'scripts', 'export-app.sh'),
+      platform,
+      '--output-dir',
+      outDir,
+      ...(options.args ?? []),
+    ],
+    {
+      cwd: ROOT,
+      env: { ...env, ...options.env, SERVICE_ORIGIN: origin, CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
 }
 
 /**
@@ -157,30 +180,8 @@ export function ensureWebBuild(origin: string): string {
   // same time (other test runs) would share modules inlined for their origin. Each build gets a
   // temporary folder, and so a cache, of its own.
   const buildTemp = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-export-'));
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      staging,
-    ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        ...appSettings(origin),
-        ...WEB_EXPORT_ENV,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: buildTemp,
-      },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const result = exportApp('web', staging, origin, { env: { TMPDIR: buildTemp } });
+
   fs.rmSync(buildTemp, { recursive: true, force: true });
   fs.writeFileSync(log, `${result.stdout ?? ''}\n${result.stderr ?? ''}`);
   if (result.status !== 0 || !fs.existsSync(path.join(staging, 'index.html'))) {

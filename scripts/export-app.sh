@@ -36,8 +36,9 @@ if [ "${#local_names[@]}" -gt 0 ]; then
   fi
 fi
 
-# The web build drops the exports no module imports: a smaller file before the first screen
-# (server/webBuild.ts, WEB_EXPORT_ENV, says the same for the browser tests and the bench).
+# The web build drops the exports no module imports, some 60 KB of the file the first screen waits
+# for (10 KB as brotli) and half of the later file. The phone's bundle is built without it. The
+# browser tests and the bench build through this script too (e2e/harness.ts, exportApp).
 if [ "$platform" = web ]; then
   export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
 fi

@@ -19,17 +19,6 @@ const HASHED = /^(_expo\/static|assets)\//;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/**
- * Settings for every `expo export --platform web` (scripts/export-app.sh sets them too, for
- * `npm run export:web` and `npm start`): the bundler drops the exports no module imports, some
- * 60 KB of the file the first screen waits for (10 KB as brotli) and half of the later file.
- * The phone's bundle is built without them.
- */
-export const WEB_EXPORT_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-} as const;
-
 function filesUnder(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
