@@ -20,7 +20,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 
-import type { PathName, ReplyPayload } from '../src/core/protocol';
+import type { PathName, RefusalCode, ReplyPayload } from '../src/core/protocol';
 import type { Settings } from './settings';
 import type { Database } from './storage/schema';
 import { participantForBearer } from './storage/tokens';
@@ -60,7 +60,12 @@ export type ServiceReply = { status: number; message?: string; [payload: string]
 
 declare const REFUSED: unique symbol;
 /** A refusal, made by `refused` (or a thrown `Refusal`): any status but 200, a Thai message. */
-export type RefusedReply = { status: number; message: string; readonly [REFUSED]: true };
+export type RefusedReply = {
+  status: number;
+  message: string;
+  code: RefusalCode;
+  readonly [REFUSED]: true;
+};
 
 /** Success on path P: status 200 and the contract's whole payload for P. */
 export type SuccessReply<P extends PathName> = { status: 200; message?: string } & ReplyPayload<P>;
@@ -82,11 +87,12 @@ export const TEXT = {
   date: 'วันที่ไม่ถูกต้อง',
 } as const;
 
-/** Throw from a handler (or anything it calls) to refuse with a Thai message. */
+/** Throw from a handler (or anything it calls) to refuse with a Thai message and its code. */
 export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly code: RefusalCode = 'bad-request',
   ) {
     super(message);
   }
@@ -96,9 +102,13 @@ export function ok<P extends object>(payload?: P): { status: 200 } & P {
   return { status: 200, ...(payload as P) };
 }
 
-export function refused(status: number, message: string): RefusedReply {
-  // the mark is a type only: the envelope on the wire is { status, message }
-  return { status, message } as RefusedReply;
+export function refused(
+  status: number,
+  message: string,
+  code: RefusalCode = status === 401 ? 'session-ended' : 'bad-request',
+): RefusedReply {
+  // the mark is a type only: the envelope on the wire is { status, message, code }
+  return { status, message, code } as RefusedReply;
 }
 
 /** "YYYY-MM" */
@@ -155,7 +165,8 @@ function declare<P extends PathName, S extends z.ZodType, C>(
     try {
       return send(reply, (await handler(parsed.data, caller)) as ServiceReply);
     } catch (error) {
-      if (error instanceof Refusal) return send(reply, refused(error.status, error.message));
+      if (error instanceof Refusal)
+        return send(reply, refused(error.status, error.message, error.code));
       throw error;
     }
   });

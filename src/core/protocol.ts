@@ -6,10 +6,58 @@ export type MonthKey = string;
 /** A day as Gregorian digits, e.g. "2024-03-05". */
 export type DateKey = string;
 
+/**
+ * The stable names of the service's refusals, sent as `code` beside `status` and `message`.
+ * The app and the service decide by these, never by the Thai texts (which may be reworded).
+ */
+export const REFUSAL_CODES = [
+  /** the bearer token is missing, unknown or signed out: sign in again */
+  'session-ended',
+  /** the body does not fit the path's form */
+  'bad-request',
+  /** the body is larger than the service takes */
+  'too-large',
+  /** a text is longer than its field takes */
+  'too-long',
+  /** no such path, record or item */
+  'not-found',
+  /** the participant's books are not ready for daily movements yet */
+  'not-ready',
+  /** the day lies outside the recording window */
+  'window-closed',
+  /** an amount that is not a plain non-negative number */
+  'amount-invalid',
+  /** an amount at or above the largest the books take */
+  'amount-too-large',
+  /** a kind and set that do not name a movement form */
+  'kind-or-set',
+  /** a month the books cannot be changed for */
+  'month-closed',
+  /** an item that is not a debt line, or a debt month in the future */
+  'debt-invalid',
+  /** a missing or malformed Idempotency-Key */
+  'key-invalid',
+  /** an Idempotency-Key already used for another request body */
+  'key-reused',
+  /** a Recorded-At header that cannot be read or lies outside what the service takes */
+  'recorded-at-invalid',
+  /** a picture that cannot be read or is too large */
+  'picture-invalid',
+  /** the national ID and mobile do not name an enrolled participant */
+  'sign-in-unknown',
+  /** too many failed sign-ins from here: wait */
+  'sign-in-blocked',
+  /** anything unexpected on the service's side */
+  'internal',
+] as const;
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
 /** The reply envelope: `status` 200 is success, any other number a refusal. */
 export type Envelope<P extends object = object> = {
   status: number;
   message?: string;
+  /** on a refusal: which one (an older service may leave it out) */
+  code?: RefusalCode | string;
 } & Partial<P>;
 
 /** One row of an item tree, flat or nested. */
