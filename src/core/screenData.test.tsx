@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AlertHost, CONNECTION_FAILED_MESSAGE } from './alerts';
 import { loadData, runAction } from './screenData';
-import type { Outcome } from './serviceClient';
+import { replyOutcome, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
 
 jest.mock('./serviceClient', () => ({
@@ -46,19 +46,20 @@ describe('loadData', () => {
   it.each([
     {
       name: '200: holds the payload',
-      outcome: { kind: 'reply', reply: { status: 200 } },
+      outcome: replyOutcome({ status: 200 }),
       log: ['busy', 'user', 'idle', 'success'],
       alert: null,
     },
     {
       name: 'status "200" as text: a refusal',
-      outcome: { kind: 'reply', reply: { status: '200', message: 'ปิดปรับปรุง' } },
+      // a service that sends its status as a text
+      outcome: replyOutcome({ status: '200' as unknown as number, message: 'ปิดปรับปรุง' }),
       log: ['busy', 'user', 'idle', 'idle'],
       alert: 'ปิดปรับปรุง',
     },
     {
       name: 'failed: connection alert',
-      outcome: { kind: 'failed' },
+      outcome: { kind: 'failed', failure: { kind: 'no-connection' } },
       log: ['busy', 'user', 'idle', 'idle'],
       alert: CONNECTION_FAILED_MESSAGE,
     },
@@ -79,7 +80,7 @@ describe('loadData', () => {
     let gone = false;
     send.mockImplementationOnce(async () => {
       gone = true;
-      return { kind: 'failed' };
+      return { kind: 'failed', failure: { kind: 'no-connection' } } as const;
     });
     const r = recorder();
     await act(() =>
@@ -92,7 +93,7 @@ describe('loadData', () => {
 
 describe('runAction', () => {
   it('clears busy before a refusal alert that has no message', async () => {
-    send.mockResolvedValueOnce({ kind: 'reply', reply: { status: 403 } });
+    send.mockResolvedValueOnce(replyOutcome({ status: 403 }));
     const r = recorder();
     await act(() =>
       runAction({ path: '/v2/landing', body: { month: '2024-03' }, token: 't', alive, ...r }),
@@ -103,9 +104,9 @@ describe('runAction', () => {
   });
 
   it.each([
-    { name: 'success', outcome: { kind: 'reply', reply: { status: 200 } }, then: 'success' },
-    { name: 'refusal', outcome: { kind: 'reply', reply: { status: 401, message: 'ไม่' } } },
-    { name: 'failure', outcome: { kind: 'failed' } },
+    { name: 'success', outcome: replyOutcome({ status: 200 }), then: 'success' },
+    { name: 'refusal', outcome: replyOutcome({ status: 401, message: 'ไม่' }) },
+    { name: 'failure', outcome: { kind: 'failed', failure: { kind: 'no-connection' } } },
   ] as const)('runs onSettled after busy clears and before the $name is shown', async (c) => {
     send.mockResolvedValueOnce(c.outcome as Outcome<'/v2/landing'>);
     const r = recorder();

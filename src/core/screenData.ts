@@ -33,7 +33,7 @@
 import { connectionFailedAlert, serverMessageAlert } from './alerts';
 import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
-import { send, succeeded, type Outcome } from './serviceClient';
+import { send, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
 
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
@@ -64,12 +64,12 @@ type Handlers<P extends PathName> = {
 
 /** Applies an outcome; busy is cleared here unless the caller has already done so. */
 function settle<P extends PathName>(outcome: Outcome<P>, h: Handlers<P>, busyCleared: boolean) {
-  if (outcome.kind === 'reply' && succeeded(outcome.reply)) {
+  if (outcome.kind === 'ok') {
     h.onSuccess(outcome.reply);
     return;
   }
   if (!busyCleared) h.setBusy(false);
-  if (outcome.kind === 'reply') {
+  if (outcome.kind === 'refused') {
     if (h.onRefused) h.onRefused(outcome.reply);
     else serverMessageAlert(outcome.reply.message);
   } else if (h.onFailed) h.onFailed();

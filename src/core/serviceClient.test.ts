@@ -1,4 +1,4 @@
-import { send } from './serviceClient';
+import { isConnectionFailure, isSessionEnded, replyOutcome, send } from './serviceClient';
 
 type FetchCall = [string, RequestInit];
 
@@ -47,29 +47,62 @@ describe('send', () => {
 
   it.each([
     {
-      name: 'a refusal with its message',
+      name: 'success',
       status: 200,
-      text: '{"status":400,"message":"x"}',
-      kind: 'reply',
+      text: '{"status":200,"movement":[]}',
+      outcome: { kind: 'ok', reply: { status: 200, movement: [] } },
     },
-    { name: 'status "200" as text', status: 200, text: '{"status":"200"}', kind: 'reply' },
-    { name: 'HTTP 500, whatever the body', status: 500, text: '{"status":200}', kind: 'failed' },
-    { name: 'HTTP 404', status: 404, text: '', kind: 'failed' },
-    { name: 'a body that is not JSON', status: 200, text: '<html>', kind: 'failed' },
-    { name: 'JSON that is not an object', status: 200, text: '[1,2]', kind: 'failed' },
-    { name: 'JSON null', status: 200, text: 'null', kind: 'failed' },
-  ])('$name → $kind', async ({ status, text, kind }) => {
+    {
+      name: 'a refusal with its message and code',
+      status: 200,
+      text: '{"status":401,"message":"x","code":"session-ended"}',
+      outcome: {
+        kind: 'refused',
+        reply: { status: 401, message: 'x', code: 'session-ended' },
+        refusal: { status: 401, message: 'x', code: 'session-ended' },
+      },
+    },
+    {
+      name: 'status "200" as text, from a service without codes',
+      status: 200,
+      text: '{"status":"200"}',
+      outcome: {
+        kind: 'refused',
+        reply: { status: '200' },
+        refusal: { status: '200', message: undefined, code: undefined },
+      },
+    },
+    {
+      name: 'HTTP 500, whatever the body',
+      status: 500,
+      text: '{"status":200}',
+      outcome: { kind: 'failed', failure: { kind: 'http-status', status: 500 } },
+    },
+    {
+      name: 'HTTP 404',
+      status: 404,
+      text: '',
+      outcome: { kind: 'failed', failure: { kind: 'http-status', status: 404 } },
+    },
+    ...['<html>', '[1,2]', 'null'].map((text) => ({
+      name: `a body that is not a JSON object: ${text}`,
+      status: 200,
+      text,
+      outcome: { kind: 'failed', failure: { kind: 'unreadable' } },
+    })),
+  ])('$name', async ({ status, text, outcome }) => {
     replyWith(status, text);
-    const outcome = await send('/v2/me', {}, 't', base);
-    expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'reply') expect(outcome.reply).toEqual(JSON.parse(text));
+    expect(await send('/v2/me', {}, 't', base)).toEqual(outcome);
   });
 
-  it('counts a thrown network error as failed', async () => {
+  it('counts a thrown network error as no connection', async () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
-    expect(await send('/v2/me', {}, 't', base)).toEqual({ kind: 'failed' });
+    expect(await send('/v2/me', {}, 't', base)).toEqual({
+      kind: 'failed',
+      failure: { kind: 'no-connection' },
+    });
   });
 
   it('gives up on a request with no answer after the time limit', async () => {
@@ -82,7 +115,28 @@ describe('send', () => {
     ) as unknown as typeof fetch;
     const outcome = send('/v2/me', {}, 't', { ...base, timeLimitMs: 60_000 });
     jest.advanceTimersByTime(60_000);
-    expect(await outcome).toEqual({ kind: 'failed' });
+    expect(await outcome).toEqual({ kind: 'failed', failure: { kind: 'timed-out' } });
     jest.useRealTimers();
+  });
+});
+
+describe('what an outcome means', () => {
+  it.each([
+    [{ kind: 'no-connection' }, true],
+    [{ kind: 'timed-out' }, true],
+    [{ kind: 'http-status', status: 503 }, true],
+    [{ kind: 'http-status', status: 404 }, false],
+    [{ kind: 'unreadable' }, false],
+  ] as const)('%j is a connection failure: %s', (failure, expected) => {
+    expect(isConnectionFailure(failure)).toBe(expected);
+  });
+
+  it.each([
+    [{ status: 401, message: 'x', code: 'session-ended' }, true],
+    [{ status: 401, message: 'x' }, false],
+    [{ status: 400, message: 'x', code: 'session-ended' }, false],
+    [{ status: 200 }, false],
+  ])('%j ends the session: %s', (reply, expected) => {
+    expect(isSessionEnded(replyOutcome(reply))).toBe(expected);
   });
 });

@@ -1,14 +1,36 @@
 /**
  * The one way to the application service: a JSON POST to the base address + path. Every path but
- * "/v2/login" carries the bearer token. The outcome is either the parsed reply (the screen then
- * tests `status === 200`) or a failed request: an HTTP status outside 2xx, no reply, a body that
- * is not a JSON object, or no answer within the time limit.
+ * "/v2/login" carries the bearer token. Every request ends in one of three outcomes:
+ *
+ *   - `ok`: the reply's `status` is the number 200;
+ *   - `refused`: a readable reply with any other `status` (the text "200" included), with its
+ *     `message` and the service's stable `code` when it sends one;
+ *   - `failed`: no usable reply, of a named kind: no connection, no answer within the time limit,
+ *     an HTTP status outside 2xx, or a body that is not a JSON object.
  */
-import { parseJsonObject } from './json';
-import type { PathName, Reply, RequestBody } from './protocol';
+import { isJsonObject, parseJsonObject } from './json';
+import type { PathName, RefusalCode, Reply, RequestBody } from './protocol';
 import { settings } from './settings';
 
-export type Outcome<P extends PathName> = { kind: 'reply'; reply: Reply<P> } | { kind: 'failed' };
+export type RequestFailure =
+  | { kind: 'no-connection' }
+  | { kind: 'timed-out' }
+  | { kind: 'http-status'; status: number }
+  | { kind: 'unreadable' };
+
+/** A reply whose `status` is not the number 200. */
+export type Refusal = {
+  status: unknown;
+  /** the service's Thai text, as it comes (the app shows it as it is) */
+  message: string | undefined;
+  /** the refusal's stable name; absent from an older service */
+  code: RefusalCode | string | undefined;
+};
+
+export type Outcome<P extends PathName> =
+  | { kind: 'ok'; reply: Reply<P> }
+  | { kind: 'refused'; reply: Reply<P>; refusal: Refusal }
+  | { kind: 'failed'; failure: RequestFailure };
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
@@ -18,6 +40,21 @@ export type SendOptions = {
   /** further headers beside the fixed ones (they cannot replace those) */
   headers?: Record<string, string>;
 };
+
+/** The outcome of a reply that was read as a JSON object. */
+export function replyOutcome<P extends PathName>(reply: Reply<P>): Outcome<P> {
+  if (succeeded(reply)) return { kind: 'ok', reply };
+  const { status, message, code } = reply as { status: unknown; message?: unknown; code?: unknown };
+  return {
+    kind: 'refused',
+    reply,
+    refusal: {
+      status,
+      message: typeof message === 'string' ? message : undefined,
+      code: typeof code === 'string' ? code : undefined,
+    },
+  };
+}
 
 export async function send<P extends PathName>(
   path: P,
@@ -37,7 +74,11 @@ export async function send<P extends PathName>(
   if (path !== '/v2/login' && token !== undefined) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
   try {
     const response = await fetch(`${baseUrl}${path}`, {
       method: 'POST',
@@ -45,12 +86,17 @@ export async function send<P extends PathName>(
       body: JSON.stringify(body),
       signal: controller.signal,
     });
-    if (response.status < 200 || response.status > 299) return { kind: 'failed' };
+    if (response.status < 200 || response.status > 299) {
+      return { kind: 'failed', failure: { kind: 'http-status', status: response.status } };
+    }
     const parsed = parseJsonObject(await response.text());
-    if (parsed === null) return { kind: 'failed' };
-    return { kind: 'reply', reply: parsed as Reply<P> };
-  } catch {
-    return { kind: 'failed' };
+    if (parsed === null) return { kind: 'failed', failure: { kind: 'unreadable' } };
+    return replyOutcome(parsed as Reply<P>);
+  } catch (error) {
+    if (timedOut) return { kind: 'failed', failure: { kind: 'timed-out' } };
+    // fetch rejects with a TypeError when there is no connection; anything else is unexpected
+    if (!(error instanceof TypeError)) console.warn('request failed', path, error);
+    return { kind: 'failed', failure: { kind: 'no-connection' } };
   } finally {
     clearTimeout(timer);
   }
@@ -58,5 +104,23 @@ export async function send<P extends PathName>(
 
 /** The one success test: the number 200 (the text "200" is a refusal). */
 export function succeeded(reply: { status: unknown }): boolean {
-  return reply.status === 200;
+  return isJsonObject(reply) && reply.status === 200;
+}
+
+/** A failure that says nothing about the request itself: trying again later may succeed. */
+export function isConnectionFailure(failure: RequestFailure): boolean {
+  return (
+    failure.kind === 'no-connection' ||
+    failure.kind === 'timed-out' ||
+    (failure.kind === 'http-status' && failure.status >= 500)
+  );
+}
+
+/** The service's word that the session is over: the participant must sign in again. */
+export function isSessionEnded(outcome: Outcome<PathName>): boolean {
+  return (
+    outcome.kind === 'refused' &&
+    outcome.refusal.status === 401 &&
+    outcome.refusal.code === 'session-ended'
+  );
 }

@@ -117,7 +117,7 @@ export function answeringService(): object {
   return {
     ...jest.requireActual('../core/serviceClient'),
     send: async (path: PathName) => ({
-      kind: 'reply',
+      kind: 'ok',
       reply: { status: 200, ...(REPLIES[path] ?? {}) },
     }),
   };

@@ -13,10 +13,10 @@
  *   await act(async () => mockService.calls[0].reply({ status: 200, balance: [] }));
  *   await act(async () => mockService.calls[1].fail());
  *
- * Only types are imported here, so the mock's factory may load this module at any point.
+ * The client's own `replyOutcome` sorts a reply into success and refusal, as the real one does.
  */
 import type { PathName, Reply, RequestBody } from '../core/protocol';
-import type { Outcome, SendOptions } from '../core/serviceClient';
+import type { Outcome, RequestFailure, SendOptions } from '../core/serviceClient';
 
 export type Call = {
   path: PathName;
@@ -25,8 +25,12 @@ export type Call = {
   /** the extra headers the screen sent, if any */
   headers: Record<string, string> | undefined;
   reply: (r: Reply<PathName>) => void;
-  fail: () => void;
+  /** ends the request without a reply (no connection unless another kind is given) */
+  fail: (failure?: RequestFailure) => void;
 };
+
+const { replyOutcome: classify } =
+  jest.requireActual<typeof import('../core/serviceClient')>('../core/serviceClient');
 
 function pendingService() {
   const calls: Call[] = [];
@@ -43,8 +47,8 @@ function pendingService() {
           body,
           token,
           headers: options?.headers,
-          reply: (r) => resolve({ kind: 'reply', reply: r as Reply<P> }),
-          fail: () => resolve({ kind: 'failed' }),
+          reply: (r) => resolve(classify(r as Reply<P>)),
+          fail: (failure = { kind: 'no-connection' }) => resolve({ kind: 'failed', failure }),
         });
       }),
   );
