@@ -15,7 +15,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Text, colors, fonts } from '../components';
 import { APP_FONTS } from './appFonts';
 import { registerCalendarLocale } from './calendarLocale';
-import { AlertHost } from '../core/alerts';
+import { AlertHost } from '../components/AlertHost';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';

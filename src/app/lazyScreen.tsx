@@ -4,7 +4,7 @@
  */
 import { Suspense, lazy, type ComponentType } from 'react';
 
-import { BusyOverlay } from '../core/BusyOverlay';
+import { BusyOverlay } from '../components/BusyOverlay';
 
 export type ScreenModule = { default: ComponentType };
 

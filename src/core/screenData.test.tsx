@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, CONNECTION_FAILED_MESSAGE } from './alerts';
+import { AlertHost } from '../components/AlertHost';
+import { CONNECTION_FAILED_MESSAGE } from './alerts';
 import { loadData, runAction } from './screenData';
 import { replyOutcome, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';

@@ -23,7 +23,7 @@ import {
 import { navigationOf, useNavigation } from '../app/navigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
-import { AlertHost } from '../core/alerts';
+import { AlertHost } from '../components/AlertHost';
 import {
   DEFAULT_SCREEN_KEY,
   USER_KEY,

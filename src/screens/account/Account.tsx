@@ -13,7 +13,7 @@ import {
 } from '../../components';
 import { avatarSource } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { isJsonObject } from '../../core/json';
 import type { UserRecord } from '../../core/protocol';
 import { provices, yob } from '../../core/reference';

@@ -17,7 +17,7 @@ import {
   colors,
 } from '../../components';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import type { UserRecord } from '../../core/protocol';
 import { loadUser, runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';

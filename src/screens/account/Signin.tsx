@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAlive, useNavigation } from '../../app/navigation';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';

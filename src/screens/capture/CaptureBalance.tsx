@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '../../app/navigation';
 import { colors, useBarPadding } from '../../components';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { balanceSheetRows } from './balanceRows';
 import { SnapshotSheet } from './SnapshotSheet';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '../../app/navigation';
 import { Text, TileGrid } from '../../components';
 import { showAlert } from '../../core/alerts';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import {
   ADD_CASH,
   ADD_CASH_NAME,

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useParams } from '../../app/navigation';
 import { TileGrid } from '../../components';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { isCategory, targetGroupStyle } from '../../core/ledger';
 import type { MonthKey } from '../../core/protocol';
 import { toThaiFullMonth } from '../../core/thaiDate';

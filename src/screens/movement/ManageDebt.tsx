@@ -17,7 +17,7 @@ import {
   useBarPadding,
 } from '../../components';
 import { successAlert } from '../../core/alerts';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
 import { numberFormat } from '../../core/numbers';
 import type { DebtItem, MonthKey, UnallocatedDebt, UserRecord } from '../../core/protocol';

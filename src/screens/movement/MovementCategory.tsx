@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useOpenLoad, useParams } from '../../app/navigation';
 import type { MovementFormParams } from '../../app/routes';
 import { Card, Text, TileGrid, colors, useBarPadding, type Tile } from '../../components';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { isSubcategory, kindInfo, movementStyle, type CategoryScreen } from '../../core/ledger';
 import { picture } from '../../core/pictures';
 import type { LedgerItem, MovementKind, UserRecord } from '../../core/protocol';

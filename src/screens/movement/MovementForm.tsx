@@ -15,7 +15,7 @@ import {
   useBarPadding,
 } from '../../components';
 import { Select, type SelectChoice } from '../../components/Select';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../core/idempotency';
 import { findDebt, isOtherItem, models } from '../../core/ledger';
 import type { UserRecord } from '../../core/protocol';

@@ -13,7 +13,7 @@ import {
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
 import { Card, LinkButton, Text, colors } from '../../components';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { KINDS, setsOf, type KindInfo } from '../../core/ledger';
 import type { DateKey, UserRecord } from '../../core/protocol';
 import { loadData, type Alive } from '../../core/screenData';

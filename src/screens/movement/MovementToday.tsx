@@ -19,7 +19,7 @@ import {
   useBarPadding,
 } from '../../components';
 import { successAlert } from '../../core/alerts';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord, UserRecord } from '../../core/protocol';
 import { loadData, runAction, type Alive } from '../../core/screenData';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../core/ChartFrameFailed';
+import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../components/ChartFrameFailed';
 import { USER_KEY } from '../../core/sessionStore';
 import { memoryStore, renderStack } from '../../test/stackHarness';
 import CaptureBalanceChart from './CaptureBalanceChart';

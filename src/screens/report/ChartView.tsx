@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useFocusLoad } from '../../app/navigation';
 import { Card, Text, colors, useBarPadding } from '../../components';
-import { BusyOverlay } from '../../core/BusyOverlay';
-import ChartFrame from '../../core/ChartFrame';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import ChartFrame from '../../components/ChartFrame';
 import type { UserRecord } from '../../core/protocol';
 import { loadUser } from '../../core/screenData';
 

@@ -6,7 +6,7 @@ import { MainScreenFrame } from '../../app/MainTabBar';
 import { useFocusLoad, useNavigation } from '../../app/navigation';
 import { Card, Text, colors } from '../../components';
 import { chartPageUrl } from '../../core/addresses';
-import { BusyOverlay } from '../../core/BusyOverlay';
+import { BusyOverlay } from '../../components/BusyOverlay';
 import type { UserRecord } from '../../core/protocol';
 import { loadUser } from '../../core/screenData';
 import { todayFullDate } from '../../core/thaiDate';

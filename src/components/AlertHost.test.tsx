@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, connectionFailedAlert, successAlert } from './alerts';
+import { connectionFailedAlert, successAlert } from '../core/alerts';
+import { AlertHost } from './AlertHost';
 
 it('shows alerts one at a time, in order, each closed by "ตกลง"', () => {
   render(<AlertHost />);

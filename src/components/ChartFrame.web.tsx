@@ -1,6 +1,6 @@
 import type { ChartFrameProps } from './ChartFrame.types';
 import { ChartFrameBox } from './ChartFrameFailed';
-import { chartPageFailed } from './chartPageStatus';
+import { chartPageFailed } from '../core/chartPageStatus';
 
 export type { ChartFrameProps } from './ChartFrame.types';
 

@@ -1,21 +1,20 @@
 /**
- * The app's alerts: one modal host, mounted once at the root, with one button "ตกลง". Alerts
- * raised while one shows wait their turn. Closing an alert changes nothing on the screen.
+ * The app's alerts: a queue that one modal host (`AlertHost` of the components, mounted once at
+ * the root, one button "ตกลง") shows in turn. Alerts raised while one shows wait their turn.
+ * Closing an alert changes nothing on the screen.
  *
  *   serverMessageAlert(reply.message);
  *   connectionFailedAlert();
  *   successAlert('save', item.subItemName);
  *   showAlert('ผิดพลาด', 'กรุณากรอกข้อมูลให้ครบถ้วน');
  */
-import { useSyncExternalStore } from 'react';
-import { Dialog, DialogActions, DialogMessage, DialogTextButton, DialogTitle } from '../components';
 
 export const ERROR_TITLE = 'ผิดพลาด';
 export const SUCCESS_TITLE = 'สำเร็จ';
 export const CONNECTION_FAILED_MESSAGE = 'มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ';
 export const OK_LABEL = 'ตกลง';
 
-type PendingAlert = { id: number; title: string; message: string };
+export type PendingAlert = { id: number; title: string; message: string };
 
 let pending: PendingAlert[] = [];
 let nextId = 1;
@@ -26,7 +25,8 @@ function update(alerts: PendingAlert[]) {
   listeners.forEach((l) => l());
 }
 
-function subscribe(listener: () => void) {
+/** For the host: called whenever the queue changes. */
+export function subscribeAlerts(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -35,7 +35,13 @@ function subscribe(listener: () => void) {
   };
 }
 
-const snapshot = () => pending;
+/** For the host: the alerts waiting, the one to show first. */
+export const pendingAlerts = (): readonly PendingAlert[] => pending;
+
+/** For the host: the alert closed by its "ตกลง". */
+export function dismissAlert(id: number): void {
+  update(pending.filter((a) => a.id !== id));
+}
 
 export function showAlert(title: string, message?: string): void {
   update([...pending, { id: nextId++, title, message: message ?? '' }]);
@@ -53,25 +59,4 @@ export function connectionFailedAlert(): void {
 export function successAlert(action: 'save' | 'delete', name: string): void {
   const verb = action === 'save' ? 'บันทึก' : 'ลบ';
   showAlert(SUCCESS_TITLE, `${verb} ${name} เรียบร้อยแล้ว`);
-}
-
-/** Mount once, above the navigation. */
-export function AlertHost() {
-  const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
-
-  const current = alerts[0];
-  if (!current) return null;
-  const close = () => update(pending.filter((a) => a.id !== current.id));
-
-  return (
-    <Dialog visible animation="none" testID="alert" accessibilityRole="alert">
-      <DialogTitle testID="alert-title">{current.title}</DialogTitle>
-      {current.message !== '' ? (
-        <DialogMessage testID="alert-message">{current.message}</DialogMessage>
-      ) : null}
-      <DialogActions align="end">
-        <DialogTextButton title={OK_LABEL} onPress={close} testID="alert-ok" />
-      </DialogActions>
-    </Dialog>
-  );
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text, colors } from '../components';
+import { Button, Text, colors } from '.';
 import type { ChartFrameProps } from './ChartFrame.types';
 
 export const CHART_FAILED_MESSAGE = 'ไม่สามารถโหลดกราฟได้ โปรดลองอีกครั้ง';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text, colors } from '../components';
+import { Text, colors } from '.';
 
 export const LOADING_TEXT = 'กำลังโหลด...';
 
