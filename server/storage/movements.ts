@@ -237,7 +237,9 @@ export interface KeptSave {
   fingerprint: string | null;
 }
 
-function keptSave(row: { reply: string; fingerprint: string | null } | undefined) {
+function keptSave(
+  row: { reply: string; fingerprint: string | null } | undefined,
+): KeptSave | undefined {
   return row?.reply
     ? { reply: JSON.parse(row.reply) as object, fingerprint: row.fingerprint }
     : undefined;
