@@ -20,7 +20,13 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 
-import type { PathName, RefusalCode, ReplyPayload } from '../src/core/protocol';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  RECORDED_AT_HEADER,
+  type PathName,
+  type RefusalCode,
+  type ReplyPayload,
+} from '../src/core/protocol';
 import type { Settings } from './settings';
 import type { Database } from './storage/schema';
 import { participantForBearer } from './storage/tokens';
@@ -236,7 +242,10 @@ export function registerServicePaths(
       if (request.headers.origin === appOrigin) {
         reply
           .header('access-control-allow-methods', 'POST')
-          .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
+          .header(
+            'access-control-allow-headers',
+            `Authorization, Content-Type, ${IDEMPOTENCY_KEY_HEADER}, ${RECORDED_AT_HEADER}`,
+          )
           .header('access-control-max-age', '600');
       }
       return reply.code(204).send();

@@ -160,7 +160,12 @@ describe('a participant’s data on request', () => {
     );
     assert.deepEqual(data.otherRecords, {
       idempotency_keys: [
-        { key: 'key-1', reply: '{"status":200}', created_at: '2024-03-10T00:00:00.000Z' },
+        {
+          key: 'key-1',
+          reply: '{"status":200}',
+          fingerprint: null,
+          created_at: '2024-03-10T00:00:00.000Z',
+        },
       ],
       notes: [{ text: 'note 1' }],
     });

@@ -3,7 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { SETS } from '../../src/core/ledger';
-import type { LedgerItem, MovementRecord } from '../../src/core/protocol';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  RECORDED_AT_HEADER,
+  type LedgerItem,
+  type MovementRecord,
+} from '../../src/core/protocol';
 import { MOVEMENT_MESSAGES as M } from '../rules/movement';
 import type { Settings } from '../settings';
 import { addMovement } from '../storage/movements';
@@ -43,16 +48,18 @@ async function participant({ withSheet = true } = {}): Promise<Who> {
   return who;
 }
 
+/** POSTs `body` (an object, or JSON text sent as it is) as `who`. */
 async function post(
   url: string,
   who: Who,
-  body: object,
+  body: object | string,
   headers: Record<string, string> = {},
 ): Promise<Reply> {
+  const text = typeof body === 'string' ? { 'content-type': 'application/json' } : {};
   const res = await app.inject({
     method: 'POST',
     url,
-    headers: { authorization: `Bearer ${who.bearer}`, ...headers },
+    headers: { authorization: `Bearer ${who.bearer}`, ...text, ...headers },
     payload: body,
   });
   assert.equal(res.statusCode, 200);
@@ -99,8 +106,20 @@ async function record(
   };
 }
 
-const save = (who: Who, body: object, headers?: Record<string, string>) =>
+const save = (who: Who, body: object | string, headers?: Record<string, string>) =>
   post('/v2/movement/save', who, body, headers);
+
+const DAY = 24 * 3600_000;
+
+/** Runs `work` with the service's clock `ms` past START. */
+async function later<T>(ms: number, work: () => Promise<T>): Promise<T> {
+  now = new Date(START.getTime() + ms);
+  try {
+    return await work();
+  } finally {
+    now = START;
+  }
+}
 
 async function dayOf(who: Who, date = '2024-03-16') {
   const reply = await post('/v2/movement/today', who, { date });
@@ -410,11 +429,15 @@ describe('what a movement changes', () => {
 });
 
 describe('Idempotency-Key', () => {
-  it('answers a retried ADD with the first reply and records it once, per participant', async () => {
+  // ten minutes before START, on the same Bangkok day
+  const RECORDED = { 'recorded-at': '2024-03-16T00:20:00+07:00' };
+  const reused = { status: 409, message: M.keyReused, code: 'key-reused' };
+
+  it('answers a retried ADD with the first reply for 35 days and records it once, per participant', async () => {
     const who = await participant();
     const other = await participant();
     const body = await record(who, 'expense', '2', { lineItemValue: '99', date: '2024-03-14' });
-    const key = { 'idempotency-key': 'c5a1f3e2-0b7d-4c59-9f0e-2a6b8d1e4f70' };
+    const key = { 'idempotency-key': 'c5a1f3e2-0b7d-4c59-9f0e-2a6b8d1e4f70', ...RECORDED };
 
     const first = await save(who, body, key);
     assert.equal(first.status, 200);
@@ -427,14 +450,9 @@ describe('Idempotency-Key', () => {
     assert.equal(theirs.status, 200);
     assert.notEqual(theirs.id, first.id);
 
-    // A retry just under a day later, when the record's day has left the window, still
-    // answers as the first save did.
-    now = new Date(START.getTime() + 24 * 3600_000 - 60_000);
-    try {
-      assert.deepEqual(await save(who, body, key), first);
-    } finally {
-      now = START;
-    }
+    // 34 days later the record's day has long left the window and its Recorded-At is too old
+    // to be taken, yet the retry still answers as the first save did.
+    assert.deepEqual(await later(34 * DAY, () => save(who, body, key)), first);
     assert.equal((await movementsOf(who, '2024-03-14')).length, 1);
 
     // Without a key, or with a new one, each save records anew.
@@ -443,38 +461,161 @@ describe('Idempotency-Key', () => {
     assert.equal((await movementsOf(who, '2024-03-14')).length, 3);
   });
 
-  it('keeps no key for a refused save, forgets keys after a day, refuses a malformed key', async () => {
+  it('tells a retry from another entry under the same key by its record and Recorded-At', async () => {
+    const who = await participant();
+    const body = await record(who, 'expense', '1', {
+      lineItemValue: '120',
+      lineItemDescription: 'ข้าวเที่ยง',
+    });
+    const headers = { 'idempotency-key': 'one-entry', ...RECORDED };
+    const first = await save(who, body, headers);
+    assert.equal(first.status, 200);
+
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const cases: [what: string, body: object | string, headers: Record<string, string>][] = [
+      ['the same, keys reordered and spaced', JSON.stringify(reordered, null, 2), headers],
+      ['the same with a field the service does not take', { ...body, note: 'x' }, headers],
+      ['another amount', { ...body, lineItemValue: '1200' }, headers],
+      ['another description', { ...body, lineItemDescription: 'ข้าวเย็น' }, headers],
+      ['another day', { ...body, date: '2024-03-15' }, headers],
+      ['another Recorded-At', body, { ...headers, 'recorded-at': '2024-03-16T00:21:00+07:00' }],
+      ['no Recorded-At', body, { 'idempotency-key': 'one-entry' }],
+    ];
+    for (const [what, sent, sentHeaders] of cases) {
+      const expected = what.startsWith('the same') ? first : reused;
+      assert.deepEqual(await save(who, sent, sentHeaders), expected, what);
+    }
+    assert.deepEqual(
+      (await movementsOf(who)).map((m) => [m.lineItemValue, m.lineItemDescription]),
+      [[120, 'ข้าวเที่ยง']],
+    );
+
+    // A key kept before fingerprints were answers any body with its reply, as it did then.
+    await app.services.db
+      .insertInto('idempotency_keys')
+      .values({
+        participant_id: who.id,
+        key: 'kept-before',
+        reply: JSON.stringify(first),
+        created_at: now.toISOString(),
+      })
+      .execute();
+    assert.deepEqual(
+      await save(who, { ...body, lineItemValue: '5' }, { 'idempotency-key': 'kept-before' }),
+      first,
+    );
+  });
+
+  it('forgets keys after 35 days, keeps none for a refused save, refuses a malformed key', async () => {
     const who = await participant();
     const body = await record(who, 'income', '1');
     const key = { 'idempotency-key': 'retry-me' };
     assert.equal((await save(who, { ...body, lineItemValue: '' }, key)).status, 400);
     const saved = await save(who, body, key);
     assert.equal(saved.status, 200);
+    assert.equal((await save(who, body, { 'idempotency-key': 'left-behind' })).status, 200);
 
-    now = new Date(START.getTime() + 24 * 3600_000 + 1000);
-    try {
-      const later = await save(who, { ...body, date: '2024-03-17' }, key);
-      assert.equal(later.status, 200);
-      assert.notEqual(later.id, saved.id);
-    } finally {
-      now = START;
-    }
+    // 36 days on (00:30 on 21 April in Bangkok) the key names nothing: another entry under it
+    // records, and the participant's older keys are gone.
+    const again = await later(36 * DAY, () => save(who, { ...body, date: '2024-04-21' }, key));
+    assert.equal(again.status, 200);
+    assert.notEqual(again.id, saved.id);
+    const keys = await app.services.db
+      .selectFrom('idempotency_keys')
+      .select('key')
+      .where('participant_id', '=', who.id)
+      .execute();
+    assert.deepEqual(keys, [{ key: 'retry-me' }]);
+
     for (const bad of ['x'.repeat(201), 'มีไทย', 'a b']) {
       assert.deepEqual(await save(who, body, { 'idempotency-key': bad }), {
         status: 400,
         message: M.badKey,
+        code: 'key-invalid',
       });
     }
-    assert.equal((await movementsOf(who)).length, 1);
+    assert.equal((await movementsOf(who)).length, 2);
   });
 
-  it('is allowed in the CORS preflight', async () => {
+  it('is allowed in the CORS preflight, with Recorded-At', async () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/v2/movement/save',
       headers: { origin: settings.appOrigin, 'access-control-request-method': 'POST' },
     });
-    assert.match(String(res.headers['access-control-allow-headers']), /Idempotency-Key/);
+    const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/);
+    for (const name of [IDEMPOTENCY_KEY_HEADER, RECORDED_AT_HEADER]) {
+      assert.ok(allowed.includes(name), name);
+    }
+  });
+});
+
+describe('Recorded-At', () => {
+  // START is 00:30 on 16 March in Bangkok.
+  const windowClosed = { status: 400, message: M.window, code: 'window-closed' };
+  const invalid = (message: string) => ({ status: 400, message, code: 'recorded-at-invalid' });
+
+  it('judges an ADD’s window on the Bangkok day it was saved, within the last 7 days', async () => {
+    const who = await participant();
+    const cases: [recordedAt: string | null, date: string, expected: object | null][] = [
+      [null, '2024-03-14', null], // no header: today's window
+      [null, '2024-03-13', windowClosed],
+      ['2024-03-12T20:00:00+07:00', '2024-03-12', null], // four days back: that day's window
+      ['2024-03-12T20:00:00+07:00', '2024-03-10', null],
+      ['2024-03-12T20:00:00+07:00', '2024-03-09', windowClosed],
+      ['2024-03-12T20:00:00+07:00', '2024-03-13', windowClosed], // after the day it was saved
+      ['2024-03-12T17:30:00Z', '2024-03-13', null], // 00:30 on the 13th in Bangkok
+      ['2024-03-12T23:59:59.999+07:00', '2024-03-13', windowClosed],
+      ['2024-03-09T00:30:00+07:00', '2024-03-07', null], // exactly 7 days back
+      ['2024-03-09T00:29:00+07:00', '2024-03-09', invalid(M.recordedAtOld)],
+      ['2024-03-16T00:35:00+07:00', '2024-03-16', null], // the phone's clock 5 minutes ahead
+      ['2024-03-16T00:35:01+07:00', '2024-03-16', invalid(M.recordedAtAhead)],
+    ];
+    for (const [recordedAt, date, expected] of cases) {
+      const headers = recordedAt === null ? undefined : { 'recorded-at': recordedAt };
+      const reply = await save(who, await record(who, 'income', '1', { date }), headers);
+      const what = `${recordedAt} ${date}`;
+      if (expected === null) assert.equal(reply.status, 200, `${what}: ${reply.message}`);
+      else assert.deepEqual(reply, expected, what);
+    }
+    const recorded = [
+      '2024-03-14',
+      '2024-03-12',
+      '2024-03-10',
+      '2024-03-13',
+      '2024-03-07',
+      '2024-03-16',
+    ];
+    for (const date of recorded) assert.equal((await movementsOf(who, date)).length, 1, date);
+  });
+
+  it('refuses a Recorded-At it cannot read, and is ignored by UPDATE', async () => {
+    const who = await participant();
+    const body = await record(who, 'income', '1');
+    for (const text of [
+      '',
+      'yesterday',
+      '2024-03-15',
+      '2024-03-15T20:00:00', // no offset
+      '2024-03-15 20:00:00+07:00',
+      '2024-02-30T20:00:00+07:00',
+      '2024-03-15T24:00:00+07:00',
+      '2024-03-15T20:00:00+25:00',
+      'Fri, 15 Mar 2024 13:00:00 GMT',
+    ]) {
+      const reply = await save(who, body, { 'recorded-at': text });
+      assert.deepEqual(reply, invalid(M.recordedAtUnreadable), JSON.stringify(text));
+    }
+    assert.deepEqual(await movementsOf(who), []);
+
+    // A record saved on the 14th cannot be changed on the 17th, whatever the update carries.
+    assert.equal((await save(who, { ...body, date: '2024-03-14' })).status, 200);
+    const [element] = await movementsOf(who, '2024-03-14');
+    const update = { ...element, action: 'UPDATE', lineItemValue: '1' };
+    const reply = await later(DAY, () =>
+      save(who, update, { 'recorded-at': '2024-03-16T12:00:00+07:00' }),
+    );
+    assert.deepEqual(reply, windowClosed);
   });
 });
 
@@ -515,6 +656,34 @@ describe('a burst of concurrent saves', () => {
     }
   });
 
+  it('records one entry of two sent at once under one key, and refuses the other', async () => {
+    const people = await Promise.all([1, 2, 3].map(() => participant()));
+    const amounts = ['300', '400'];
+    const sent = people.flatMap((who) =>
+      Array.from({ length: 12 }, (_, i) => ({
+        who,
+        amount: amounts[i % 2],
+        reply: record(who, 'expense', '2', { lineItemValue: amounts[i % 2] }).then((body) =>
+          save(who, body, { 'idempotency-key': 'same-key' }),
+        ),
+      })),
+    );
+    const replies = await Promise.all(sent.map((s) => s.reply));
+    for (const who of people) {
+      const rows = await movementsOf(who);
+      assert.equal(rows.length, 1);
+      const [kept] = rows;
+      for (const [i, s] of sent.entries()) {
+        if (s.who !== who) continue;
+        const expected =
+          String(kept.lineItemValue) === s.amount
+            ? { status: 200, id: kept.id }
+            : { status: 409, message: M.keyReused, code: 'key-reused' };
+        assert.deepEqual(replies[i], expected);
+      }
+    }
+  });
+
   it('records one movement for saves with one key that all got past the first look', async () => {
     // As on a database where saves truly run side by side: each save claims the key itself.
     const who = await participant();
@@ -538,17 +707,31 @@ describe('a burst of concurrent saves', () => {
       other: '',
     };
     let recorded = 0;
+    type Answer = { status: number; id?: number; call?: number; fingerprint: string };
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        addMovement(app.services.db, who.id, values, {
-          key: 'racing',
+      Array.from({ length: 10 }, (_, i) =>
+        addMovement<Answer>(app.services.db, who.id, values, {
+          key: { key: 'racing', fingerprint: i % 3 === 0 ? 'other' : 'this' },
           at: now,
-          reply: (id) => ({ status: 200, id, call: ++recorded }),
+          reply: (id) => ({
+            status: 200,
+            id,
+            call: ++recorded,
+            fingerprint: i % 3 === 0 ? 'other' : 'this',
+          }),
+          repeat: (first, key) =>
+            first.fingerprint === key.fingerprint
+              ? (first.reply as Answer)
+              : { status: 409, fingerprint: key.fingerprint },
         }),
       ),
     );
     assert.equal(recorded, 1);
-    assert.ok(replies.every((r) => r.id === replies[0].id && r.call === 1));
+    const winner = replies.find((r) => r.status === 200)!;
+    for (const r of replies) {
+      if (r.fingerprint === winner.fingerprint) assert.deepEqual(r, winner);
+      else assert.deepEqual(r, { status: 409, fingerprint: r.fingerprint });
+    }
     assert.equal((await movementsOf(who)).length, 1);
   });
 });

@@ -2,6 +2,8 @@
 // and the day's list. The rules live in ../rules/movement; this module wires them to storage.
 import { z } from 'zod';
 
+import { IDEMPOTENCY_KEY_HEADER, RECORDED_AT_HEADER, type DateKey } from '../../src/core/protocol';
+import { fingerprintOf } from '../fingerprint';
 import {
   dateKey,
   definePost,
@@ -24,16 +26,19 @@ import {
   movementFlat,
   movementTree,
   placementRefusal,
+  recordedDay,
 } from '../rules/movement';
 import {
   addMovement,
   dayMovements,
   deleteMovement,
   hasBalanceSheet,
-  replyForKey,
+  savedWithKey,
   setItems,
   updateMovement,
+  type KeptSave,
   type MovementValues,
+  type SaveKey,
 } from '../storage/movements';
 
 const M = MOVEMENT_MESSAGES;
@@ -81,11 +86,39 @@ type MovementBody = z.output<typeof movementRecord>;
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7E]{1,200}$/;
 
-function idempotencyKey(caller: Caller): string | null {
-  const header = caller.headers['idempotency-key'];
-  if (header === undefined) return null;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) throw new Refusal(400, M.badKey);
-  return header;
+const header = (caller: Caller, name: string) => caller.headers[name.toLowerCase()];
+
+/**
+ * The ADD's idempotency key, with the fingerprint of the record and its `Recorded-At` (a resend
+ * of one entry carries both unchanged), or null when the save carries no key.
+ */
+function saveKey(record: MovementBody, caller: Caller): SaveKey | null {
+  const key = header(caller, IDEMPOTENCY_KEY_HEADER);
+  if (key === undefined) return null;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+    throw new Refusal(400, M.badKey, 'key-invalid');
+  }
+  return {
+    key,
+    fingerprint: fingerprintOf({ record, recordedAt: header(caller, RECORDED_AT_HEADER) }),
+  };
+}
+
+/** A save repeated under its key: the first save's reply, unless it was sent with another body. */
+function repeated(first: KeptSave, key: SaveKey): SuccessReply<'/v2/movement/save'> {
+  if (first.fingerprint !== null && first.fingerprint !== key.fingerprint) {
+    throw new Refusal(409, M.keyReused, 'key-reused');
+  }
+  return first.reply as SuccessReply<'/v2/movement/save'>;
+}
+
+/** The day an ADD's window runs back from: its `Recorded-At`'s day when it has one, else today. */
+function recordingDay(caller: Caller): DateKey {
+  const recordedAt = header(caller, RECORDED_AT_HEADER);
+  if (recordedAt === undefined) return bangkokDate(caller.now());
+  const day = recordedDay(recordedAt, caller.now());
+  if (!day.ok) throw new Refusal(400, day.message, 'recorded-at-invalid');
+  return day.day;
 }
 
 /** The service's id of a record as the list gave it (a number, or its digits as text). */
@@ -107,8 +140,8 @@ async function checkPlacement(caller: Caller, record: MovementBody): Promise<voi
   if (refusal !== null) throw new Refusal(400, refusal);
 }
 
-function checkWindow(caller: Caller, day: string): void {
-  if (!inRecordingWindow(day, bangkokDate(caller.now()))) throw new Refusal(400, M.window);
+function checkWindow(day: DateKey, today: DateKey): void {
+  if (!inRecordingWindow(day, today)) throw new Refusal(400, M.window, 'window-closed');
 }
 
 function valuesOf(record: MovementBody, satang: number): MovementValues {
@@ -135,22 +168,24 @@ function valuesOf(record: MovementBody, satang: number): MovementValues {
 }
 
 async function add(record: MovementBody, caller: Caller) {
-  const key = idempotencyKey(caller);
+  const key = saveKey(record, caller);
   // A retry answers as the first save did, even once its day has left the window.
   if (key !== null) {
-    const kept = await replyForKey(caller.db, caller.participantId, key, caller.now());
-    if (kept) return kept as SuccessReply<'/v2/movement/save'>;
+    const kept = await savedWithKey(caller.db, caller.participantId, key.key, caller.now());
+    if (kept) return repeated(kept, key);
   }
+  const day = recordingDay(caller);
   if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
     throw new Refusal(400, M.notReady);
   }
   await checkPlacement(caller, record);
-  checkWindow(caller, record.date);
+  checkWindow(record.date, day);
   const satang = amountOf(record);
   return addMovement(caller.db, caller.participantId, valuesOf(record, satang), {
     key,
     at: caller.now(),
     reply: (id) => ok({ id }),
+    repeat: repeated,
   });
 }
 
@@ -164,7 +199,7 @@ async function update(record: MovementBody, caller: Caller) {
     caller.participantId,
     id,
     { satang, description: record.lineItemDescription, at: caller.now() },
-    (stored) => checkWindow(caller, stored.date),
+    (stored) => checkWindow(stored.date, bangkokDate(caller.now())),
   );
   if (!found) throw new Refusal(400, M.notFound);
   return ok();

@@ -45,3 +45,29 @@ export function isFirstDayOfMonth(date: DateKey): boolean {
 export function isLastDayOfMonth(date: DateKey): boolean {
   return Number(date.slice(8, 10)) === daysInMonth(monthOf(date));
 }
+
+const OFFSET_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * The instant an ISO 8601 date and time with its offset names ("2026-12-24T21:15:00+07:00",
+ * "2026-12-24T14:15:00.000Z"), or null for any other text, a time without an offset, or a day,
+ * hour or offset that does not exist (the 30th of February, 24:00, +25:00).
+ */
+export function instantWithOffset(text: string): Date | null {
+  const m = OFFSET_INSTANT.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((d) => Number(d ?? 0));
+  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  const offsetHours = Number(m[9] ?? 0);
+  const offsetMinutes = Number(m[10] ?? 0);
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 14 || offsetMinutes > 59) {
+    return null;
+  }
+  const local = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const check = new Date(local);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1) return null;
+  if (check.getUTCDate() !== day) return null;
+  const offset = (m[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  return new Date(local - offset);
+}

@@ -3,6 +3,8 @@
 //   - A movement is one amount above zero on one line item of one of the twelve sets, on a day
 //     from today back to the day before yesterday (the service's date in Asia/Bangkok), charged
 //     to one debt of `mapDebt` (only class D expenses, debt set "2", mean anything by it).
+//   - An ADD sent late (from the phone's outbox) carries the time it was saved; its window runs
+//     back from that time's Bangkok date instead of today's (`recordedDay`).
 //   - An update changes only the amount and the description; kind, set, line item, day and debt
 //     stay as they were recorded. A delete needs only the record.
 import { findDebt, KINDS, SETS } from '../../src/core/ledger';
@@ -10,6 +12,7 @@ import type { DateKey, DayListElement, LedgerItem, MovementRecord } from '../../
 import { toBaht } from '../money';
 import type { Movement, MovementItemRow } from '../storage/schema';
 import { readAmount, AMOUNT_MESSAGES } from './amount';
+import { bangkokDate, instantWithOffset } from './calendar';
 
 export const MOVEMENT_MESSAGES = {
   notReady: 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้',
@@ -21,6 +24,10 @@ export const MOVEMENT_MESSAGES = {
   aboveZero: 'จำนวนเงินต้องมากกว่า 0 บาท',
   notFound: 'ไม่พบรายการที่ต้องการแก้ไขหรือลบ',
   badKey: 'รหัสการบันทึกซ้ำไม่ถูกต้อง',
+  keyReused: 'รายการนี้ถูกส่งไปแล้วด้วยข้อมูลอื่น โปรดตรวจสอบในรายการประจำวัน',
+  recordedAtUnreadable: 'เวลาที่บันทึกรายการไม่ถูกต้อง',
+  recordedAtOld: 'รายการนี้บันทึกไว้นานเกิน 7 วันแล้ว จึงส่งไม่ได้',
+  recordedAtAhead: 'เวลาที่บันทึกรายการเลยเวลาปัจจุบัน โปรดตั้งวันและเวลาของโทรศัพท์ให้ถูกต้อง',
 } as const;
 
 /** Days back from today that may still be recorded: today, yesterday, the day before. */
@@ -36,6 +43,29 @@ export function daysBack(day: DateKey, today: DateKey): number {
 export function inRecordingWindow(day: DateKey, today: DateKey): boolean {
   const back = daysBack(day, today);
   return back >= 0 && back <= RECORDING_DAYS_BACK;
+}
+
+/** How long after it was saved on the phone an entry may still arrive. */
+export const RECORDED_AT_MAX_AGE_MS = 7 * DAY_MS;
+/** How far the phone's clock may run ahead of the service's. */
+export const RECORDED_AT_MAX_AHEAD_MS = 5 * 60 * 1000;
+
+export type RecordedDay = { ok: true; day: DateKey } | { ok: false; message: string };
+
+/**
+ * The day an ADD is judged on when it carries the time the participant saved it (`Recorded-At`,
+ * ISO 8601 with its offset): that time's date in Bangkok, when it lies within the last 7 days
+ * and no more than 5 minutes ahead of `now`. The recording window then runs back from that day.
+ */
+export function recordedDay(header: unknown, now: Date): RecordedDay {
+  const at = typeof header === 'string' ? instantWithOffset(header) : null;
+  if (at === null) return { ok: false, message: MOVEMENT_MESSAGES.recordedAtUnreadable };
+  const age = now.getTime() - at.getTime();
+  if (age > RECORDED_AT_MAX_AGE_MS) return { ok: false, message: MOVEMENT_MESSAGES.recordedAtOld };
+  if (-age > RECORDED_AT_MAX_AHEAD_MS) {
+    return { ok: false, message: MOVEMENT_MESSAGES.recordedAtAhead };
+  }
+  return { ok: true, day: bangkokDate(at) };
 }
 
 export type MovementAmount = { ok: true; satang: number } | { ok: false; message: string };

@@ -86,8 +86,11 @@ export function setTotalsOf(lines: readonly LineTotal[]): SetTotal[] {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** How long an `Idempotency-Key` is remembered. */
-export const IDEMPOTENCY_KEY_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long an `Idempotency-Key` is remembered: long enough for an entry kept on the phone for a
+ * week and then retried for weeks more, on any day of the recording window.
+ */
+export const IDEMPOTENCY_KEY_MS = 35 * 24 * 60 * 60 * 1000;
 
 const anyBalanceAmount = prepared((db, participantId: number) =>
   db
@@ -209,33 +212,48 @@ const forgetOldKeys = prepared((db, participantId: number, before: string) =>
     .where('created_at', '<', before),
 );
 
-const claimKey = prepared((db, participantId: number, key: string, at: string) =>
-  db
-    .insertInto('idempotency_keys')
-    .values({ participant_id: participantId, key, reply: '', created_at: at })
-    .onConflict((oc) => oc.columns(['participant_id', 'key']).doNothing()),
+const claimKey = prepared(
+  (db, participantId: number, key: string, fingerprint: string, at: string) =>
+    db
+      .insertInto('idempotency_keys')
+      .values({ participant_id: participantId, key, reply: '', fingerprint, created_at: at })
+      .onConflict((oc) => oc.columns(['participant_id', 'key']).doNothing()),
 );
 
-const keptReply = prepared((db, participantId: number, key: string) =>
+const keptKey = prepared((db, participantId: number, key: string) =>
   db
     .selectFrom('idempotency_keys')
-    .select(['reply', 'created_at'])
+    .select(['reply', 'fingerprint', 'created_at'])
     .where('participant_id', '=', participantId)
     .where('key', '=', key),
 );
 
 const keyCutoff = (at: Date) => new Date(at.getTime() - IDEMPOTENCY_KEY_MS).toISOString();
 
-/** The reply of the participant's save with this key within the last day, if there was one. */
-export async function replyForKey(
+/** The first save made with a key: its reply, and the fingerprint of what it was sent with. */
+export interface KeptSave {
+  reply: object;
+  /** null for a key kept before fingerprints were */
+  fingerprint: string | null;
+}
+
+function keptSave(
+  row: { reply: string; fingerprint: string | null } | undefined,
+): KeptSave | undefined {
+  return row?.reply
+    ? { reply: JSON.parse(row.reply) as object, fingerprint: row.fingerprint }
+    : undefined;
+}
+
+/** The participant's save with this key within the last 35 days, if there was one. */
+export async function savedWithKey(
   db: Db,
   participantId: number,
   key: string,
   at: Date,
-): Promise<object | undefined> {
-  const kept = await keptReply.first(db, participantId, key);
-  if (!kept?.reply || kept.created_at < keyCutoff(at)) return undefined;
-  return JSON.parse(kept.reply) as object;
+): Promise<KeptSave | undefined> {
+  const kept = await keptKey.first(db, participantId, key);
+  return kept && kept.created_at >= keyCutoff(at) ? keptSave(kept) : undefined;
 }
 
 const keepReply = prepared((db, participantId: number, key: string, reply: string) =>
@@ -267,9 +285,16 @@ export interface MovementValues {
   other: string;
 }
 
+/** The idempotency key of a save, and the fingerprint of what it was sent with. */
+export interface SaveKey {
+  key: string;
+  fingerprint: string;
+}
+
 /**
  * Records a movement and gives `reply(id)`. With an idempotency key that the participant used
- * for a save within the last day, records nothing and gives that save's reply instead. The key
+ * for a save within the last 35 days, records nothing and gives `repeat(first)` instead (which
+ * answers with the first save's reply, or throws to refuse a repeat with another body). The key
  * is claimed before the movement is written, in the same transaction (which holds the
  * participant's lock), so two saves with one key that run at once record one movement: the
  * second runs after the first has committed and finds the key taken.
@@ -278,16 +303,21 @@ export async function addMovement<R extends object>(
   db: Kysely<Database>,
   participantId: number,
   m: MovementValues,
-  options: { key: string | null; at: Date; reply: (id: number) => R },
+  options: {
+    key: SaveKey | null;
+    at: Date;
+    reply: (id: number) => R;
+    repeat: (first: KeptSave, key: SaveKey) => R;
+  },
 ): Promise<R> {
   const at = options.at.toISOString();
   const { key } = options;
   return participantTransaction(db, participantId, async (trx) => {
     if (key !== null) {
       await forgetOldKeys.run(trx, participantId, keyCutoff(options.at));
-      if ((await claimKey.run(trx, participantId, key, at)) === 0) {
-        const kept = await keptReply.first(trx, participantId, key);
-        if (kept?.reply) return JSON.parse(kept.reply) as R;
+      if ((await claimKey.run(trx, participantId, key.key, key.fingerprint, at)) === 0) {
+        const kept = keptSave(await keptKey.first(trx, participantId, key.key));
+        if (kept) return options.repeat(kept, key);
         throw new Error('an idempotency key is held without a reply');
       }
     }
@@ -315,7 +345,7 @@ export async function addMovement<R extends object>(
     );
     if (!row) throw new Error('the movement was not recorded');
     const reply = options.reply(Number(row.id));
-    if (key !== null) await keepReply.run(trx, participantId, key, JSON.stringify(reply));
+    if (key !== null) await keepReply.run(trx, participantId, key.key, JSON.stringify(reply));
     return reply;
   });
 }

@@ -127,6 +127,8 @@ export interface IdempotencyKeysTable {
   key: string;
   /** the first save's reply, JSON text */
   reply: string;
+  /** hex SHA-256 of the first save's canonical form (null: kept before fingerprints) */
+  fingerprint: string | null;
   created_at: string;
 }
 

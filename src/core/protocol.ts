@@ -52,6 +52,15 @@ export const REFUSAL_CODES = [
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 
+/**
+ * Request headers of "/v2/movement/save" beside "Authorization". `Idempotency-Key`: one random key
+ * per entry, kept until its save succeeds, so that a resend records once. `Recorded-At`: on an ADD
+ * sent late, the time the participant saved it (ISO 8601 with its offset); the service judges the
+ * recording window on that time's day.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export const RECORDED_AT_HEADER = 'Recorded-At';
+
 /** The reply envelope: `status` 200 is success, any other number a refusal. */
 export type Envelope<P extends object = object> = {
   status: number;
