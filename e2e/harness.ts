@@ -98,6 +98,9 @@ const BUILD_INPUTS = [
   'public',
   // the build's settings and bundler options
   'scripts/export-app.sh',
+  // the service worker and the web app manifest written after the export
+  'scripts/service-worker.ts',
+  'scripts/sw.worker.ts',
   // the font preloads and compressed copies written after the export
   'server/webBuild.ts',
   'package-lock.json',
