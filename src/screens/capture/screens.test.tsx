@@ -196,6 +196,17 @@ describe('CaptureBalanceEdit', () => {
     expect(screen.getByTestId('busy')).toBeTruthy();
   });
 
+  it('a dialog reopened after a point was typed takes the digits typed next', async () => {
+    await open({ editable: true, isEOM: false, addCash: 0, subCash: 0 });
+    const input = () => screen.getByTestId('amount-input');
+    fireEvent.press(screen.getByTestId('tile-B1300'));
+    fireEvent.changeText(input(), '15,000.');
+    fireEvent.press(screen.getByTestId('amount-cancel'));
+    fireEvent.press(screen.getByTestId('tile-B1300'));
+    fireEvent.changeText(input(), '15,0000');
+    expect(input().props.value).toBe('150,000');
+  });
+
   it('month end: the cash adjustment is saved, acknowledged and shown again without a reload', async () => {
     await open({ editable: false, isEOM: true, addCash: 300, subCash: 0 });
     fireEvent.press(screen.getByTestId('tile-XADDCASH'));
