@@ -39,10 +39,6 @@ function keptAddresses(page: Page): Promise<string[]> {
 
 const pathOf = (url: string) => new URL(url).pathname;
 
-async function firstScreenShows(page: Page): Promise<void> {
-  await testId(page, 'main-tab-bar').first().waitFor();
-}
-
 /** What a new export changes that the flow can see: a mark in the page, then the worker anew. */
 const NEW_BUILD_MARK = '<meta name="vellmora-build" content="next">';
 
@@ -125,7 +121,7 @@ describe('the web build without a network', () => {
 
     await exportAgain();
     await page.reload();
-    await firstScreenShows(page);
+    await testId(page, 'main-tab-bar').first().waitFor();
     assert.ok(await hasNewBuildMark(page), 'with a network, the new page at once');
 
     // the new worker takes over without waiting for the page to close, and keeps the new page
