@@ -98,6 +98,9 @@ const BUILD_INPUTS = [
   'public',
   // the build's settings and bundler options
   'scripts/export-app.sh',
+  // the service worker and the web app manifest written after the export
+  'scripts/service-worker.ts',
+  'scripts/sw.worker.ts',
   // the font preloads and compressed copies written after the export
   'server/webBuild.ts',
   'package-lock.json',
@@ -432,6 +435,28 @@ export async function startClockAt(page: Page, when: string | Date): Promise<voi
   await page.clock.install({ time: when });
 }
 
+/**
+ * Waits until the app's service worker is active: from then on the app opens without a network.
+ * Gives the worker's address.
+ */
+export async function serviceWorkerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const { active } = await navigator.serviceWorker.ready;
+    if (!active) throw new Error('no active service worker');
+    if (active.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      );
+    }
+    return active.scriptURL;
+  });
+}
+
+/** Cuts the page's browser off the network (`false` brings it back), as a phone losing signal. */
+export async function setOffline(page: Page, offline = true): Promise<void> {
+  await page.context().setOffline(offline);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
@@ -472,6 +497,11 @@ export interface E2eOptions {
   clockStart?: string;
   /** extra environment for the service */
   serviceEnv?: Record<string, string>;
+  /**
+   * Serve a copy of the build that this file may change (`env.webRoot`), e.g. to stand for a new
+   * export; the shared build stays as it is for the other files.
+   */
+  ownWebBuild?: boolean;
 }
 
 export class E2eEnv {
@@ -493,11 +523,18 @@ export class E2eEnv {
   /** Builds (or reuses) the export, starts a service on a fresh database and launches Chromium. */
   async start(): Promise<void> {
     this.origin = await sharedOrigin();
-    const webRoot = ensureWebBuild(this.origin);
+    const built = ensureWebBuild(this.origin);
     this.tempDir = fs.mkdtempSync(path.join(os.tmpdir(), `vellmora-e2e-${this.name}-`));
+    const webRoot = this.options.ownWebBuild ? path.join(this.tempDir, 'web') : built;
+    if (webRoot !== built) fs.cpSync(built, webRoot, { recursive: true });
     this.service = this.newService(webRoot);
     await this.service.start();
     this.browser = await launchChromium();
+  }
+
+  /** The folder of the web build the service serves. */
+  get webRoot(): string {
+    return this.service.options.webRoot;
   }
 
   private newService(webRoot: string): Service {

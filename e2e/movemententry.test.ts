@@ -78,8 +78,8 @@ describe('daily movements', () => {
     const form = new MovementFormScreen(page);
     await form.waitFor('รายจ่าย');
     assert.equal(await form.amount.inputValue(), '0', 'the preset shows as it came');
-    assert.equal(await form.typeAmount('5000.5'), '50,005', 'a point typed vanishes');
-    assert.equal(await form.typeAmount('5000'), '5,000');
+    // digits typed after a point are not taken: what is saved is what the field shows
+    assert.equal(await form.typeAmount('5000.50'), '5,000');
     await form.description.fill('ซื้อแป้งทำขนม');
     await screenshot(page, 'movement-form-expense');
     await form.save();

@@ -90,14 +90,26 @@ describe('snapshot records', () => {
     await edit.waitFor();
     await edit.monthEnd.waitFor();
     await edit.tile('B1300').click();
-    assert.equal(await edit.dialog.type('12500.'), '12,500', 'the field never shows a point');
+    // the field never shows a point, and digits typed after one are not taken; the last is saved
+    for (const [keys, shown] of [
+      ['12500.', '12,500'],
+      ['20000.75', '20,000'],
+    ]) {
+      assert.equal(await edit.dialog.type(keys), shown, keys);
+    }
     await settled(page, 'amount-dialog');
     await edit.dialog.save.click();
     await new AlertDialog(page).dismiss('สำเร็จ', 'บันทึก เงินสด เรียบร้อยแล้ว');
     await screenshot(page, 'capture-balance-edit');
+    const saved = await env.ok(
+      '/v2/balance',
+      { month: '2024-03', sub: 'false' },
+      user.access_token,
+    );
+    assert.equal(saved.balance?.find((r) => r.id === 'B1300')?.value, 20000);
 
     await headerBack(page);
-    assert.equal(await view.amount('B1300'), '12,500');
+    assert.equal(await view.amount('B1300'), '20,000');
     assert.ok(!(await view.hasRow('B6200')), 'B6200 is hidden');
     assert.ok(!(await view.hasRow('XADDCASH')), 'the adjustments are hidden');
     await screenshot(page, 'capture-balance');
@@ -192,18 +204,18 @@ describe('snapshot records', () => {
     await edit.waitFor();
     await exact(page, 'กรกฎาคม 2567').waitFor();
     await edit.enterAmount(await edit.firstTileIn('M1200'), '30000');
-    // a digit typed after a point joins the whole number: "1000.0" is ten thousand, as shown
-    await edit.enterAmount(await edit.firstTileIn('M2100'), '1000.0');
+    // digits typed after a point are not taken: "1000.50" is one thousand, as shown
+    await edit.enterAmount(await edit.firstTileIn('M2100'), '1000.50');
     await edit.enterAmount(await edit.firstTileIn('M4100'), '4500');
     await screenshot(page, 'capture-month-edit');
 
     await headerBack(page);
     await view.row('M8100').waitFor();
     await exact(page, 'กรกฎาคม 2567').waitFor();
-    // 30,000 - 10,000 and 30,000 - 14,500
-    assert.equal(await view.amount('M3100'), '20,000');
+    // 30,000 - 1,000 and 30,000 - 5,500
+    assert.equal(await view.amount('M3100'), '29,000');
     assert.equal(await view.amount('M7100'), '4,500');
-    assert.equal(await view.amount('M8100'), '15,500');
+    assert.equal(await view.amount('M8100'), '24,500');
     await screenshot(page, 'capture-month');
 
     await view.chart.click();

@@ -43,4 +43,6 @@ if [ "$platform" = web ]; then
   export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
 fi
 
-EXPO_OFFLINE=1 exec npx expo export --platform "$platform" "$@"
+EXPO_OFFLINE=1 npx expo export --platform "$platform" "$@"
+# the web build's service worker and app manifest, written into the files just exported
+if [ "$platform" = web ]; then npx tsx scripts/service-worker.ts "$@"; fi

@@ -102,6 +102,9 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webRoot, bundlePath), bundle);
     fs.writeFileSync(path.join(webRoot, 'photo.png'), 'not compressed again');
+    const files = JSON.stringify(Array.from({ length: 50 }, () => bundlePath));
+    fs.writeFileSync(path.join(webRoot, 'sw.js'), `self.files = ${files};`);
+    fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"app"}');
     const written = precompressWebBuild(webRoot);
     // a page this short would not get smaller; a picture is not compressed again
     assert.ok(!fs.existsSync(path.join(webRoot, 'index.html.gz')));
@@ -184,5 +187,25 @@ describe('the web build', () => {
       assert.equal(reply.headers['cache-control'], 'no-cache', url);
       assert.match(reply.body, /<title>app/, url);
     }
+  });
+
+  test('the service worker is checked on every open, for the whole site; the manifest has its type', async () => {
+    // as it is and as its compressed copy
+    for (const encoding of ['identity', 'br']) {
+      const worker = await svc.app.inject({
+        url: '/sw.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(worker.statusCode, 200, encoding);
+      assert.equal(worker.headers['content-encoding'], encoding === 'br' ? 'br' : undefined);
+      assert.match(String(worker.headers['content-type']), /javascript/, encoding);
+      assert.equal(worker.headers['cache-control'], 'no-cache', encoding);
+      assert.equal(worker.headers['service-worker-allowed'], '/', encoding);
+    }
+
+    const manifest = await svc.app.inject({ url: '/manifest.webmanifest' });
+    assert.equal(manifest.statusCode, 200);
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    assert.deepEqual(manifest.json(), { name: 'app' });
   });
 });

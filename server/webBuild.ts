@@ -1,7 +1,8 @@
 // The app's web export as the service serves it: its page told to fetch the fonts at once, and
 // compressed copies beside the files (both written once after the export by `prepareWebBuild`;
 // the copies are sent to browsers that accept them), a long cache for
-// the files whose names carry their content's hash, and no cache for index.html, which names them.
+// the files whose names carry their content's hash, and no cache for index.html, which names them,
+// nor for the service worker `sw.js`, which lists them.
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -111,6 +112,10 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string): P
       if (HASHED.test(relative)) reply.header('cache-control', IMMUTABLE);
       else if (/(^|\/)index\.html(\.(gz|br))?$/.test(relative)) {
         reply.header('cache-control', 'no-cache');
+      } else if (/^sw\.js(\.(gz|br))?$/.test(relative)) {
+        // the service worker: checked for a new export on every open, for the whole site
+        reply.header('cache-control', 'no-cache');
+        reply.header('service-worker-allowed', '/');
       }
     },
   });

@@ -21,6 +21,7 @@ import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
 import { RootStack, documentTitle } from './registry';
 import type { RootParams } from './routes';
+import { registerServiceWorker } from './serviceWorker';
 
 // before any screen shows, so that every calendar control of the app opens in Thai
 registerCalendarLocale();
@@ -109,10 +110,11 @@ export default function App() {
   const onStateChange = useCallback(
     (state?: NavigationState) => {
       syncBrowserBack(state);
-      // once the first screen after Router is up, the other screens' code is fetched ahead
+      // once the first screen after Router is up, the other screens' code is fetched ahead, and
+      // then, on the web, the service worker that keeps it for opening without a network
       if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
       preloaded.current = true;
-      whenIdle(() => void preloadScreens());
+      whenIdle(() => void preloadScreens().then(registerServiceWorker));
     },
     [syncBrowserBack],
   );

@@ -15,9 +15,9 @@
  * `showAsIs(text)` sets it unformatted (a preset shown as it came, until the first change).
  * The field's own text, commas removed, is `amountDigits(field.text)`.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { amountChange, amountShown } from '../core/amountField';
+import { amountChange, amountShown, type AmountChange } from '../core/amountField';
 import { TextField, type TextFieldProps } from './TextField';
 
 export const AMOUNT_PLACEHOLDER = 'ใส่จำนวนเงิน (บาท)';
@@ -42,18 +42,24 @@ export function useAmountField(
 ): AmountFieldState {
   const [text, setText] = useState(initialText);
   const [typed, setTyped] = useState(false);
+  // the field after the user's last change (whether a point is held); none once a value is shown
+  const last = useRef<AmountChange | undefined>(undefined);
 
   const change = (next: string) => {
-    const { shown, held } = amountChange(next);
+    const result = amountChange(next, last.current);
+    last.current = result;
+    const { shown, held } = result;
     setText(shown);
     setTyped(true);
     onHeld?.(held);
   };
   const show = useCallback((value: number | string | undefined | null) => {
+    last.current = undefined;
     setText(amountShown(value));
     setTyped(false);
   }, []);
   const showAsIs = useCallback((value: string) => {
+    last.current = undefined;
     setText(value);
     setTyped(false);
   }, []);

@@ -1,4 +1,4 @@
-import { amountChange, amountShown } from './amountField';
+import { amountChange, amountShown, type AmountChange } from './amountField';
 
 /**
  * Each case is a run of keystrokes as the field reports them: the field's text after a key is the
@@ -6,13 +6,14 @@ import { amountChange, amountShown } from './amountField';
  */
 describe('amountChange, one keystroke at a time', () => {
   const type = (start: string, keys: string[]) => {
+    let field: AmountChange | undefined;
     let shown = start;
-    let held = '';
     for (const key of keys) {
       const next = key === '⌫' ? shown.slice(0, -1) : shown + key;
-      ({ shown, held } = amountChange(next));
+      field = amountChange(next, field);
+      shown = field.shown;
     }
-    return { shown, held };
+    return field;
   };
 
   it.each([
@@ -25,12 +26,15 @@ describe('amountChange, one keystroke at a time', () => {
       '2500.',
     ],
     [
-      'a digit after the point joins the whole number',
+      'digits after the point are not taken',
       '',
-      ['2', '5', '0', '0', '.', '5'],
-      '25,005',
-      '25005',
+      ['2', '5', '0', '0', '.', '7', '5'],
+      '2,500',
+      '2500.',
     ],
+    ['a backspace after them drops the point', '', ['1', '2', '.', '5', '⌫'], '1', '1'],
+    ['a point after a reopened amount', '2,500', ['.', '0'], '2,500', '2500.'],
+    ['a point typed alone, then a digit', '', ['.', '5'], '', '.'],
     ['reopened "2,500" and a 0 typed means 25,000', '2,500', ['0'], '25,000', '25000'],
     ['a point after 12 leaves 12', '', ['1', '2', '.'], '12', '12.'],
     ['a lone point shows nothing', '', ['.'], '', '.'],
@@ -47,6 +51,14 @@ describe('amountChange, one keystroke at a time', () => {
     ['a point typed inside the number', '2.,500', '2', '2'],
   ])('%s is cut in the field and in the held text alike', (_name, text, shown, held) => {
     expect(amountChange(text)).toEqual({ shown, held });
+  });
+
+  it.each([
+    ['digits pasted at the end are not taken', '2,50075', '2,500', '2500.'],
+    ['a digit typed at the front is taken', '12,500', '12,500', '12500'],
+    ['a digit typed inside is taken', '2,5100', '25,100', '25100'],
+  ])('after a point held: %s', (_name, text, shown, held) => {
+    expect(amountChange(text, { shown: '2,500', held: '2500.' })).toEqual({ shown, held });
   });
 });
 

@@ -3,7 +3,7 @@
  * form, the day list's dialog). The field's component and hook are `AmountField` and
  * `useAmountField` in src/components; screens use those, not this module.
  *
- *   const { shown, held } = amountChange(typedText);   // shown: the field; held: what is sent
+ *   let field = amountChange(typedText, field);         // shown: the field; held: what is sent
  *   amountShown(record.value);                         // the field's text on opening
  */
 import { numberFormat } from './numbers';
@@ -17,19 +17,29 @@ export interface AmountChange {
 }
 
 /**
- * One change of the field's text: every comma is removed, the field shows `numberFormat` of
- * what is left, and the digits shown are held. A decimal point therefore vanishes from the field
- * at once and stays in the held text only until the next change; a digit typed next joins the
- * whole number shown, in the field and in the held text alike ("2,500." holds "2500.", then
- * "2,5005" shows 25,005 and holds "25005"). What is sent is what the field shows, apart from a
- * trailing point: digits after a point that arrive in one change (a paste, a point typed in the
- * middle) are cut from the held text as they are from the field.
+ * One change of the field's text, given the field as it was before (`before`, absent when the
+ * field was just shown). Every comma is removed, the field shows `numberFormat` of what is left,
+ * and the digits shown are held. A decimal point vanishes from the field at once and stays in the
+ * held text; digits typed after it are not taken ("2,500." holds "2500.", and "2,5007" after it
+ * still shows 2,500 and holds "2500."), so a fraction typed on the keypad never joins the whole
+ * number. Any other change (a backspace, a digit typed inside the number) starts afresh from the
+ * text the field reports. Digits after a point that arrive in one change (a paste, a point typed
+ * in the middle) are cut from the held text as they are from the field: what is sent is what the
+ * field shows, apart from a trailing point.
  */
-export function amountChange(typed: string): AmountChange {
+export function amountChange(typed: string, before?: AmountChange): AmountChange {
   const text = typed.replace(/,/g, '');
+  if (before && typedAfterPoint(text, before)) return before;
   const shown = amountShown(text);
   const trailingPoint = text.endsWith('.') ? '.' : '';
   return { shown, held: shown.replace(/,/g, '') + trailingPoint };
+}
+
+/** Whether `text` is the field of `before` with digits added at its end after a held point. */
+function typedAfterPoint(text: string, before: AmountChange): boolean {
+  if (!before.held.endsWith('.')) return false;
+  const digits = before.shown.replace(/,/g, '');
+  return text.startsWith(digits) && /^\d+$/.test(text.slice(digits.length));
 }
 
 /** The field's text for an amount held (a number from the service, or typed text). */

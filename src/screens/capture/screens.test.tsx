@@ -170,10 +170,10 @@ describe('CaptureBalanceEdit', () => {
     ['typed digits: the text without commas', ['2', '25', '250', '2500'], '2,500', '2500'],
     ['a decimal point typed last', ['2', '25', '250', '2500', '2,500.'], '2,500', '2500.'],
     [
-      'a digit typed after the point joins the whole number',
-      ['2', '25', '250', '2500', '2,500.', '2,5005'],
-      '25,005',
-      '25005',
+      'digits typed after the point are not taken',
+      ['2', '25', '250', '2500', '2,500.', '2,5007', '2,5005'],
+      '2,500',
+      '2500.',
     ],
     ['the whole part edited after a fraction', ['2500', '2,500.', '2,5005', '2,50'], '250', '250'],
     ['emptied', [''], '', ''],
@@ -194,6 +194,17 @@ describe('CaptureBalanceEdit', () => {
     // closed at once; the busy view covers the screen until the reply
     expect(screen.queryByTestId('amount-dialog')).toBeNull();
     expect(screen.getByTestId('busy')).toBeTruthy();
+  });
+
+  it('a dialog reopened after a point was typed takes the digits typed next', async () => {
+    await open({ editable: true, isEOM: false, addCash: 0, subCash: 0 });
+    const input = () => screen.getByTestId('amount-input');
+    fireEvent.press(screen.getByTestId('tile-B1300'));
+    fireEvent.changeText(input(), '15,000.');
+    fireEvent.press(screen.getByTestId('amount-cancel'));
+    fireEvent.press(screen.getByTestId('tile-B1300'));
+    fireEvent.changeText(input(), '15,0000');
+    expect(input().props.value).toBe('150,000');
   });
 
   it('month end: the cash adjustment is saved, acknowledged and shown again without a reload', async () => {

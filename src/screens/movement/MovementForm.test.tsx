@@ -158,7 +158,12 @@ describe('MovementForm', () => {
 
   it.each<[string, string[], string[], string]>([
     ['digits typed one by one', ['1', '12', '123', '1234'], ['1', '12', '123', '1,234'], '1234'],
-    ['a point typed after 12, then a digit', ['12', '12.', '123'], ['12', '12', '123'], '123'],
+    [
+      'a point typed after 12, then digits',
+      ['12', '12.', '123', '124'],
+      ['12', '12', '12', '12'],
+      '12',
+    ],
     ['a point typed last', ['12', '12.'], ['12', '12'], '12'],
     ['a pasted fraction', ['1234.56'], ['1,234'], '1234'],
     ['an emptied field', ['5', ''], ['5', ''], ''],
