@@ -18,6 +18,10 @@ export interface ParticipantsTable {
   /** name of the current picture in `photos`, e.g. "3f...e1.jpg" */
   avatar_name: string | null;
   created_at: string;
+  /** the course's group the participant was enrolled in; null: the course as a whole */
+  cohort: Generated<string | null>;
+  /** when the participant was first given an access token (kept by a trigger) */
+  first_signed_in_at: Generated<string | null>;
 }
 
 export interface AccessTokensTable {
@@ -138,6 +142,38 @@ export interface PhotosTable {
   created_at: string;
 }
 
+export interface FacilitatorsTable {
+  id: Generated<number>;
+  name: string;
+  /** "scrypt$N$r$p$salt$hash" */
+  password_hash: string;
+  created_at: string;
+}
+
+export interface FacilitatorSessionsTable {
+  /** SHA-256 of the session cookie's value, hex */
+  token_hash: string;
+  facilitator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Kept by triggers on `movements`: the month's sum per participant and set. */
+export interface CourseMonthTotalsTable {
+  month: string;
+  participant_id: number;
+  type_id: string;
+  set_no: string;
+  satang: number;
+}
+
+/** Kept by triggers on `movements`: how many movements a participant has on a day (never 0). */
+export interface CourseDaysTable {
+  date: string;
+  participant_id: number;
+  movements: number;
+}
+
 export interface Database {
   participants: ParticipantsTable;
   access_tokens: AccessTokensTable;
@@ -152,6 +188,10 @@ export interface Database {
   debt_allocations: DebtAllocationsTable;
   idempotency_keys: IdempotencyKeysTable;
   photos: PhotosTable;
+  facilitators: FacilitatorsTable;
+  facilitator_sessions: FacilitatorSessionsTable;
+  course_month_totals: CourseMonthTotalsTable;
+  course_days: CourseDaysTable;
 }
 
 export type Participant = Selectable<ParticipantsTable>;
