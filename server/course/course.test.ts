@@ -18,6 +18,7 @@ import {
 } from './course.test-data';
 import { mayShow, quantile } from './figures';
 import { SESSION_COOKIE } from './routes';
+import { saveAccessToken } from '../storage/tokens';
 
 const NAME = 'somsri';
 const PASSWORD = 'correct horse battery';
@@ -452,5 +453,119 @@ describe('the floor and its rules', () => {
       [101, 102, 102],
     );
     assert.equal(quantile([7], 0.75), 7);
+  });
+});
+
+describe('the summaries the page reads', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService({ now: () => FIXTURE_NOW });
+  });
+  after(() => svc.close());
+
+  /** The summaries as stored, and as worked out afresh from the movements. */
+  async function both(db: TestService['app']['services']['db']) {
+    const totals = await db
+      .selectFrom('course_month_totals')
+      .select(['participant_id', 'month', 'type_id', 'set_no', 'satang'])
+      .where('satang', '<>', 0)
+      .orderBy(['participant_id', 'month', 'type_id', 'set_no'])
+      .execute();
+    const days = await db
+      .selectFrom('course_days')
+      .select(['participant_id', 'date', 'movements'])
+      .orderBy(['participant_id', 'date'])
+      .execute();
+    const movements = await db.selectFrom('movements').selectAll().execute();
+    const freshTotals = new Map<string, number>();
+    const freshDays = new Map<string, number>();
+    for (const m of movements) {
+      const t = `${m.participant_id}|${m.date.slice(0, 7)}|${m.type_id}|${m.set_no}`;
+      freshTotals.set(t, (freshTotals.get(t) ?? 0) + Number(m.amount_satang));
+      const d = `${m.participant_id}|${m.date}`;
+      freshDays.set(d, (freshDays.get(d) ?? 0) + 1);
+    }
+    return {
+      stored: {
+        totals: totals.map(
+          (r) => `${r.participant_id}|${r.month}|${r.type_id}|${r.set_no}=${Number(r.satang)}`,
+        ),
+        days: days.map((r) => `${r.participant_id}|${r.date}=${Number(r.movements)}`),
+      },
+      fresh: {
+        totals: [...freshTotals]
+          .filter(([, v]) => v !== 0)
+          .map(([k, v]) => `${k}=${v}`)
+          .sort(),
+        days: [...freshDays].map(([k, v]) => `${k}=${v}`).sort(),
+      },
+    };
+  }
+
+  test('follow every insert, change and removal of movements, and a participant’s erasure', async () => {
+    const db = svc.app.services.db;
+    const a = await addParticipant(db, 'a', 'x');
+    const b = await addParticipant(db, 'b', 'x');
+    await addMonth(db, a, '2026-11', NOVEMBER[0]);
+    await addMonth(db, b, '2026-11', NOVEMBER[1]);
+    await addLending(db, a, '2026-11-01');
+    let { stored, fresh } = await both(db);
+    assert.deepEqual(stored, fresh);
+    assert.ok(stored.days.includes(`${a}|2026-11-01=2`));
+
+    const [first, second] = await db
+      .selectFrom('movements')
+      .select('id')
+      .where('participant_id', '=', a)
+      .orderBy('id')
+      .limit(2)
+      .execute();
+    await db
+      .updateTable('movements')
+      .set({ amount_satang: 123_456 })
+      .where('id', '=', first.id)
+      .execute();
+    await db
+      .updateTable('movements')
+      .set({ date: '2026-10-31', set_no: '2' })
+      .where('id', '=', second.id)
+      .execute();
+    ({ stored, fresh } = await both(db));
+    assert.deepEqual(stored, fresh);
+
+    await db
+      .deleteFrom('movements')
+      .where('participant_id', '=', a)
+      .where('date', '=', '2026-11-01')
+      .execute();
+    ({ stored, fresh } = await both(db));
+    assert.deepEqual(stored, fresh);
+    assert.ok(
+      !stored.days.some((d) => d.startsWith(`${a}|2026-11-01=`)),
+      'an empty day has no row',
+    );
+
+    await db.deleteFrom('participants').where('id', '=', a).execute();
+    ({ stored, fresh } = await both(db));
+    assert.deepEqual(stored, fresh);
+    assert.ok(stored.days.every((d) => d.startsWith(`${b}|`)));
+  });
+
+  test('first sign-in is kept once, from the first access token', async () => {
+    const db = svc.app.services.db;
+    const id = await addParticipant(db, 'late', null, false);
+    const first = async () =>
+      (
+        await db
+          .selectFrom('participants')
+          .select('first_signed_in_at')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).first_signed_in_at;
+    assert.equal(await first(), null);
+    await saveAccessToken(db, id, 'one-token', 'one-chart', new Date('2026-11-02T00:00:00.000Z'));
+    await saveAccessToken(db, id, 'two-token', 'two-chart', new Date('2026-11-05T00:00:00.000Z'));
+    await db.deleteFrom('access_tokens').where('participant_id', '=', id).execute();
+    assert.equal(await first(), '2026-11-02T00:00:00.000Z');
   });
 });
