@@ -465,40 +465,31 @@ describe('the summaries the page reads', () => {
 
   /** The summaries as stored, and as worked out afresh from the movements. */
   async function both(db: TestService['app']['services']['db']) {
-    const totals = await db
-      .selectFrom('course_month_totals')
-      .select(['participant_id', 'month', 'type_id', 'set_no', 'satang'])
-      .where('satang', '<>', 0)
-      .orderBy(['participant_id', 'month', 'type_id', 'set_no'])
-      .execute();
-    const days = await db
-      .selectFrom('course_days')
-      .select(['participant_id', 'date', 'movements'])
-      .orderBy(['participant_id', 'date'])
-      .execute();
+    const months = await db.selectFrom('course_months').selectAll().execute();
+    const days = await db.selectFrom('course_days').selectAll().execute();
     const movements = await db.selectFrom('movements').selectAll().execute();
-    const freshTotals = new Map<string, number>();
+    const freshMonths = new Map<string, number>();
     const freshDays = new Map<string, number>();
+    const count = (map: Map<string, number>, key: string, n: number) =>
+      map.set(key, (map.get(key) ?? 0) + n);
     for (const m of movements) {
-      const t = `${m.participant_id}|${m.date.slice(0, 7)}|${m.type_id}|${m.set_no}`;
-      freshTotals.set(t, (freshTotals.get(t) ?? 0) + Number(m.amount_satang));
-      const d = `${m.participant_id}|${m.date}`;
-      freshDays.set(d, (freshDays.get(d) ?? 0) + 1);
+      const month = `${m.participant_id}|${m.date.slice(0, 7)}`;
+      count(freshMonths, `${month}|movements`, 1);
+      count(freshMonths, `${month}|${m.type_id}_${m.set_no}`, Number(m.amount_satang));
+      count(freshDays, `${m.participant_id}|${m.date}`, 1);
     }
+    const storedMonths = months.flatMap(({ participant_id, month, ...columns }) =>
+      Object.entries(columns)
+        .filter(([, value]) => Number(value) !== 0)
+        .map(([column, value]) => `${participant_id}|${month}|${column}=${Number(value)}`),
+    );
+    const listed = (map: Map<string, number>) => [...map].map(([k, v]) => `${k}=${v}`).sort();
     return {
       stored: {
-        totals: totals.map(
-          (r) => `${r.participant_id}|${r.month}|${r.type_id}|${r.set_no}=${Number(r.satang)}`,
-        ),
-        days: days.map((r) => `${r.participant_id}|${r.date}=${Number(r.movements)}`),
+        months: storedMonths.sort(),
+        days: days.map((r) => `${r.participant_id}|${r.date}=${Number(r.movements)}`).sort(),
       },
-      fresh: {
-        totals: [...freshTotals]
-          .filter(([, v]) => v !== 0)
-          .map(([k, v]) => `${k}=${v}`)
-          .sort(),
-        days: [...freshDays].map(([k, v]) => `${k}=${v}`).sort(),
-      },
+      fresh: { months: listed(freshMonths), days: listed(freshDays) },
     };
   }
 

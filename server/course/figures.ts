@@ -1,4 +1,5 @@
-// The course page's figures, worked out from the aggregate rows of ./queries.ts. Each
+// The course page's figures, worked out from the aggregate rows of ./queries.ts. A month's
+// group is everyone who recorded a movement in it. Each
 // participant's month goes through the service's own rules (the dashboard's class shares, the
 // score and its level, server/rules/report.ts); only counts and statistics over groups leave
 // this module.
@@ -17,8 +18,7 @@ import type { MonthKey } from '../../src/core/protocol';
 import { addMonths } from '../rules/calendar';
 import { monthFlow } from '../rules/health';
 import { classShares, SAVING_GOAL, savingShare, SCORE_LEVELS, scoreOf } from '../rules/report';
-import type { SetTotal } from '../storage/movements';
-import type { Progress, Recorder, Scope, SetMonth } from './queries';
+import type { ParticipantMonth, Progress, Scope } from './queries';
 
 /** Months drawn in the small charts, the chosen one last. */
 export const MONTHS_SHOWN = 6;
@@ -156,8 +156,7 @@ export function courseFigures(
   month: MonthKey,
   minGroup: number,
   progressRows: readonly Progress[],
-  setRows: readonly SetMonth[],
-  recorderRows: readonly Recorder[],
+  monthRows: readonly ParticipantMonth[],
 ): CourseFigures {
   const enrolled = new Map<string | null, number>();
   for (const row of progressRows) sum(enrolled, row.cohort, row.enrolled);
@@ -171,17 +170,15 @@ export function courseFigures(
     }
   }
 
-  const totals = new Map<string, SetTotal[]>();
-  for (const row of setRows) {
-    const key = `${row.participantId}\n${row.month}`;
-    const list = totals.get(key);
-    const total = { typeId: row.typeId, setNo: row.setNo, satang: row.satang };
-    if (list) list.push(total);
-    else totals.set(key, [total]);
+  const byMonth = new Map<MonthKey, ParticipantMonth[]>();
+  for (const row of monthRows) {
+    const list = byMonth.get(row.month);
+    if (list) list.push(row);
+    else byMonth.set(row.month, [row]);
   }
 
   const months = monthsUpTo(month).map((m): GroupMonth => {
-    const group = recorderRows.filter((r) => r.month === m);
+    const group = byMonth.get(m) ?? [];
     const sizes = new Map<string | null, number>();
     for (const r of group) sum(sizes, r.cohort);
     if (!mayShow(scope, sizes, minGroup))
@@ -189,12 +186,11 @@ export function courseFigures(
 
     const shares = new Map<MeasureKey, number[]>(MEASURES.map((x) => [x.key, []]));
     const levels = LEVELS.map(() => 0);
-    for (const r of group) {
-      const own = totals.get(`${r.participantId}\n${m}`) ?? [];
-      const flow = monthFlow(own);
+    for (const { totals } of group) {
+      const flow = monthFlow(totals);
       for (const c of classShares(flow)) shares.get(c.letter)?.push(c.share);
-      shares.get('saving')?.push(savingShare(own, flow.income));
-      levels[LEVELS.indexOf(scoreOf(own).level)] += 1;
+      shares.get('saving')?.push(savingShare(totals, flow.income));
+      levels[LEVELS.indexOf(scoreOf(totals).level)] += 1;
     }
     const stats = Object.fromEntries(
       MEASURES.map((x) => {

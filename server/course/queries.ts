@@ -3,9 +3,11 @@
 // that the course-wide figures can be checked against those of the cohorts (see ./figures.ts).
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 
+import { SETS } from '../../src/core/ledger';
 import type { DateKey, MonthKey } from '../../src/core/protocol';
 import { monthRange } from '../rules/calendar';
-import type { Database } from '../storage/schema';
+import type { SetTotal } from '../storage/movements';
+import type { CourseMonthsTable, Database } from '../storage/schema';
 
 type Db = Kysely<Database>;
 
@@ -77,63 +79,47 @@ export async function progress(
   }));
 }
 
-/** One participant's month in one movement set. */
-export interface SetMonth {
-  participantId: number;
-  month: MonthKey;
-  typeId: string;
-  setNo: string;
-  satang: number;
-}
-
-/** The sums per participant, month and set over the months `from` to `to`. */
-export async function setMonths(
-  db: Db,
-  scope: Scope,
-  from: MonthKey,
-  to: MonthKey,
-): Promise<SetMonth[]> {
-  const { rows } = await sql<{
-    participant_id: number;
-    month: string;
-    type_id: string;
-    set_no: string;
-    satang: number;
-  }>`
-    select t.participant_id, t.month, t.type_id, t.set_no, t.satang
-    from course_month_totals t join participants p on p.id = t.participant_id
-    where t.month >= ${from} and t.month <= ${to} ${inScope(scope)}`.execute(db);
-  return rows.map((r) => ({
-    participantId: Number(r.participant_id),
-    month: r.month,
-    typeId: r.type_id,
-    setNo: r.set_no,
-    satang: Number(r.satang),
-  }));
-}
-
-/** A participant who recorded movements in a month: the month's record group. */
-export interface Recorder {
+/** A participant's month: the sums of each movement set (sets without movements left out). */
+export interface ParticipantMonth {
   participantId: number;
   cohort: string | null;
   month: MonthKey;
+  totals: SetTotal[];
 }
 
-/** Who recorded at least one movement in each month from `from` to `to`. */
-export async function recorders(
+/** The summary's column of each movement set, e.g. "income_1". */
+const SET_COLUMNS = SETS.map((s) => ({
+  column: `${s.kind}_${s.set}` as keyof CourseMonthsTable,
+  typeId: s.kind,
+  setNo: s.set,
+}));
+
+/** Every participant's months from `from` to `to` in which they recorded a movement. */
+export async function participantMonths(
   db: Db,
   scope: Scope,
   from: MonthKey,
   to: MonthKey,
-): Promise<Recorder[]> {
-  const { rows } = await sql<{ participant_id: number; cohort: string | null; month: string }>`
-    select d.participant_id, p.cohort, substr(d.date, 1, 7) as month
-    from course_days d join participants p on p.id = d.participant_id
-    where d.date >= ${monthRange(from).first} and d.date <= ${monthRange(to).last} ${inScope(scope)}
-    group by d.participant_id, p.cohort, substr(d.date, 1, 7)`.execute(db);
-  return rows.map((r) => ({
-    participantId: Number(r.participant_id),
-    cohort: r.cohort,
-    month: r.month,
-  }));
+): Promise<ParticipantMonth[]> {
+  let query = db
+    .selectFrom('course_months as m')
+    .innerJoin('participants as p', 'p.id', 'm.participant_id')
+    .select([
+      'm.participant_id',
+      'p.cohort',
+      'm.month',
+      ...SET_COLUMNS.map((s) => `m.${s.column}` as const),
+    ])
+    .where('m.month', '>=', from)
+    .where('m.month', '<=', to);
+  if (scope !== null) query = query.where('p.cohort', '=', scope);
+  const rows = await query.execute();
+  return rows.map((r) => {
+    const totals: SetTotal[] = [];
+    for (const { column, typeId, setNo } of SET_COLUMNS) {
+      const satang = Number(r[column as keyof typeof r]);
+      if (satang !== 0) totals.push({ typeId, setNo, satang });
+    }
+    return { participantId: Number(r.participant_id), cohort: r.cohort, month: r.month, totals };
+  });
 }

@@ -22,7 +22,7 @@ import {
 } from './facilitators';
 import { courseFigures, monthsUpTo } from './figures';
 import { decoyHash, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
-import { cohortSizes, progress, recorders, setMonths, type Scope } from './queries';
+import { cohortSizes, participantMonths, progress, type Scope } from './queries';
 import {
   COURSE_STYLE,
   COURSE_TEXT,
@@ -158,18 +158,16 @@ async function figuresFor(services: Services, choice: Choice, today: string) {
   const weekFirst = new Date(Date.parse(`${weekLast}T00:00:00Z`) - 6 * 86_400_000)
     .toISOString()
     .slice(0, 10);
-  const [progressRows, setRows, recorderRows] = await Promise.all([
+  const [progressRows, monthRows] = await Promise.all([
     progress(db, choice.scope, choice.month, { first: weekFirst, last: weekLast }),
-    setMonths(db, choice.scope, months[0], choice.month),
-    recorders(db, choice.scope, months[0], choice.month),
+    participantMonths(db, choice.scope, months[0], choice.month),
   ]);
   return courseFigures(
     choice.scope,
     choice.month,
     settings.courseMinGroup,
     progressRows,
-    setRows,
-    recorderRows,
+    monthRows,
   );
 }
 

@@ -101,7 +101,7 @@ const SHAPED = new Set([
   'photos',
   // sums of the movements for the course's page, kept by triggers: the movements say it all
   'course_days',
-  'course_month_totals',
+  'course_months',
 ]);
 
 const profileOf = prepared((db, id: number) =>

@@ -158,13 +158,27 @@ export interface FacilitatorSessionsTable {
   expires_at: string;
 }
 
-/** Kept by triggers on `movements`: the month's sum per participant and set. */
-export interface CourseMonthTotalsTable {
+/**
+ * Kept by triggers on `movements`: a participant's month, with how many movements it has and
+ * the sum of each movement set in a column named by kind and set ("income_1"). No row: no
+ * movements that month.
+ */
+export interface CourseMonthsTable {
   month: string;
   participant_id: number;
-  type_id: string;
-  set_no: string;
-  satang: number;
+  movements: number;
+  income_1: number;
+  income_2: number;
+  income_3: number;
+  expense_1: number;
+  expense_2: number;
+  expense_3: number;
+  expense_4: number;
+  expense_5: number;
+  saving_1: number;
+  saving_2: number;
+  debt_1: number;
+  debt_2: number;
 }
 
 /** Kept by triggers on `movements`: how many movements a participant has on a day (never 0). */
@@ -190,7 +204,7 @@ export interface Database {
   photos: PhotosTable;
   facilitators: FacilitatorsTable;
   facilitator_sessions: FacilitatorSessionsTable;
-  course_month_totals: CourseMonthTotalsTable;
+  course_months: CourseMonthsTable;
   course_days: CourseDaysTable;
 }
 

@@ -4,8 +4,9 @@
 //   - the facilitators and their sessions (the session token kept only as its SHA-256);
 //   - two running summaries of the movements, kept by triggers on `movements` so that the
 //     course's page reads a few thousand summary rows rather than a year of movements:
-//     course_month_totals (sum per participant, month and set) and course_days (movements per
-//     participant and day; a day without movements has no row).
+//     course_months (per participant and month: how many movements, and the sum of each set in
+//     a column of its own) and course_days (movements per participant and day). A month or day
+//     without movements has no row.
 // Facilitators' failed sign-ins are counted in login_failures under keys of their own.
 import { sql, type ColumnDataType, type Kysely } from 'kysely';
 
@@ -50,27 +51,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .column('facilitator_id')
     .execute();
 
-  await db.schema
-    .createTable('course_month_totals')
+  let months = db.schema
+    .createTable('course_months')
     .addColumn('month', 'text', (c) => c.notNull())
     .addColumn('participant_id', 'integer', (c) =>
       c.notNull().references('participants.id').onDelete('cascade'),
     )
-    .addColumn('type_id', 'text', (c) => c.notNull())
-    .addColumn('set_no', 'text', (c) => c.notNull())
-    .addColumn('satang', money, (c) => c.notNull())
-    .addPrimaryKeyConstraint('course_month_totals_pk', [
-      'month',
-      'participant_id',
-      'type_id',
-      'set_no',
-    ])
+    .addColumn('movements', 'integer', (c) => c.notNull());
+  for (const column of SET_COLUMNS) {
+    months = months.addColumn(column, money, (c) => c.notNull().defaultTo(0));
+  }
+  await months
+    .addPrimaryKeyConstraint('course_months_pk', ['month', 'participant_id'])
     .modifyEnd(withoutRowid)
     .execute();
   await db.schema
-    .createIndex('course_month_totals_participant')
-    .on('course_month_totals')
-    .columns(['participant_id', 'month'])
+    .createIndex('course_months_participant')
+    .on('course_months')
+    .column('participant_id')
     .execute();
 
   await db.schema
@@ -89,9 +87,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['participant_id', 'date'])
     .execute();
 
-  await sql`insert into course_month_totals (month, participant_id, type_id, set_no, satang)
-    select substr(date, 1, 7), participant_id, type_id, set_no, sum(amount_satang)
-    from movements group by substr(date, 1, 7), participant_id, type_id, set_no`.execute(db);
+  const sums = SET_COLUMNS.map((column) => `sum(${amountIf('', column)})`).join(', ');
+  await sql
+    .raw(
+      `insert into course_months (month, participant_id, movements, ${SET_COLUMNS.join(', ')})
+      select substr(date, 1, 7), participant_id, count(*), ${sums}
+      from movements group by substr(date, 1, 7), participant_id`,
+    )
+    .execute(db);
   await sql`insert into course_days (date, participant_id, movements)
     select date, participant_id, count(*) from movements group by date, participant_id`.execute(db);
 
@@ -99,20 +102,45 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   else await sqliteTriggers(db);
 }
 
-// What each trigger does to the summaries, written once per engine's trigger language.
+/** The movement sets, a column each: "income_1" holds the month's sum of income set "1". */
+const SET_COLUMNS = [
+  'income_1',
+  'income_2',
+  'income_3',
+  'expense_1',
+  'expense_2',
+  'expense_3',
+  'expense_4',
+  'expense_5',
+  'saving_1',
+  'saving_2',
+  'debt_1',
+  'debt_2',
+];
+
+/** The movement's amount where it belongs to the column's set, else 0. */
+function amountIf(row: 'NEW.' | 'OLD.' | '', column: string): string {
+  const [kind, set] = column.split('_');
+  return `case when ${row}type_id = '${kind}' and ${row}set_no = '${set}' then ${row}amount_satang else 0 end`;
+}
+
+// What each trigger does to the summaries, written once for both engines' trigger languages.
 const ADD_NEW = {
-  totals: `insert into course_month_totals (month, participant_id, type_id, set_no, satang)
-    values (substr(NEW.date, 1, 7), NEW.participant_id, NEW.type_id, NEW.set_no, NEW.amount_satang)
-    on conflict (month, participant_id, type_id, set_no)
-    do update set satang = course_month_totals.satang + excluded.satang`,
+  months: `insert into course_months (month, participant_id, movements, ${SET_COLUMNS.join(', ')})
+    values (substr(NEW.date, 1, 7), NEW.participant_id, 1,
+      ${SET_COLUMNS.map((column) => amountIf('NEW.', column)).join(',\n      ')})
+    on conflict (month, participant_id) do update set movements = course_months.movements + 1,
+      ${SET_COLUMNS.map((column) => `${column} = course_months.${column} + excluded.${column}`).join(',\n      ')}`,
   days: `insert into course_days (date, participant_id, movements)
     values (NEW.date, NEW.participant_id, 1)
     on conflict (date, participant_id) do update set movements = course_days.movements + 1`,
 };
 const TAKE_OLD = [
-  `update course_month_totals set satang = satang - OLD.amount_satang
-    where month = substr(OLD.date, 1, 7) and participant_id = OLD.participant_id
-      and type_id = OLD.type_id and set_no = OLD.set_no`,
+  `update course_months set movements = movements - 1,
+      ${SET_COLUMNS.map((column) => `${column} = ${column} - ${amountIf('OLD.', column)}`).join(',\n      ')}
+    where month = substr(OLD.date, 1, 7) and participant_id = OLD.participant_id`,
+  `delete from course_months
+    where month = substr(OLD.date, 1, 7) and participant_id = OLD.participant_id and movements <= 0`,
   `update course_days set movements = movements - 1
     where date = OLD.date and participant_id = OLD.participant_id`,
   `delete from course_days
@@ -122,7 +150,7 @@ const TRACKED = 'participant_id, date, type_id, set_no, amount_satang';
 
 async function sqliteTriggers(db: Kysely<unknown>): Promise<void> {
   const body = (statements: string[]) => statements.map((s) => `${s};`).join('\n');
-  const add = [ADD_NEW.totals, ADD_NEW.days];
+  const add = [ADD_NEW.months, ADD_NEW.days];
   for (const statement of [
     `create trigger course_movement_added after insert on movements begin
       ${body(add)} end`,
@@ -144,7 +172,7 @@ async function postgresTriggers(db: Kysely<unknown>): Promise<void> {
     `create function course_track_movement() returns trigger language plpgsql as $$
     begin
       if TG_OP <> 'INSERT' then ${body(TAKE_OLD)} end if;
-      if TG_OP <> 'DELETE' then ${body([ADD_NEW.totals, ADD_NEW.days])} end if;
+      if TG_OP <> 'DELETE' then ${body([ADD_NEW.months, ADD_NEW.days])} end if;
       return null;
     end $$`,
     `create trigger course_track_movement
@@ -180,12 +208,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
       await sql.raw(`drop trigger ${name}`).execute(db);
     }
   }
-  for (const table of [
-    'course_days',
-    'course_month_totals',
-    'facilitator_sessions',
-    'facilitators',
-  ]) {
+  for (const table of ['course_days', 'course_months', 'facilitator_sessions', 'facilitators']) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.dropIndex('participants_cohort').execute();
