@@ -199,7 +199,10 @@ export function benchDay(): string {
 const PG_SERVER_SETTINGS =
   '-c synchronous_commit=off -c shared_buffers=512MB -c effective_cache_size=2GB -c max_connections=100';
 
-export async function benchDatabase(engine: EngineName, dir: string): Promise<BenchDatabase | null> {
+export async function benchDatabase(
+  engine: EngineName,
+  dir: string,
+): Promise<BenchDatabase | null> {
   const file = path.join(dir, `${engine}.db`);
   if (engine === 'sqlite') {
     return { engine, env: { DATABASE_FILE: file }, file, url: null, stop() {} };
