@@ -17,16 +17,19 @@ const env = new E2eEnv('course', { clockStart: '2026-12-10T10:00:00+07:00' });
 const PASSWORD = 'facilitator password';
 
 describe('the course page', () => {
-  before(async () => {
-    await env.start();
-    const storage = openStorage(env.service.options.databaseFile);
-    try {
-      await seedCourse(storage.db);
-      await add(storage.db, 'somsri', PASSWORD);
-    } finally {
-      await storage.close();
-    }
-  }, { timeout: BUILD_TIMEOUT_MS });
+  before(
+    async () => {
+      await env.start();
+      const storage = openStorage(env.service.options.databaseFile);
+      try {
+        await seedCourse(storage.db);
+        await add(storage.db, 'somsri', PASSWORD);
+      } finally {
+        await storage.close();
+      }
+    },
+    { timeout: BUILD_TIMEOUT_MS },
+  );
   after(() => env.stop());
   afterEach((t) => env.endTest(t.name));
 
