@@ -78,23 +78,26 @@ function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: nu
 }
 
 function headers(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header('x-frame-options', 'DENY')
-    .header(
-      'content-security-policy',
-      [
-        "default-src 'none'",
-        "style-src 'unsafe-inline'",
-        "font-src 'self'",
-        "img-src 'self' data:",
-        "base-uri 'none'",
-        "form-action 'self'",
-        "frame-ancestors 'none'",
-      ].join('; '),
-    );
+  return (
+    reply
+      .header('cache-control', 'no-store')
+      // not no-referrer: under it a browser sends "Origin: null" with the page's own forms
+      .header('referrer-policy', 'same-origin')
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .header(
+        'content-security-policy',
+        [
+          "default-src 'none'",
+          "style-src 'unsafe-inline'",
+          "font-src 'self'",
+          "img-src 'self' data:",
+          "base-uri 'none'",
+          "form-action 'self'",
+          "frame-ancestors 'none'",
+        ].join('; '),
+      )
+  );
 }
 
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {

@@ -262,7 +262,7 @@ a.csv{color:#C96453;font-size:16px;padding:8px 0;display:inline-block}
 .note{margin:4px 0 0;padding:0;text-align:left;font-size:13px;color:#616161}
 .cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(340px,1fr));gap:12px;margin-top:12px}
 .card{border:1px solid #EEEEEE;border-radius:8px;padding:10px 12px;min-width:0}
-.card.wide{grid-column:1/-1}
+@media (min-width:760px){.card.wide{grid-column:span 2}}
 table{width:100%;border-collapse:collapse;font-size:14px;line-height:1.5}
 th,td{padding:5px 4px;border-bottom:1px solid #EEEEEE;text-align:left;vertical-align:top}
 th{font-weight:400;color:#757575;font-size:13px}
