@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { MonthKey } from '../../src/core/protocol';
-import { pageHtml } from '../charts/page';
+import { escapeHtml, pageHtml } from '../charts/page';
 import type { Services } from '../http';
 import { ACCOUNT_TEXT } from '../routes/account';
 import { hmacHex } from '../secrets';
@@ -110,7 +110,7 @@ const notePage = (reply: FastifyReply, status: number, message: string) =>
   page(
     reply,
     status,
-    `<main class="course"><p class="problem">${message}</p>
+    `<main class="course"><p class="problem">${escapeHtml(message)}</p>
 <p><a href="/course/">${COURSE_TEXT.title}</a></p></main>`,
   );
 
