@@ -1,8 +1,9 @@
 /**
- * `npm run bench`: bundle sizes, start-up time in Chromium and service latency, one after the
- * other (never as tests). Results go to bench/results/*.json, a summary to standard output.
+ * `npm run bench`: bundle sizes, start-up time in Chromium, service latency and the course page,
+ * one after the other (never as tests). Results go to bench/results/*.json, a summary to standard output.
  */
 import { removeWorkDir, writeResult } from './common';
+import { measureCourse, printCourse } from './course';
 import { measureService, printService } from './service';
 import { measureSizes, printSizes } from './sizes';
 import { measureStartup, printStartup } from './startup';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     const sizes = measureSizes();
     const startup = await measureStartup();
     const service = await measureService();
+    const course = await measureCourse();
     writeResult('summary', {
       webMainBundleGzipBytes: sizes.appWeb.gzipBytes,
       blankWebBundleGzipBytes: sizes.blankWeb.gzipBytes,
@@ -31,6 +33,12 @@ async function main(): Promise<void> {
           [`${e.engine}SlowestChartP99Ms`, Math.max(0, ...e.chartPages.map((c) => c.p99Ms))],
         ]),
       ),
+      ...Object.fromEntries(
+        course.engines.map((e) => [
+          `${e.engine}CoursePageP99Ms`,
+          Math.max(...e.pages.map((p) => p.p99Ms)),
+        ]),
+      ),
     });
     console.log('');
     printSizes(sizes);
@@ -38,6 +46,8 @@ async function main(): Promise<void> {
     printStartup(startup);
     console.log('');
     printService(service);
+    console.log('');
+    printCourse(course);
     console.log('\nResults in bench/results/');
   } finally {
     removeWorkDir();

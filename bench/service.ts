@@ -161,21 +161,21 @@ async function load(
 
 // ---------------------------------------------------------------------------------------------
 
-const SECRETS = {
+export const SECRETS = {
   CREDENTIAL_SECRET: 'bench-credential-secret-not-for-production',
   TOKEN_SECRET: 'bench-token-secret-not-for-production',
 };
 
-const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 1000);
+export const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 1000);
 
-type EngineName = 'sqlite' | 'postgres';
+export type EngineName = 'sqlite' | 'postgres';
 /** BENCH_ENGINES=postgres (or sqlite) measures one engine only */
-const ENGINES = (['sqlite', 'postgres'] as const).filter((e) =>
+export const ENGINES = (['sqlite', 'postgres'] as const).filter((e) =>
   (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').includes(e),
 );
 
 /** A database for one engine's run: where it is, and how to put it away afterwards. */
-interface BenchDatabase {
+export interface BenchDatabase {
   engine: EngineName;
   /** DATABASE_FILE or DATABASE_URL */
   env: Record<string, string>;
@@ -187,7 +187,7 @@ interface BenchDatabase {
 }
 
 /** The last day of the current month, in Bangkok: the day the bench's service believes it is. */
-function benchDay(): string {
+export function benchDay(): string {
   const bangkok = new Date(Date.now() + 7 * 3_600_000);
   const last = new Date(Date.UTC(bangkok.getUTCFullYear(), bangkok.getUTCMonth() + 1, 0));
   return last.toISOString().slice(0, 10);
@@ -199,7 +199,10 @@ function benchDay(): string {
 const PG_SERVER_SETTINGS =
   '-c synchronous_commit=off -c shared_buffers=512MB -c effective_cache_size=2GB -c max_connections=100';
 
-async function benchDatabase(engine: EngineName, dir: string): Promise<BenchDatabase | null> {
+export async function benchDatabase(
+  engine: EngineName,
+  dir: string,
+): Promise<BenchDatabase | null> {
   const file = path.join(dir, `${engine}.db`);
   if (engine === 'sqlite') {
     return { engine, env: { DATABASE_FILE: file }, file, url: null, stop() {} };
@@ -285,7 +288,7 @@ const storageTarget = (database: BenchDatabase) => ({
 });
 
 /** Fills the database with the course's year (see fill.ts). */
-async function fill(database: BenchDatabase): Promise<FillResult> {
+export async function fill(database: BenchDatabase): Promise<FillResult> {
   const storage = openStorage(storageTarget(database));
   try {
     await migrateToLatest(storage.db);

@@ -11,6 +11,7 @@ import { monthlyPage } from './charts/monthly';
 import { registerChartPages } from './charts/page';
 import { reportPages } from './charts/report';
 import { todayPage } from './charts/today';
+import { courseRoutes } from './course/routes';
 import { waterfallPage } from './charts/waterfall';
 import { registerServicePaths, refused, TEXT, type RouteModule, type Services } from './http';
 import { createLogger, logControllerFor } from './log';
@@ -99,6 +100,7 @@ export async function buildApp(
   registerChartPages(app, services, CHART_MODULES);
   photoRoutes(app, services);
   healthzRoute(app, services);
+  courseRoutes(app, services);
 
   const index = path.join(settings.webRoot, 'index.html');
   const hasWebBuild = fs.existsSync(index);
@@ -111,7 +113,7 @@ export async function buildApp(
     if (url.startsWith('/v2/') || url === '/v2') {
       return reply.code(404).send(refused(404, TEXT.notFound));
     }
-    const ownPath = /^\/(v1|photos)(\/|$|\?)/.test(url);
+    const ownPath = /^\/(v1|photos|course)(\/|$|\?)/.test(url);
     if (!ownPath && hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

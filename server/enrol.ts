@@ -1,10 +1,11 @@
 // Enrols course participants by national ID and mobile number:
-//   npm run enrol -- <nationalId> <mobileNumber>
+//   npm run enrol -- <nationalId> <mobileNumber> [--cohort <name>]
 //   npm run enrol -- --file participants.csv      (one pair per line; see ops/enrolFile.ts)
 // Running it again for the same pairs changes nothing.
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 
+import { COHORT_PROBLEM, readCohort } from './course/cohort';
 import { CommandError, operatorPath, runCommand } from './ops/cli';
 import { enrolList } from './ops/enrolFile';
 import { credentialHash, MOBILE_NUMBER, NATIONAL_ID } from './secrets';
@@ -19,16 +20,21 @@ export async function enrol(
   nationalId: string,
   mobileNumber: string,
   at: Date = new Date(),
+  cohort?: string,
 ): Promise<{ id: number; created: boolean }> {
   if (!NATIONAL_ID.test(nationalId)) throw new Error('The national ID must be 13 digits');
   if (!MOBILE_NUMBER.test(mobileNumber)) throw new Error('The mobile number must be 10 digits');
   const hash = credentialHash(settings.credentialSecret, nationalId, mobileNumber);
-  return enrolParticipant(db, hash, at);
+  const enrolled = await enrolParticipant(db, hash, at);
+  if (cohort !== undefined) {
+    await db.updateTable('participants').set({ cohort }).where('id', '=', enrolled.id).execute();
+  }
+  return enrolled;
 }
 
 const USAGE = [
-  'Usage: npm run enrol -- <13-digit national ID> <10-digit mobile number>',
-  '       npm run enrol -- --file participants.csv',
+  'Usage: npm run enrol -- <13-digit national ID> <10-digit mobile number> [--cohort <name>]',
+  '       npm run enrol -- --file participants.csv   (a "cohort" column gives each one a cohort)',
 ].join('\n');
 
 function readList(file: string): string {
@@ -39,12 +45,24 @@ function readList(file: string): string {
   }
 }
 
-async function main(args: string[]): Promise<number> {
+/** Takes `--cohort <name>` out of the arguments; undefined without it. */
+function cohortArgument(args: string[]): string | undefined {
+  const at = args.indexOf('--cohort');
+  if (at < 0) return undefined;
+  const [, name] = args.splice(at, 2);
+  const read = readCohort(name ?? '');
+  if (!read.ok || read.cohort === null) throw new CommandError(`The ${COHORT_PROBLEM}`, 2);
+  return read.cohort;
+}
+
+async function main(given: string[]): Promise<number> {
+  const args = [...given];
+  const cohort = cohortArgument(args);
   const fromFile = args.length === 2 && args[0] === '--file';
   const [nationalId, mobileNumber] = args.map((a) => a.trim());
   const onePair =
     args.length === 2 && NATIONAL_ID.test(nationalId) && MOBILE_NUMBER.test(mobileNumber);
-  if (!fromFile && !onePair) {
+  if ((!fromFile && !onePair) || (fromFile && cohort !== undefined)) {
     console.error(USAGE);
     return 2;
   }
@@ -54,8 +72,16 @@ async function main(args: string[]): Promise<number> {
   try {
     await migrateToLatest(storage.db);
     if (list === null) {
-      const { id, created } = await enrol(storage.db, settings, nationalId, mobileNumber);
-      console.log(`${created ? 'Enrolled' : 'Already enrolled'}: participant ${id}`);
+      const { id, created } = await enrol(
+        storage.db,
+        settings,
+        nationalId,
+        mobileNumber,
+        new Date(),
+        cohort,
+      );
+      const where = cohort === undefined ? '' : ` in cohort ${cohort}`;
+      console.log(`${created ? 'Enrolled' : 'Already enrolled'}: participant ${id}${where}`);
       return 0;
     }
     const result = await enrolList(storage.db, settings, list);

@@ -42,6 +42,8 @@ const envSchema = z.object({
   /** failed sign-ins allowed per client address in the window: a classroom shares one address */
   LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(200),
   LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
+  /** the smallest group of participants whose figures the course's page shows */
+  COURSE_MIN_GROUP: z.coerce.number().int().min(2).max(1000).default(5),
   /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
   TRUST_PROXY: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -73,6 +75,8 @@ export interface Settings {
   /** failed sign-ins allowed per client address within the window */
   loginAddressMaxFailures: number;
   loginWindowMs: number;
+  /** the course's page withholds any figure drawn from fewer participants than this */
+  courseMinGroup: number;
   trustProxy: boolean;
   logLevel: string;
   /** log each request as it comes and as it is answered */
@@ -116,6 +120,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
     loginAddressMaxFailures: e.LOGIN_ADDRESS_MAX_FAILURES,
     loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
+    courseMinGroup: e.COURSE_MIN_GROUP,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     logRequests: e.LOG_REQUESTS,

@@ -109,7 +109,8 @@ export function cachedSvg<F>(kind: string, figures: F, draw: (figures: F) => str
   return svg;
 }
 
-function html(title: string, body: string, style = ''): string {
+/** A whole page in the chart pages' look: the font, the colours, SVGs as wide as the page. */
+export function pageHtml(title: string, body: string, style = ''): string {
   return `<!DOCTYPE html>
 <html lang="th"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -146,7 +147,7 @@ function pageHeaders(reply: FastifyReply, appOrigin: string): FastifyReply {
 
 function errorPage(reply: FastifyReply, appOrigin: string, status: number, message: string) {
   return pageHeaders(reply.code(status), appOrigin).send(
-    html('ผิดพลาด', `<p class="note">${escapeHtml(message)}</p>`),
+    pageHtml('ผิดพลาด', `<p class="note">${escapeHtml(message)}</p>`),
   );
 }
 
@@ -181,7 +182,7 @@ export function defineChartPage(
     try {
       const content = await render({ participantId, month, query, services });
       return pageHeaders(reply.code(200), appOrigin).send(
-        html(content.title, content.body, content.style),
+        pageHtml(content.title, content.body, content.style),
       );
     } catch (error) {
       if (error instanceof ChartRefusal) {

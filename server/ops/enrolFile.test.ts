@@ -72,6 +72,43 @@ describe('reading the list', () => {
   }
 });
 
+describe('cohorts in the list', () => {
+  const cases: [string, string, { ok: boolean; pairs?: unknown[]; lines?: number[] }][] = [
+    [
+      'a cohort column in any place, blank for none, spaces tidied',
+      `national_id;Cohort;mobile\n${A.nationalId};  รุ่น   1 ;${A.mobileNumber}\n${B.nationalId};;${B.mobileNumber}`,
+      { ok: true, pairs: [{ ...A, cohort: 'รุ่น 1' }, B] },
+    ],
+    [
+      'a last cohort column left empty by the spreadsheet',
+      `id,mobile,cohort\n${A.nationalId},${A.mobileNumber}\n${B.nationalId},${B.mobileNumber},B`,
+      { ok: true, pairs: [A, { ...B, cohort: 'B' }] },
+    ],
+    [
+      'a cohort name too long, and one ID in two cohorts',
+      `id,mobile,cohort\n${A.nationalId},${A.mobileNumber},${'x'.repeat(61)}\n${B.nationalId},${B.mobileNumber},1\n${B.nationalId},${B.mobileNumber},2`,
+      { ok: false, lines: [2, 4] },
+    ],
+    [
+      'a fourth field',
+      `id,mobile,cohort\n${A.nationalId},${A.mobileNumber},1,extra`,
+      { ok: false, lines: [2] },
+    ],
+  ];
+  for (const [name, text, expected] of cases) {
+    test(name, () => {
+      const parsed = parseParticipantList(text);
+      assert.equal(parsed.ok, expected.ok);
+      if (parsed.ok) assert.deepEqual(parsed.pairs, expected.pairs);
+      else
+        assert.deepEqual(
+          parsed.errors.map((e) => e.line),
+          expected.lines,
+        );
+    });
+  }
+});
+
 describe('enrolling the list', () => {
   let svc: TestService;
   before(async () => {
@@ -114,5 +151,25 @@ describe('enrolling the list', () => {
     });
     assert.equal(await enrolled(), 3);
     for (const pair of [A, B, C]) assert.equal(await signIn(pair), 200);
+  });
+
+  test('a cohort places the enrolled and the newly enrolled; a line without one keeps theirs', async () => {
+    const db = svc.app.services.db;
+    await enrolList(db, svc.settings, `id,mobile,cohort\n${A.nationalId},${A.mobileNumber},รุ่น 2`);
+    const list = `id,mobile,cohort\n${A.nationalId},${A.mobileNumber},\n${B.nationalId},${B.mobileNumber},รุ่น 3\n3333333333333,0833333333,รุ่น 3`;
+    assert.deepEqual(await enrolList(db, svc.settings, list), {
+      ok: true,
+      enrolled: 1,
+      alreadyEnrolled: 2,
+    });
+    const rows = await db
+      .selectFrom('participants')
+      .select(['id', 'cohort'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => r.cohort),
+      ['รุ่น 2', 'รุ่น 3', null, 'รุ่น 3'],
+    );
   });
 });

@@ -1,8 +1,9 @@
 // Enrols a whole list of participants at once, from a CSV file of national ID and mobile number
-// pairs. The file is checked as a whole first: one malformed line and nothing is enrolled. The
+// pairs, each with its cohort when the header names a `cohort` column. The file is checked as a whole first: one malformed line and nothing is enrolled. The
 // pairs then go in within one transaction, and pairs already enrolled are left as they are.
 import type { Kysely } from 'kysely';
 
+import { COHORT_PROBLEM, readCohort } from '../course/cohort';
 import { credentialHash, MOBILE_NUMBER, NATIONAL_ID } from '../secrets';
 import type { Settings } from '../settings';
 import { prepared } from '../storage/prepared';
@@ -11,6 +12,8 @@ import type { Database } from '../storage/schema';
 export interface Pair {
   nationalId: string;
   mobileNumber: string;
+  /** the participant's cohort, when the list gives one */
+  cohort?: string;
 }
 
 export interface LineError {
@@ -33,26 +36,51 @@ function field(text: string): string {
 
 /**
  * Reads the file's text: one pair per line, the national ID first. Blank lines are skipped and
- * the first line may be a header (a line with no digits). Errors name lines, never their text,
+ * the first line may be a header (a line with no digits); a header that names a `cohort` column
+ * gives each line a third field, the participant's cohort (blank: the course as a whole). Errors name lines, never their text,
  * so that the numbers of a list do not end up in a terminal's scroll-back or a log.
  */
 export function parseParticipantList(text: string): ParsedList {
   const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/);
   const pairs: Pair[] = [];
   const errors: LineError[] = [];
-  const mobileOf = new Map<string, { mobileNumber: string; line: number }>();
+  const mobileOf = new Map<string, { mobileNumber: string; cohort?: string; line: number }>();
   let seenContent = false;
+  let cohortAt = -1;
 
   lines.forEach((raw, index) => {
     const line = index + 1;
     if (raw.trim() === '') return;
     const fields = raw.split(SEPARATOR).map(field);
-    while (fields.length > 2 && fields[fields.length - 1] === '') fields.pop();
+    const width = cohortAt < 0 ? 2 : 3;
+    while (fields.length > width && fields[fields.length - 1] === '') fields.pop();
     const first = !seenContent;
     seenContent = true;
-    if (first && !/\d/.test(raw)) return; // the header
+    if (first && !/\d/.test(raw)) {
+      // the header
+      cohortAt = fields.findIndex((name) => name.toLowerCase() === 'cohort');
+      if (cohortAt > 2) cohortAt = -1;
+      return;
+    }
+    let cohort: string | undefined;
+    if (cohortAt >= 0) {
+      while (fields.length < 3) fields.push('');
+      const read = fields.length === 3 ? readCohort(fields[cohortAt]) : null;
+      if (read && !read.ok) {
+        errors.push({ line, reason: COHORT_PROBLEM });
+        return;
+      }
+      if (read?.cohort) cohort = read.cohort;
+      if (fields.length === 3) fields.splice(cohortAt, 1);
+    }
     if (fields.length !== 2) {
-      errors.push({ line, reason: 'expected two fields: national ID, mobile number' });
+      errors.push({
+        line,
+        reason:
+          cohortAt < 0
+            ? 'expected two fields: national ID, mobile number'
+            : 'expected three fields: national ID, mobile number, cohort',
+      });
       return;
     }
     const nationalId = fields[0].replace(GROUPING, '');
@@ -79,8 +107,17 @@ export function parseParticipantList(text: string): ParsedList {
       });
       return;
     }
-    if (!earlier) mobileOf.set(nationalId, { mobileNumber, line });
-    pairs.push({ nationalId, mobileNumber });
+    if (earlier && earlier.cohort !== cohort) {
+      errors.push({
+        line,
+        reason: `the national ID stands on line ${earlier.line} with another cohort`,
+      });
+      return;
+    }
+    if (!earlier) mobileOf.set(nationalId, { mobileNumber, cohort, line });
+    pairs.push(
+      cohort === undefined ? { nationalId, mobileNumber } : { nationalId, mobileNumber, cohort },
+    );
   });
 
   if (errors.length > 0) return { ok: false, errors };
@@ -96,10 +133,17 @@ const enrolOnce = prepared((db, hash: string, at: string) =>
     .onConflict((oc) => oc.column('credential_hash').doNothing()),
 );
 
+const placeInCohort = prepared((db, hash: string, cohort: string) =>
+  db.updateTable('participants').set({ cohort }).where('credential_hash', '=', hash),
+);
+
 export type ListEnrolment =
   { ok: true; enrolled: number; alreadyEnrolled: number } | { ok: false; errors: LineError[] };
 
-/** Enrols every pair of the list in one transaction, or, when a line is malformed, none. */
+/**
+ * Enrols every pair of the list in one transaction, or, when a line is malformed, none. A pair
+ * given with a cohort is placed in it, enrolled before or not; one without keeps its cohort.
+ */
 export async function enrolList(
   db: Kysely<Database>,
   settings: Pick<Settings, 'credentialSecret'>,
@@ -108,15 +152,19 @@ export async function enrolList(
 ): Promise<ListEnrolment> {
   const parsed = parseParticipantList(text);
   if (!parsed.ok) return parsed;
-  const hashes = new Set(
-    parsed.pairs.map((p) =>
+  const hashes = new Map(
+    parsed.pairs.map((p) => [
       credentialHash(settings.credentialSecret, p.nationalId, p.mobileNumber),
-    ),
+      p.cohort,
+    ]),
   );
   const createdAt = at.toISOString();
   const enrolled = await db.transaction().execute(async (trx) => {
     let added = 0;
-    for (const hash of hashes) added += await enrolOnce.run(trx, hash, createdAt);
+    for (const [hash, cohort] of hashes) {
+      added += await enrolOnce.run(trx, hash, createdAt);
+      if (cohort !== undefined) await placeInCohort.run(trx, hash, cohort);
+    }
     return added;
   });
   return { ok: true, enrolled, alreadyEnrolled: hashes.size - enrolled };

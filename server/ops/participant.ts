@@ -99,6 +99,9 @@ const SHAPED = new Set([
   'monthly_targets',
   'movements',
   'photos',
+  // sums of the movements for the course's page, kept by triggers: the movements say it all
+  'course_days',
+  'course_months',
 ]);
 
 const profileOf = prepared((db, id: number) =>

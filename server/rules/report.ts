@@ -197,6 +197,11 @@ export const SCORE_LEVELS: readonly { from: number; name: string }[] = [
   { from: 0, name: 'ควรปรับปรุง' },
 ];
 
+/** The month's saving (saving sets "1" and "2") as a share of `income`, as the score takes it. */
+export function savingShare(totals: readonly SetTotal[], income: number): number {
+  return shareOfIncome(setTotal(totals, 'saving', '1') + setTotal(totals, 'saving', '2'), income);
+}
+
 /** A share in hundredths of a percent, as an integer (40.01 → 4001). */
 const hundredths = (share: number): number => Math.round(share * 100);
 
@@ -224,10 +229,7 @@ export function scoreOf(totals: readonly SetTotal[]): Score {
       full,
     };
   });
-  const saving = shareOfIncome(
-    setTotal(totals, 'saving', '1') + setTotal(totals, 'saving', '2'),
-    flow.income,
-  );
+  const saving = savingShare(totals, flow.income);
   criteria.push({
     rule: `ออมอย่างน้อย ${SAVING_GOAL}% ของรายรับ`,
     share: saving,

@@ -18,6 +18,7 @@ import { isPostgresUrl, type Engine } from './engine';
 import * as initial from './migrations/0001_initial';
 import * as idempotencyKeys from './migrations/0002_idempotency_keys';
 import * as idempotencyFingerprint from './migrations/0003_idempotency_fingerprint';
+import * as course from './migrations/0004_course';
 import type { Database } from './schema';
 
 /** Every migration, in order. Add new ones at the end; never edit a released one. */
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_idempotency_keys': idempotencyKeys,
   '0003_idempotency_fingerprint': idempotencyFingerprint,
+  '0004_course': course,
 };
 
 export interface Storage {

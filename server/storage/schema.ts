@@ -18,6 +18,10 @@ export interface ParticipantsTable {
   /** name of the current picture in `photos`, e.g. "3f...e1.jpg" */
   avatar_name: string | null;
   created_at: string;
+  /** the course's group the participant was enrolled in; null: the course as a whole */
+  cohort: Generated<string | null>;
+  /** when the participant was first given an access token (kept by a trigger) */
+  first_signed_in_at: Generated<string | null>;
 }
 
 export interface AccessTokensTable {
@@ -140,6 +144,52 @@ export interface PhotosTable {
   created_at: string;
 }
 
+export interface FacilitatorsTable {
+  id: Generated<number>;
+  name: string;
+  /** "scrypt$N$r$p$salt$hash" */
+  password_hash: string;
+  created_at: string;
+}
+
+export interface FacilitatorSessionsTable {
+  /** SHA-256 of the session cookie's value, hex */
+  token_hash: string;
+  facilitator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/**
+ * Kept by triggers on `movements`: a participant's month, with how many movements it has and
+ * the sum of each movement set in a column named by kind and set ("income_1"). No row: no
+ * movements that month.
+ */
+export interface CourseMonthsTable {
+  month: string;
+  participant_id: number;
+  movements: number;
+  income_1: number;
+  income_2: number;
+  income_3: number;
+  expense_1: number;
+  expense_2: number;
+  expense_3: number;
+  expense_4: number;
+  expense_5: number;
+  saving_1: number;
+  saving_2: number;
+  debt_1: number;
+  debt_2: number;
+}
+
+/** Kept by triggers on `movements`: how many movements a participant has on a day (never 0). */
+export interface CourseDaysTable {
+  date: string;
+  participant_id: number;
+  movements: number;
+}
+
 export interface Database {
   participants: ParticipantsTable;
   access_tokens: AccessTokensTable;
@@ -154,6 +204,10 @@ export interface Database {
   debt_allocations: DebtAllocationsTable;
   idempotency_keys: IdempotencyKeysTable;
   photos: PhotosTable;
+  facilitators: FacilitatorsTable;
+  facilitator_sessions: FacilitatorSessionsTable;
+  course_months: CourseMonthsTable;
+  course_days: CourseDaysTable;
 }
 
 export type Participant = Selectable<ParticipantsTable>;

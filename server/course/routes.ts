@@ -1,0 +1,289 @@
+// The course's own pages under /course/, for its facilitators: a sign-in form, the page of a
+// cohort's month and its CSV download. They are HTML pages, not the /v2 envelope, and they know
+// only the facilitator's session cookie: a participant's bearer token opens nothing here, and
+// the cookie (Path=/course) opens nothing under /v2.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { MonthKey } from '../../src/core/protocol';
+import { escapeHtml, pageHtml } from '../charts/page';
+import type { Services } from '../http';
+import { ACCOUNT_TEXT } from '../routes/account';
+import { hmacHex } from '../secrets';
+import { addMonths, bangkokDate, isMonthKey, monthOf, monthRange } from '../rules/calendar';
+import { clearFailures, isBlocked, recordFailure, type LoginKeys } from '../storage/loginFailures';
+import {
+  dropExpiredSessions,
+  endSession,
+  facilitatorByName,
+  facilitatorForSession,
+  SESSION_MS,
+  startSession,
+} from './facilitators';
+import { courseFigures, monthsUpTo } from './figures';
+import { decoyHash, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import { cohortSizes, participantMonths, progress, type Scope } from './queries';
+import {
+  COURSE_STYLE,
+  COURSE_TEXT,
+  courseCsv,
+  coursePageBody,
+  courseView,
+  signInBody,
+} from './view';
+
+export const SESSION_COOKIE = 'vellmora_course';
+const COOKIE_PATH = '/course';
+/** Months offered in the picker, the current one last. */
+const MONTHS_OFFERED = 12;
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export const SIGN_IN_TEXT = {
+  wrong: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง',
+  blocked: ACCOUNT_TEXT.signInBlocked,
+  badRequest: 'คำขอไม่ถูกต้อง กรุณาเปิดหน้านี้ใหม่อีกครั้ง',
+  badMonth: 'เดือนไม่ถูกต้อง',
+  badCohort: 'ไม่พบกลุ่มที่เลือก',
+  failed: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่อีกครั้ง',
+} as const;
+
+/** The keys under which a facilitator's failed sign-ins are counted, apart from participants'. */
+function facilitatorKeys(secret: string, address: string, name: string): LoginKeys {
+  return {
+    address: hmacHex(secret, `course-address\n${address}`),
+    person: hmacHex(secret, `course-name\n${name.normalize('NFC').toLowerCase()}`),
+  };
+}
+
+function sessionToken(request: FastifyRequest): string | null {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === SESSION_COOKIE) {
+      const value = part.slice(at + 1).trim();
+      return SESSION_TOKEN.test(value) ? value : null;
+    }
+  }
+  return null;
+}
+
+function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  return [
+    `${SESSION_COOKIE}=${value}`,
+    `Path=${COOKIE_PATH}`,
+    `Max-Age=${maxAgeSeconds}`,
+    'HttpOnly',
+    'SameSite=Strict',
+    ...(request.protocol === 'https' ? ['Secure'] : []),
+  ].join('; ');
+}
+
+function headers(reply: FastifyReply): FastifyReply {
+  return (
+    reply
+      .header('cache-control', 'no-store')
+      // not no-referrer: under it a browser sends "Origin: null" with the page's own forms
+      .header('referrer-policy', 'same-origin')
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .header(
+        'content-security-policy',
+        [
+          "default-src 'none'",
+          "style-src 'unsafe-inline'",
+          "font-src 'self'",
+          "img-src 'self' data:",
+          "base-uri 'none'",
+          "form-action 'self'",
+          "frame-ancestors 'none'",
+        ].join('; '),
+      )
+  );
+}
+
+function page(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return headers(reply.code(status))
+    .type('text/html; charset=utf-8')
+    .send(pageHtml(COURSE_TEXT.title, body, COURSE_STYLE));
+}
+
+const notePage = (reply: FastifyReply, status: number, message: string) =>
+  page(
+    reply,
+    status,
+    `<main class="course"><p class="problem">${escapeHtml(message)}</p>
+<p><a href="/course/">${COURSE_TEXT.title}</a></p></main>`,
+  );
+
+/** A POST from a page of another site (a forged sign-in or sign-out) is refused. */
+function fromOwnPages(request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] === 'cross-site') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${request.protocol}://${request.host}`;
+}
+
+type Form = Record<string, string>;
+
+const formText = (form: unknown, key: string): string => {
+  const value = (form as Form | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+};
+
+interface Choice {
+  scope: Scope;
+  month: MonthKey;
+  cohorts: string[];
+}
+
+/** The cohort and month asked for: "?cohort=" (blank: the whole course) and "?month=". */
+async function choiceOf(
+  services: Services,
+  query: unknown,
+  current: MonthKey,
+): Promise<Choice | string> {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
+  const month = first(q.month) ?? current;
+  const cohort = first(q.cohort) ?? '';
+  if (!isMonthKey(month) || month > current) return SIGN_IN_TEXT.badMonth;
+  if (typeof cohort !== 'string') return SIGN_IN_TEXT.badCohort;
+  const cohorts = (await cohortSizes(services.db))
+    .map((c) => c.cohort)
+    .filter((c): c is string => c !== null);
+  if (cohort !== '' && !cohorts.includes(cohort)) return SIGN_IN_TEXT.badCohort;
+  return { scope: cohort === '' ? null : cohort, month, cohorts };
+}
+
+async function figuresFor(services: Services, choice: Choice, today: string) {
+  const { db, settings } = services;
+  const months = monthsUpTo(choice.month);
+  const { last } = monthRange(choice.month);
+  const weekLast = today < last ? today : last;
+  const weekFirst = new Date(Date.parse(`${weekLast}T00:00:00Z`) - 6 * 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  const [progressRows, monthRows] = await Promise.all([
+    progress(db, choice.scope, choice.month, { first: weekFirst, last: weekLast }),
+    participantMonths(db, choice.scope, months[0], choice.month),
+  ]);
+  return courseFigures(
+    choice.scope,
+    choice.month,
+    settings.courseMinGroup,
+    progressRows,
+    monthRows,
+  );
+}
+
+function csvHref(choice: Choice): string {
+  const query = new URLSearchParams({ cohort: choice.scope ?? '', month: choice.month });
+  return `/course/figures.csv?${query.toString()}`;
+}
+
+export function courseRoutes(app: FastifyInstance, services: Services): void {
+  const { settings } = services;
+
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4 * MAX_PASSWORD_LENGTH + 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.setErrorHandler(async (error, request, reply) => {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) {
+        return notePage(reply, 400, SIGN_IN_TEXT.badRequest);
+      }
+      request.log.error({ err: error }, 'course page failed');
+      return notePage(reply, 500, SIGN_IN_TEXT.failed);
+    });
+
+    /** The signed-in facilitator, or null (and the sign-in form is due). */
+    const signedIn = async (request: FastifyRequest) => {
+      const token = sessionToken(request);
+      return token ? facilitatorForSession(services.db, token, services.now()) : null;
+    };
+
+    scope.get('/course', async (_request, reply) => reply.redirect('/course/', 302));
+
+    scope.get('/course/', async (request, reply) => {
+      const facilitator = await signedIn(request);
+      if (!facilitator) return page(reply, 200, signInBody(null));
+      const today = bangkokDate(services.now());
+      const current = monthOf(today);
+      const choice = await choiceOf(services, request.query, current);
+      if (typeof choice === 'string') return notePage(reply, 400, choice);
+      const figures = await figuresFor(services, choice, today);
+      request.log.info(
+        { facilitator: facilitator.name, cohort: choice.scope, month: choice.month, view: 'page' },
+        'course figures viewed',
+      );
+      const months = Array.from({ length: MONTHS_OFFERED }, (_, i) => addMonths(current, -i));
+      return page(
+        reply,
+        200,
+        coursePageBody(figures, courseView(figures), {
+          facilitator: facilitator.name,
+          cohorts: choice.cohorts,
+          months,
+          csvHref: csvHref(choice),
+        }),
+      );
+    });
+
+    scope.get('/course/figures.csv', async (request, reply) => {
+      const facilitator = await signedIn(request);
+      if (!facilitator) return notePage(reply, 401, SIGN_IN_TEXT.badRequest);
+      const today = bangkokDate(services.now());
+      const choice = await choiceOf(services, request.query, monthOf(today));
+      if (typeof choice === 'string') return notePage(reply, 400, choice);
+      const figures = await figuresFor(services, choice, today);
+      request.log.info(
+        { facilitator: facilitator.name, cohort: choice.scope, month: choice.month, view: 'csv' },
+        'course figures downloaded',
+      );
+      return headers(reply.code(200))
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="course-${choice.month}.csv"`)
+        .send(courseCsv(courseView(figures)));
+    });
+
+    scope.post('/course/signin', async (request, reply) => {
+      if (!fromOwnPages(request)) return notePage(reply, 403, SIGN_IN_TEXT.badRequest);
+      const name = formText(request.body, 'name').normalize('NFC').trim();
+      const password = formText(request.body, 'password');
+      const now = services.now();
+      const keys = facilitatorKeys(settings.credentialSecret, request.ip, name);
+      const windowMs = settings.loginWindowMs;
+      const limits = {
+        address: settings.loginAddressMaxFailures,
+        person: settings.loginMaxFailures,
+      };
+      if (await isBlocked(services.db, keys, limits, windowMs, now)) {
+        request.log.warn('facilitator sign-in refused: too many failures');
+        return page(reply, 429, signInBody(SIGN_IN_TEXT.blocked(Math.ceil(windowMs / 60_000))));
+      }
+      const account = name === '' ? undefined : await facilitatorByName(services.db, name);
+      const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash()));
+      if (!account || !matches) {
+        await recordFailure(services.db, keys, windowMs, now);
+        request.log.info('facilitator sign-in refused');
+        return page(reply, 401, signInBody(SIGN_IN_TEXT.wrong));
+      }
+      await clearFailures(services.db, keys.person);
+      const token = randomBytes(32).toString('base64url');
+      await dropExpiredSessions(services.db, now);
+      await startSession(services.db, account.id, token, now);
+      request.log.info({ facilitator: account.name }, 'facilitator signed in');
+      return reply
+        .header('set-cookie', sessionCookie(request, token, SESSION_MS / 1000))
+        .redirect('/course/', 303);
+    });
+
+    scope.post('/course/signout', async (request, reply) => {
+      if (!fromOwnPages(request)) return notePage(reply, 403, SIGN_IN_TEXT.badRequest);
+      const token = sessionToken(request);
+      if (token) await endSession(services.db, token);
+      return reply.header('set-cookie', sessionCookie(request, '', 0)).redirect('/course/', 303);
+    });
+  });
+}
