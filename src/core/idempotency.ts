@@ -5,7 +5,7 @@
  * twice. The body of the request does not change: a service that ignores the header records
  * the save as before.
  */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export { IDEMPOTENCY_KEY_HEADER } from './protocol';
 
 /**
  * A fresh random key: a version 4 UUID (122 random bits), from the platform's cryptographic

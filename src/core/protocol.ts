@@ -52,6 +52,15 @@ export const REFUSAL_CODES = [
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 
+/**
+ * Request headers beside the body. `Idempotency-Key`: a save sent again under the same key (and
+ * with the same body) gets the first save's reply instead of being recorded twice.
+ * `Recorded-At`: when the participant saved an entry sent later, ISO 8601 with its offset
+ * (e.g. "2026-12-24T21:15:00+07:00"); the service judges the recording window by that day.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export const RECORDED_AT_HEADER = 'Recorded-At';
+
 /** The reply envelope: `status` 200 is success, any other number a refusal. */
 export type Envelope<P extends object = object> = {
   status: number;

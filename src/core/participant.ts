@@ -1,0 +1,29 @@
+/**
+ * Who is signed in, as the phone can tell it across sessions: the service's tokens change at
+ * every sign-in, and entries waiting to be sent belong to the participant, not to a session. The
+ * tag is a digest of the sign-in pair under a random salt of this phone, "salt.digest"; the pair
+ * itself is never kept. Signing in again with the same pair gives the same tag.
+ */
+import { newIdempotencyKey } from './idempotency';
+import { sha256Hex } from './sha256';
+import * as sessionStore from './sessionStore';
+
+export function participantTag(nationalId: string, mobileNumber: string, salt: string): string {
+  return `${salt}.${sha256Hex(`${salt}\n${nationalId.trim()}\n${mobileNumber.trim()}`)}`;
+}
+
+/** After a successful sign-in: keeps the tag of the pair (the phone's salt kept, or a new one). */
+export async function rememberParticipant(nationalId: string, mobileNumber: string) {
+  const before = await sessionStore.readParticipant();
+  const salt = before?.split('.')[0] || newIdempotencyKey().replace(/-/g, '');
+  await sessionStore.writeParticipant(participantTag(nationalId, mobileNumber, salt));
+}
+
+/** The tag of whoever signed in last, or null (never signed in since the last sign-out). */
+export async function currentParticipant(): Promise<string | null> {
+  try {
+    return await sessionStore.readParticipant();
+  } catch {
+    return null;
+  }
+}
