@@ -19,6 +19,7 @@ import { AlertHost } from '../components/AlertHost';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
+import { loadOutbox } from './screenCode';
 import { RootStack, documentTitle } from './registry';
 import type { RootParams } from './routes';
 
@@ -109,10 +110,19 @@ export default function App() {
   const onStateChange = useCallback(
     (state?: NavigationState) => {
       syncBrowserBack(state);
-      // once the first screen after Router is up, the other screens' code is fetched ahead
+      // once the first screen after Router is up, the other screens' code is fetched ahead,
+      // and entries kept for later start going out
       if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
       preloaded.current = true;
-      whenIdle(() => void preloadScreens());
+      whenIdle(() => {
+        void preloadScreens();
+        loadOutbox().then(
+          (outbox) => outbox.startOutbox(),
+          () => {
+            // no code (no connection on the web): the screens that need it fetch it again
+          },
+        );
+      });
     },
     [syncBrowserBack],
   );

@@ -4,5 +4,7 @@ import * as home from './homeScreens';
 import * as movement from './movementScreens';
 import * as report from './reportScreens';
 import * as selfie from '../screens/account/Selfie';
+// the sending of entries kept for later comes with them, after the first screen
+import * as outbox from '../core/outbox';
 
-export { capture, home, movement, report, selfie };
+export { capture, home, movement, outbox, report, selfie };

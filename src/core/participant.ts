@@ -27,3 +27,17 @@ export async function currentParticipant(): Promise<string | null> {
     return null;
   }
 }
+
+/**
+ * For a phone signed in before tags were kept: a tag of its own, so that what this session saves
+ * is kept for it. The next sign-in keeps the pair's tag instead, and such entries stay unsent.
+ */
+export async function rememberUnknownParticipant(): Promise<string> {
+  const tag = `${newIdempotencyKey().replace(/-/g, '')}.unknown`;
+  try {
+    await sessionStore.writeParticipant(tag);
+  } catch {
+    // kept for this run of the app only
+  }
+  return tag;
+}

@@ -38,6 +38,9 @@ import { isSessionEnded, send, type Outcome, type RequestFailure } from './servi
 import { sessionEnded } from './session';
 import * as sessionStore from './sessionStore';
 
+/** For a screen's own `onFailed`: whether trying again later may succeed. */
+export { isConnectionFailure } from './serviceClient';
+
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
 export type Alive = () => boolean;
 
