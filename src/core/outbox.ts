@@ -319,7 +319,7 @@ export function resetOutboxForTests(): void {
   flushing = false;
   again = false;
   started = false;
-  subscriptions.forEach((s) => s.remove());
+  subscriptions.forEach((s) => s?.remove?.());
   subscriptions = [];
   listeners.clear();
   sentListeners.clear();
