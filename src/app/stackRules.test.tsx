@@ -88,8 +88,9 @@ describe('a session the service has ended', () => {
 
 /** Whether the top screen's header bar shows (a hidden one keeps its parts, unseen). */
 const headerShown = () =>
-  !screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig').at(-1)!
-    .props.hidden;
+  !screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNSScreenStackHeaderConfig').at(
+    -1,
+  )!.props.hidden;
 
 describe('a save on its way', () => {
   it('hides the header with its back control until the answer, and the save moves on as usual', async () => {
