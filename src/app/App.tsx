@@ -107,9 +107,12 @@ export default function App() {
   const splashHidden = useRef(false);
   const syncBrowserBack = useBrowserBack(navigationRef);
   const preloaded = useRef(false);
+  const outbox = useRef<Awaited<ReturnType<typeof loadOutbox>> | null>(null);
   const onStateChange = useCallback(
     (state?: NavigationState) => {
       syncBrowserBack(state);
+      // a move between screens may follow a sign-in: entries waiting for it go out
+      outbox.current?.flushIfWaiting();
       // once the first screen after Router is up, the other screens' code is fetched ahead,
       // and entries kept for later start going out
       if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
@@ -117,7 +120,10 @@ export default function App() {
       whenIdle(() => {
         void preloadScreens();
         loadOutbox().then(
-          (outbox) => outbox.startOutbox(),
+          (module) => {
+            outbox.current = module;
+            module.startOutbox();
+          },
           () => {
             // no code (no connection on the web): the screens that need it fetch it again
           },

@@ -222,6 +222,11 @@ function schedule(): void {
   }, retryDelay(failures));
 }
 
+/** A flush when anything waits; nothing is read otherwise (called on every move between screens). */
+export function flushIfWaiting(): void {
+  if (started && waiting() && !flushing) void flush();
+}
+
 /** Sends the participant's waiting entries, one at a time, until none is left or one fails. */
 export async function flush(): Promise<void> {
   if (flushing) {

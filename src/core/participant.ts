@@ -5,12 +5,10 @@
  * itself is never kept. Signing in again with the same pair gives the same tag.
  */
 import { newIdempotencyKey } from './idempotency';
-import { sha256Hex } from './sha256';
+import { participantTag } from './participantTag';
 import * as sessionStore from './sessionStore';
 
-export function participantTag(nationalId: string, mobileNumber: string, salt: string): string {
-  return `${salt}.${sha256Hex(`${salt}\n${nationalId.trim()}\n${mobileNumber.trim()}`)}`;
-}
+export { participantTag };
 
 /** After a successful sign-in: keeps the tag of the pair (the phone's salt kept, or a new one). */
 export async function rememberParticipant(nationalId: string, mobileNumber: string) {
