@@ -15,3 +15,5 @@ export const loadReportScreens = async () =>
 export const loadSelfie = async () =>
   require('../screens/account/Selfie') as typeof import('../screens/account/Selfie');
 export const loadOutbox = async () => require('../core/outbox') as typeof import('../core/outbox');
+export const loadParticipant = async () =>
+  require('../core/participant') as typeof import('../core/participant');

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useAlive, useNavigation } from '../../app/navigation';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
-import { rememberParticipant } from '../../core/participant';
+import { loadParticipant } from '../../app/screenCode';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import {
@@ -55,7 +55,9 @@ export default function Signin() {
       // the next start goes by what the store holds; consent comes next all the same
     }
     try {
-      // whose entries waiting to be sent may go out under this session
+      // whose entries waiting to be sent may go out under this session (code loaded after the
+      // first screen, like the outbox itself)
+      const { rememberParticipant } = await loadParticipant();
       await rememberParticipant(...pair);
     } catch {
       // none of them go out until a sign-in keeps it
