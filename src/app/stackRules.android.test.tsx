@@ -1,6 +1,6 @@
 /** The phone's back key and the stack's rules, with Android's own modules. */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { USER_KEY } from '../core/sessionStore';
 import { formParams } from '../test/movementFixtures';
@@ -38,4 +38,26 @@ it('the back key does nothing while a save is on its way, and goes back once it 
 
   pressBackKey();
   await waitFor(() => expect(app.names()).toEqual(['MovementMain']));
+});
+
+it('after a session the service ended, Signin stands alone: the back key leaves the app', async () => {
+  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'old' }) });
+  const app = renderApp([
+    ['Landing'],
+    ['MovementMain'],
+    ['MovementToday', { dateString: '2024-03-05' }],
+  ]);
+  await waitFor(() => expect(mockService.calls.length).toBeGreaterThanOrEqual(2));
+  await act(async () =>
+    mockService.calls.forEach((c) =>
+      c.reply({ status: 401, code: 'session-ended', message: 'กรุณาเข้าสู่ระบบใหม่อีกครั้ง' }),
+    ),
+  );
+  fireEvent.press(screen.getByTestId('alert-ok'));
+  await waitFor(() => expect(app.names()).toEqual(['Signin']));
+
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  pressBackKey();
+  expect(exit).toHaveBeenCalled();
+  expect(app.names()).toEqual(['Signin']);
 });

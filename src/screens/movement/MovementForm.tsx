@@ -79,8 +79,10 @@ export default function MovementForm() {
   const save = () => {
     const body = movementRecord(params, entry, amount.text);
     const key = idempotencyKey.current!;
+    // the moment the participant saved, which the service judges a late entry's day by
+    const saved = new Date();
     const keep = async () => {
-      await keepForLater(body, key);
+      await keepForLater(body, key, saved);
       if (alive()) done();
     };
     void runAction({
