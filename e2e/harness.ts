@@ -352,6 +352,22 @@ export function enrol(options: ServiceOptions, nationalId: string, mobileNumber:
   }
 }
 
+/** Ends every session of a participant with the operators' command (`participant signout`). */
+export function signOutEverywhere(
+  options: ServiceOptions,
+  nationalId: string,
+  mobileNumber: string,
+): void {
+  const result = spawnSync(
+    process.execPath,
+    [...TSX, path.join(ROOT, 'server', 'participant.ts'), 'signout', nationalId, mobileNumber],
+    { cwd: ROOT, env: serviceEnv(options), encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`signout failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Chromium
 
@@ -574,6 +590,11 @@ export class E2eEnv {
   enrol(participant: Participant = makeParticipant()): Participant {
     enrol(this.service.options, participant.nationalId, participant.mobileNumber);
     return participant;
+  }
+
+  /** Ends every session of the participant, as an operator does for a lost phone. */
+  signOut(participant: Participant): void {
+    signOutEverywhere(this.service.options, participant.nationalId, participant.mobileNumber);
   }
 
   /** Posts to one of the service's paths as the app does; gives the reply, typed by the path. */

@@ -13,11 +13,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * What the app uses: the front camera for the selfie, the network for the services. Nothing
- * else: the capture records no sound, pictures go straight to the service (no storage), and no
- * window is drawn over other apps.
+ * What the app uses: the front camera for the selfie, the network for the services, and the
+ * network's state (whether a connection is up, so that entries waiting to be sent go out when it
+ * returns; a normal permission, granted without a prompt). Nothing else: the capture records no
+ * sound, pictures go straight to the service (no storage), and no window is drawn over other apps.
  */
-export const ALLOWED_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+export const ALLOWED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
 
 export interface ManifestPermissions {
   /** permissions the manifest asks for */

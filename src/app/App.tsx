@@ -19,6 +19,7 @@ import { AlertHost } from '../components/AlertHost';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
+import { loadOutbox } from './screenCode';
 import { RootStack, documentTitle } from './registry';
 import type { RootParams } from './routes';
 import { registerServiceWorker } from './serviceWorker';
@@ -107,14 +108,29 @@ export default function App() {
   const splashHidden = useRef(false);
   const syncBrowserBack = useBrowserBack(navigationRef);
   const preloaded = useRef(false);
+  const outbox = useRef<Awaited<ReturnType<typeof loadOutbox>> | null>(null);
   const onStateChange = useCallback(
     (state?: NavigationState) => {
       syncBrowserBack(state);
-      // once the first screen after Router is up, the other screens' code is fetched ahead, and
-      // then, on the web, the service worker that keeps it for opening without a network
+      // a move between screens may follow a sign-in: entries waiting for it go out
+      outbox.current?.flushIfWaiting();
+      // once the first screen after Router is up, the other screens' code is fetched ahead (and
+      // then, on the web, the service worker that keeps it for opening without a network), and
+      // entries kept for later start going out
       if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
       preloaded.current = true;
-      whenIdle(() => void preloadScreens().then(registerServiceWorker));
+      whenIdle(() => {
+        void preloadScreens().then(registerServiceWorker);
+        loadOutbox().then(
+          (module) => {
+            outbox.current = module;
+            module.startOutbox();
+          },
+          () => {
+            // no code (no connection on the web): the screens that need it fetch it again
+          },
+        );
+      });
     },
     [syncBrowserBack],
   );

@@ -79,9 +79,9 @@ function Probe() {
 const Stack = createNativeStackNavigator<RootParams>();
 const NAMES: ScreenName[] = ['Signin', 'Landing', 'About', 'CaptureMain'];
 
-function mount(browser: ReturnType<typeof fakeBrowser>) {
+function mount(browser: ReturnType<typeof fakeBrowser>, held?: () => boolean) {
   const ref = createNavigationContainerRef<RootParams>();
-  const sync = syncBrowserBack(ref, browser.history, browser.target);
+  const sync = syncBrowserBack(ref, browser.history, browser.target, held);
   render(
     <NavigationContainer ref={ref} onStateChange={sync.onStateChange}>
       <Stack.Navigator initialRouteName="Landing">
@@ -101,6 +101,10 @@ function mount(browser: ReturnType<typeof fakeBrowser>) {
       act(() => browser.settle());
     },
     names: () => ref.getRootState()!.routes.map((r) => r.name),
+    reset: (name: ScreenName) => {
+      act(() => ref.reset({ index: 0, routes: [{ name }] }));
+      act(() => browser.settle());
+    },
     stop: sync.stop,
   };
 }
@@ -161,4 +165,35 @@ it('stops listening when stopped', () => {
   app.stop();
   act(() => browser.back());
   expect(app.names()).toEqual(['Landing', 'About']);
+});
+
+it('undoes the back button while the screens are held, and goes back again once they are not', () => {
+  const browser = fakeBrowser(['another site']);
+  let held = true;
+  const app = mount(browser, () => held);
+  app.act((n) => n.open('About'));
+  app.act((n) => n.open('CaptureMain'));
+
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Landing', 'About', 'CaptureMain']);
+  expect(browser.position()).toEqual({ index: 3, length: 4 });
+
+  held = false;
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Landing', 'About']);
+});
+
+it('after the whole stack is replaced, back leaves the app instead of showing the old screens', () => {
+  const browser = fakeBrowser(['another site']);
+  const app = mount(browser);
+  app.act((n) => n.open('About'));
+  app.act((n) => n.open('CaptureMain'));
+  app.reset('Signin');
+  expect(browser.position().index).toBe(1);
+
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  expect(browser.position().index).toBe(0);
+  act(() => browser.forward());
+  expect(app.names()).toEqual(['Signin']);
 });

@@ -4,6 +4,7 @@
  * the top screen. When the app itself drops screens (the header's back control, an open that
  * returns to a screen below), their entries are taken back out of the history, so that the two
  * stay the same height. Forward in the browser is undone: a dropped screen does not come back.
+ * While the app holds its screens (a save on its way), back in the browser is undone too.
  */
 import {
   StackActions,
@@ -13,6 +14,7 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { isSaving } from '../core/saving';
 import type { RootParams } from './routes';
 
 /** What this module keeps in `history.state`: whose entry it is and how deep the stack was. */
@@ -33,7 +35,13 @@ function entryOf(state: unknown): Entry | null {
     : null;
 }
 
-export function syncBrowserBack(navigator: Navigator, history: HistoryLike, target: PopTarget) {
+export function syncBrowserBack(
+  navigator: Navigator,
+  history: HistoryLike,
+  target: PopTarget,
+  /** true while no screen may be left */
+  held: () => boolean = () => false,
+) {
   // entries of an earlier load of the page (before a reload) are not ours to act on
   const session = Math.random().toString(36).slice(2);
   const entry = (depth: number) => ({ stack: { session, depth } });
@@ -55,7 +63,9 @@ export function syncBrowserBack(navigator: Navigator, history: HistoryLike, targ
     }
     const to = entryOf(event.state);
     if (!to || to.session !== session) return;
-    if (to.depth < depth) {
+    if (to.depth < depth && held()) {
+      moveHistory(depth - to.depth);
+    } else if (to.depth < depth) {
       const count = depth - to.depth;
       depth = to.depth;
       navigator.dispatch(StackActions.pop(count));
@@ -89,7 +99,7 @@ export function useBrowserBack(navigator: Navigator): (state?: NavigationState) 
   const sync = useRef<ReturnType<typeof syncBrowserBack> | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const s = syncBrowserBack(navigator, window.history, window);
+    const s = syncBrowserBack(navigator, window.history, window, isSaving);
     sync.current = s;
     return () => {
       s.stop();

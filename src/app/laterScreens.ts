@@ -4,5 +4,8 @@ import * as home from './homeScreens';
 import * as movement from './movementScreens';
 import * as report from './reportScreens';
 import * as selfie from '../screens/account/Selfie';
+// the sending of entries kept for later, and whose they are, come with them after the first screen
+import * as outbox from '../core/outbox';
+import * as participant from '../core/participant';
 
-export { capture, home, movement, report, selfie };
+export { capture, home, movement, outbox, participant, report, selfie };

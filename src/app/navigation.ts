@@ -20,9 +20,20 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
+import { BackHandler } from 'react-native';
+
+import { isSaving, subscribeSaving } from '../core/saving';
 import type { Alive } from '../core/screenData';
+import { onSessionEnded } from '../core/session';
 import type { RootParams, ScreenName } from './routes';
 
 /** Parameters are optional exactly where the screen accepts none. */
@@ -125,4 +136,32 @@ export function useOpenLoad(load: Load): void {
     };
     void run();
   }, [latest, alive]);
+}
+
+/**
+ * The rules the whole stack follows, for the navigator's own component:
+ *
+ * - while a save is on its way (`saving` true) nothing leaves the screen: the screens show no
+ *   header (the busy view takes the whole page, back control and all), and the phone's back key
+ *   does nothing (this listener, added when the save starts, comes before the navigation's own).
+ *   The browser's back button is held by ./browserBack.
+ * - a session the service has ended replaces the whole stack by `Signin` (nothing behind it to
+ *   go back to).
+ */
+export function useStackRules(): { saving: boolean } {
+  const saving = useSyncExternalStore(subscribeSaving, isSaving, isSaving);
+  useEffect(() => {
+    if (!saving) return;
+    const held = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => held.remove();
+  }, [saving]);
+  const root = useLibraryNavigation();
+  useEffect(
+    () =>
+      onSessionEnded(() =>
+        root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Signin' }] })),
+      ),
+    [root],
+  );
+  return { saving };
 }

@@ -16,6 +16,7 @@ import type { ComponentType } from 'react';
 import { colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
+import { useStackRules } from './navigation';
 import Router from './Router';
 import {
   loadCaptureScreens,
@@ -210,9 +211,19 @@ export const headerDefaults = ({
 
 const Stack = createNativeStackNavigator<RootParams>();
 
+/** While a save is on its way the header gives way to the busy view, back control and all. */
+const whileSaving = (props: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+  ...headerDefaults(props),
+  headerShown: false,
+});
+
 export function RootStack({ initialRouteName = 'Router' }: { initialRouteName?: ScreenName }) {
+  const { saving } = useStackRules();
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={headerDefaults}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={saving ? whileSaving : headerDefaults}
+    >
       {SCREENS.map(({ name, component, options }) => (
         <Stack.Screen
           key={name}

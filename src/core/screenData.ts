@@ -33,8 +33,13 @@
 import { connectionFailedAlert, serverMessageAlert } from './alerts';
 import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
-import { send, type Outcome } from './serviceClient';
+import { beginSave } from './saving';
+import { isSessionEnded, send, type Outcome, type RequestFailure } from './serviceClient';
+import { sessionEnded } from './session';
 import * as sessionStore from './sessionStore';
+
+/** For a screen's own `onFailed`: whether trying again later may succeed. */
+export { isConnectionFailure } from './serviceClient';
 
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
 export type Alive = () => boolean;
@@ -59,20 +64,25 @@ type Handlers<P extends PathName> = {
   /** instead of the usual ServerMessageAlert */
   onRefused?: (reply: Reply<P>) => void;
   /** instead of the usual ConnectionFailedAlert */
-  onFailed?: () => void;
+  onFailed?: (failure: RequestFailure) => void;
 };
 
-/** Applies an outcome; busy is cleared here unless the caller has already done so. */
+/**
+ * Applies an outcome; busy is cleared here unless the caller has already done so. A session the
+ * service has ended goes to sign-in, whatever the screen would do with another refusal.
+ */
 function settle<P extends PathName>(outcome: Outcome<P>, h: Handlers<P>, busyCleared: boolean) {
   if (outcome.kind === 'ok') {
     h.onSuccess(outcome.reply);
     return;
   }
   if (!busyCleared) h.setBusy(false);
-  if (outcome.kind === 'refused') {
+  if (outcome.kind === 'refused' && isSessionEnded(outcome)) {
+    sessionEnded(outcome.refusal.message);
+  } else if (outcome.kind === 'refused') {
     if (h.onRefused) h.onRefused(outcome.reply);
     else serverMessageAlert(outcome.reply.message);
-  } else if (h.onFailed) h.onFailed();
+  } else if (h.onFailed) h.onFailed(outcome.failure);
   else connectionFailedAlert();
 }
 
@@ -124,12 +134,19 @@ export type ActionOptions<P extends PathName> = Handlers<P> & {
 
 /**
  * An action: busy → send → busy cleared and `onSettled` in every outcome → 200: `onSuccess`;
- * refused: ServerMessageAlert; failed: ConnectionFailedAlert.
+ * refused: ServerMessageAlert; failed: ConnectionFailedAlert. Until the outcome, the app counts
+ * a save on its way (nothing leaves the screen meanwhile).
  */
 export async function runAction<P extends PathName>(options: ActionOptions<P>): Promise<void> {
   const { path, body, token, headers, setBusy, alive } = options;
   setBusy(true);
-  const outcome = await (headers ? send(path, body, token, { headers }) : send(path, body, token));
+  const saved = beginSave();
+  let outcome: Outcome<P>;
+  try {
+    outcome = await (headers ? send(path, body, token, { headers }) : send(path, body, token));
+  } finally {
+    saved();
+  }
   if (!alive()) return;
   setBusy(false);
   options.onSettled?.();

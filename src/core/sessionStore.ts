@@ -7,14 +7,17 @@ import { Platform } from 'react-native';
 
 export const USER_KEY = '@user';
 export const DEFAULT_SCREEN_KEY = '@default_screen';
+/** who signed in last, as a salted digest of the sign-in pair (never the pair itself) */
+export const PARTICIPANT_KEY = '@participant';
 
 /** The screens "@default_screen" may name: where start-up goes after the first run's steps. */
 export type DefaultScreen = 'Privacy' | 'Account' | 'Landing';
 
-/** The text store underneath: read, write, remove and list of the app's own keys. */
+/** The text store underneath: read, write, remove one key, and remove every key of the app. */
 export type TextStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
 };
 
@@ -46,10 +49,17 @@ export function secureTextStore(store: typeof SecureStore = SecureStore): TextSt
       if (!index.includes(k)) await store.setItemAsync(INDEX_KEY, JSON.stringify([...index, k]));
       await store.setItemAsync(k, value);
     },
+    // the index keeps the name: clear removes it again, which does no harm
+    removeItem: (key) => store.deleteItemAsync(secureKey(key)),
     async clear() {
       const index = await readIndex();
       // the two known keys go even if the index was lost
-      const keys = new Set([...index, secureKey(USER_KEY), secureKey(DEFAULT_SCREEN_KEY)]);
+      const keys = new Set([
+        ...index,
+        secureKey(USER_KEY),
+        secureKey(DEFAULT_SCREEN_KEY),
+        secureKey(PARTICIPANT_KEY),
+      ]);
       for (const k of keys) await store.deleteItemAsync(k);
       await store.deleteItemAsync(INDEX_KEY);
     },
@@ -60,6 +70,7 @@ export function webTextStore(storage: Storage): TextStore {
   return {
     getItem: async (key) => storage.getItem(key),
     setItem: async (key, value) => storage.setItem(key, value),
+    removeItem: async (key) => storage.removeItem(key),
     clear: async () => storage.clear(),
   };
 }
@@ -98,7 +109,24 @@ export function writeDefaultScreen(name: DefaultScreen): Promise<void> {
   return store().setItem(DEFAULT_SCREEN_KEY, name);
 }
 
+export function readParticipant(): Promise<string | null> {
+  return store().getItem(PARTICIPANT_KEY);
+}
+
+export function writeParticipant(tag: string): Promise<void> {
+  return store().setItem(PARTICIPANT_KEY, tag);
+}
+
 /** Removes every key the app keeps (sign-out). */
 export function clear(): Promise<void> {
   return store().clear();
+}
+
+/**
+ * Removes the session record alone ("@user", then "@default_screen"), when the service has ended
+ * the session: who signed in, and the entries waiting to be sent, stay for the next sign-in.
+ */
+export async function clearSession(): Promise<void> {
+  await store().removeItem(USER_KEY);
+  await store().removeItem(DEFAULT_SCREEN_KEY);
 }

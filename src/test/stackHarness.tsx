@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import {
@@ -20,7 +20,7 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { navigationOf, useNavigation } from '../app/navigation';
+import { navigationOf, useNavigation, useStackRules } from '../app/navigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../components/AlertHost';
@@ -48,6 +48,22 @@ function probe(name: ScreenName) {
 
 export type StackEntry = ScreenName | { name: ScreenName; params?: object };
 
+/** The stack with the app's rules: held during a save, replaced by Signin when a session ends. */
+function HarnessStack({ real }: { real: Partial<Record<ScreenName, ComponentType>> }) {
+  useStackRules();
+  // made once: a new component on each draw would mount the screen afresh
+  const [components] = useState(() =>
+    SCREENS.map(({ name }) => [name, real[name] ?? probe(name)] as const),
+  );
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      {components.map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
 /**
  * Mounts a stack holding `stack` (bottom first); `real` names the screens that are the real
  * components, every other screen name is a probe. `insets` puts the system bars' insets of a
@@ -65,11 +81,7 @@ export function renderStack(
   const tree = (
     <View style={{ flex: 1 }}>
       <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {SCREENS.map(({ name }) => (
-            <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />
-          ))}
-        </Stack.Navigator>
+        <HarnessStack real={real} />
       </NavigationContainer>
       <AlertHost />
     </View>
@@ -122,6 +134,9 @@ export function memoryStore(initial: Record<string, string> = {}) {
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
     },
     clear: async () => data.clear(),
   };

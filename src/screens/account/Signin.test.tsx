@@ -88,6 +88,33 @@ describe('signing in', () => {
     expect(app.top('signin-mobile').props.value).toBe(MOBILE);
   });
 
+  it('keeps who signed in as a salted digest: the same pair again is the same participant, another is not', async () => {
+    mockFetch({ status: 200, access_token: 'acc-1' });
+    const first = signIn(ID, MOBILE);
+    await waitFor(() => expect(first.names()).toEqual(['Signin', 'Privacy']));
+    const tag = await sessionStore.readParticipant();
+    expect(tag).toMatch(/^[0-9a-f]{32}\.[0-9a-f]{64}$/);
+    // neither number is kept, in any key
+    const kept = [...secureStoreData().values()].join(' ');
+    expect(kept).not.toContain(ID);
+    expect(kept).not.toContain(MOBILE);
+    first.unmount();
+
+    // signed out by the service: the session record goes, the tag stays
+    await sessionStore.clearSession();
+    const again = signIn(` ${ID}`, MOBILE);
+    await waitFor(() => expect(again.names()).toEqual(['Signin', 'Privacy']));
+    expect(await sessionStore.readParticipant()).toBe(tag);
+    again.unmount();
+
+    const other = signIn('3101700203452', MOBILE);
+    await waitFor(() => expect(other.names()).toEqual(['Signin', 'Privacy']));
+    const otherTag = await sessionStore.readParticipant();
+    expect(otherTag).not.toBe(tag);
+    // the same phone's salt
+    expect(otherTag!.split('.')[0]).toBe(tag!.split('.')[0]);
+  });
+
   it('opens Privacy even when the store cannot be written', async () => {
     const writeUser = jest
       .spyOn(sessionStore, 'writeUser')

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useAlive, useNavigation } from '../../app/navigation';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
+import { loadParticipant } from '../../app/screenCode';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import {
@@ -46,12 +47,20 @@ export default function Signin() {
     setBusyState(value);
   };
 
-  const finish = async (accessToken: string | undefined) => {
+  const finish = async (accessToken: string | undefined, pair: [string, string]) => {
     try {
       await sessionStore.writeUser({ access_token: accessToken });
       await sessionStore.writeDefaultScreen('Privacy');
     } catch {
       // the next start goes by what the store holds; consent comes next all the same
+    }
+    try {
+      // whose entries waiting to be sent may go out under this session (code loaded after the
+      // first screen, like the outbox itself)
+      const { rememberParticipant } = await loadParticipant();
+      await rememberParticipant(...pair);
+    } catch {
+      // none of them go out until a sign-in keeps it
     }
     if (alive()) open('Privacy');
   };
@@ -73,7 +82,7 @@ export default function Signin() {
       onSuccess: (reply) => {
         setNationalId('');
         setMobileNumber('');
-        void finish(reply.access_token);
+        void finish(reply.access_token, [nationalId, mobileNumber]);
       },
     });
   };

@@ -4,6 +4,9 @@ import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../components/ChartFrameFailed';
 import { pictures } from '../../core/pictures';
 import type { HealthFigures } from '../../core/protocol';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';
 import Landing, { USER_MENU_LABEL } from './Landing';
@@ -188,6 +191,45 @@ describe('Landing failures and sign-out', () => {
     await act(async () => {});
     expect(mockService.calls).toHaveLength(1);
     expect(alertText().title).toBeUndefined();
+  });
+
+  it('with entries not yet sent, asks first: "ยกเลิก" keeps everything, "ออกจากระบบ" deletes them too', async () => {
+    resetOutboxForTests();
+    const waiting = [1, 2].map((n) => ({
+      key: `k${n}`,
+      owner: 'salt.mali',
+      savedAt: '2024-03-05T21:15:00+07:00',
+      record: { date: '2024-03-05' },
+    }));
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(waiting));
+    const { store } = memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    const nav = renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(0) }));
+
+    const signOut = async () => {
+      fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+      fireEvent.press(await screen.findByLabelText('ออกจากบัญชีผู้ใช้นี้'));
+      await screen.findByTestId('alert');
+    };
+    await signOut();
+    expect(alertText()).toEqual({
+      title: undefined,
+      message: 'ยังมี 2 รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ',
+    });
+    expect(screen.getByTestId('alert-button-0')).toHaveTextContent('ยกเลิก');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(nav.routeNames()).toEqual(['Landing']);
+    expect(store.data.size).toBe(1);
+    expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!)).toHaveLength(2);
+
+    await signOut();
+    expect(screen.getByTestId('alert-ok')).toHaveTextContent('ออกจากระบบ');
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    await screen.findByTestId('probe-Signin');
+    expect(store.data.size).toBe(0);
+    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
+    resetOutboxForTests();
   });
 
   it('the user menu opens the information screens and the profile', async () => {

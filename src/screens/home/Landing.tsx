@@ -17,6 +17,7 @@ import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
+import { clearOutbox, outboxSize } from '../../core/outbox';
 import { pictures } from '../../core/pictures';
 import type { HealthFigures, UserRecord } from '../../core/protocol';
 import { loadData } from '../../core/screenData';
@@ -26,6 +27,8 @@ import { HEALTH_CLASSES, healthMoods } from './health';
 
 export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้';
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
+export const signOutQuestion = (count: number) =>
+  `ยังมี ${count} รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ`;
 const CHART_HEIGHT = 224;
 const CAPTIONS = ['รายรับ', ...HEALTH_CLASSES.map((c) => c.caption)];
 /** what a screen reader says of each picture */
@@ -74,6 +77,7 @@ function LandingView() {
   const signOut = async () => {
     setBusy(true);
     try {
+      await clearOutbox();
       await sessionStore.clear();
     } catch {
       if (!alive()) return;
@@ -86,6 +90,20 @@ function LandingView() {
     open('Signin');
   };
 
+  // entries not yet sent go with the sign-out: the participant is asked first
+  const askSignOut = async () => {
+    const count = await outboxSize();
+    if (!alive()) return;
+    if (count === 0) {
+      void signOut();
+      return;
+    }
+    showAlert('', signOutQuestion(count), [
+      { label: 'ยกเลิก' },
+      { label: 'ออกจากระบบ', onPress: () => void signOut() },
+    ]);
+  };
+
   if (busy || !user || !movement) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
@@ -93,7 +111,7 @@ function LandingView() {
     { label: 'การแจ้งเตือน', glyph: 'bell', onSelect: () => open('Notification') },
     { label: 'นโยบายความเป็นส่วนตัว', glyph: 'safety', onSelect: () => open('PrivacyPolicy') },
     { label: 'เกี่ยวกับเรา', glyph: 'info-circle', onSelect: () => open('About') },
-    { label: 'ออกจากบัญชีผู้ใช้นี้', glyph: 'logout', onSelect: () => void signOut() },
+    { label: 'ออกจากบัญชีผู้ใช้นี้', glyph: 'logout', onSelect: () => void askSignOut() },
   ];
 
   const titleRow = (

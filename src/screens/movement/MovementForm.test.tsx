@@ -3,7 +3,10 @@ import { KeyboardAvoidingView } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
 import type { MovementFormParams } from '../../app/routes';
-import { USER_KEY } from '../../core/sessionStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
+import { PARTICIPANT_KEY, USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementForm from './MovementForm';
@@ -30,7 +33,10 @@ const CLASS_D: MovementFormParams = {
 
 /** Mounts the form above a category screen; nothing is requested when it opens. */
 async function openForm(params: MovementFormParams) {
-  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token' }) });
+  memoryStore({
+    [USER_KEY]: JSON.stringify({ access_token: 'app-token' }),
+    [PARTICIPANT_KEY]: 'salt.mali',
+  });
   const nav = renderStack(
     [
       'MovementMain',
@@ -47,7 +53,12 @@ const picker = () => screen.UNSAFE_getByType(RNPickerSelect);
 const save = () => fireEvent.press(screen.getByTestId('form-save'));
 const lastCall = () => mockService.calls[mockService.calls.length - 1];
 
-beforeEach(() => {});
+beforeEach(async () => {
+  resetOutboxForTests();
+  await AsyncStorage.clear();
+});
+
+const outbox = async () => JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]');
 
 describe('MovementForm', () => {
   it('shows the kind, the day and the item, and saves as "บันทึก" + the kind', async () => {
@@ -154,6 +165,54 @@ describe('MovementForm', () => {
     await openForm(EXPENSE);
     save();
     expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first);
+  });
+
+  it.each<[string, Parameters<(typeof mockService.calls)[number]['fail']>[0]]>([
+    ['no connection', { kind: 'no-connection' }],
+    ['no answer in time', { kind: 'timed-out' }],
+    ['HTTP 502', { kind: 'http-status', status: 502 }],
+  ])(
+    '%s: "ส่งภายหลัง" keeps the entry with its key and the moment saved, and opens the day list',
+    async (_name, failure) => {
+      jest.useFakeTimers({ now: new Date(2024, 2, 5, 21, 15, 0), advanceTimers: true });
+      const nav = await openForm(EXPENSE);
+      fireEvent.changeText(screen.getByTestId('form-amount'), '45');
+      save();
+      const sent = lastCall();
+      await act(async () => sent.fail(failure));
+      expect(alertText().message).toBe('มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ');
+      expect(screen.getByTestId('alert-button-0')).toHaveTextContent('ส่งภายหลัง');
+      expect(screen.getByTestId('alert-ok')).toHaveTextContent('ตกลง');
+
+      fireEvent.press(screen.getByTestId('alert-button-0'));
+      await screen.findByTestId('probe-MovementToday');
+      expect(nav.routeParams()).toEqual([
+        ['MovementMain', null],
+        ['MovementExpense', { set: '1', setName: 'รายจ่ายดำรงชีพ' }],
+        ['MovementToday', { dateString: '2024-03-05' }],
+      ]);
+      const [kept] = await outbox();
+      expect(kept).toEqual({
+        key: sent.headers?.['Idempotency-Key'],
+        owner: 'salt.mali',
+        savedAt: expect.stringMatching(/^2024-03-05T21:15:00[+-]\d\d:\d\d$/),
+        record: sent.body,
+      });
+    },
+  );
+
+  it('offers no "ส่งภายหลัง" for a failure that another try would not mend, nor for a refusal', async () => {
+    await openForm(EXPENSE);
+    save();
+    await act(async () => lastCall().fail({ kind: 'http-status', status: 413 }));
+    expect(screen.queryByTestId('alert-button-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    save();
+    await act(async () => lastCall().reply({ status: 400, message: 'เลยช่วงเวลาบันทึก' }));
+    expect(screen.queryByTestId('alert-button-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    expect(screen.getByTestId('form-save')).toBeTruthy();
+    expect(await outbox()).toEqual([]);
   });
 
   it.each<[string, string[], string[], string]>([

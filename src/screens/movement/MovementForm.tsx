@@ -16,10 +16,12 @@ import {
 } from '../../components';
 import { Select, type SelectChoice } from '../../components/Select';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { connectionFailedAlert } from '../../core/alerts';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../core/idempotency';
+import { keepForLater } from '../../core/outbox';
 import { findDebt, isOtherItem, models } from '../../core/ledger';
 import type { UserRecord } from '../../core/protocol';
-import { loadUser, runAction } from '../../core/screenData';
+import { isConnectionFailure, loadUser, runAction } from '../../core/screenData';
 import {
   asksForDebt,
   emptyEntry,
@@ -27,6 +29,9 @@ import {
   presetText,
   type FormEntry,
 } from './movementRecord';
+
+/** The connection-failed alert's extra button: the entry is kept on the phone and sent later. */
+export const SEND_LATER_LABEL = 'ส่งภายหลัง';
 
 type GlyphName = keyof typeof AntDesign.glyphMap;
 const glyph = (name: string): GlyphName =>
@@ -65,19 +70,36 @@ export default function MovementForm() {
     change({ debtId, debtName });
   };
 
+  // the entry is recorded, or kept to be sent later: anything saved from here on is a new one
+  const done = () => {
+    idempotencyKey.current = newIdempotencyKey();
+    replace('MovementToday', { dateString: params.dateString });
+  };
+
   const save = () => {
+    const body = movementRecord(params, entry, amount.text);
+    const key = idempotencyKey.current!;
+    // the moment the participant saved, which the service judges a late entry's day by
+    const saved = new Date();
+    const keep = async () => {
+      await keepForLater(body, key, saved);
+      if (alive()) done();
+    };
     void runAction({
       path: '/v2/movement/save',
-      body: movementRecord(params, entry, amount.text),
+      body,
       token: user.access_token,
-      headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey.current! },
+      headers: { [IDEMPOTENCY_KEY_HEADER]: key },
       alive,
       setBusy,
-      onSuccess: () => {
-        // the entry is recorded: anything saved from here on is a new one
-        idempotencyKey.current = newIdempotencyKey();
-        replace('MovementToday', { dateString: params.dateString });
-      },
+      onSuccess: done,
+      // with no connection the entry may wait on the phone; "ตกลง" leaves the form as it is
+      onFailed: (failure) =>
+        connectionFailedAlert(
+          isConnectionFailure(failure)
+            ? [{ label: SEND_LATER_LABEL, onPress: () => void keep() }]
+            : [],
+        ),
     });
   };
 

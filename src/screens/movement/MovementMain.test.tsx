@@ -2,7 +2,10 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
-import { USER_KEY } from '../../core/sessionStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
+import { PARTICIPANT_KEY, USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementMain, { CLOSED_DAY_TEXT, NOT_READY_TEXT } from './MovementMain';
@@ -234,5 +237,37 @@ describe('MovementMain menus', () => {
     expect(screen.getByTestId('tab-MovementMain').props.accessibilityState).toEqual({
       selected: true,
     });
+  });
+});
+
+describe('MovementMain and entries waiting to be sent', () => {
+  afterEach(() => resetOutboxForTests());
+
+  it('counts the participant’s own entries while any wait, and none once they are sent', async () => {
+    resetOutboxForTests();
+    const kept = (key: string, owner: string) => ({
+      key,
+      owner,
+      savedAt: '2024-03-05T21:15:00+07:00',
+      record: { date: '2024-03-05' },
+    });
+    await AsyncStorage.setItem(
+      OUTBOX_KEY,
+      JSON.stringify([
+        kept('k1', 'salt.mali'),
+        kept('k2', 'salt.mali'),
+        kept('k3', 'salt.somchai'),
+      ]),
+    );
+    memoryStore({ [USER_KEY]: JSON.stringify(USER), [PARTICIPANT_KEY]: 'salt.mali' });
+    renderStack([{ name: 'MovementMain', params: { dateString: null } }], { MovementMain });
+    await waitFor(() => expect(mockService.calls).toHaveLength(2));
+    expect(await screen.findByText('มี 2 รายการรอส่ง')).toBeTruthy();
+
+    const sends = () => mockService.calls.filter((c) => c.path === '/v2/movement/save');
+    await act(async () => sends()[0].reply({ status: 200 }));
+    expect(screen.getByText('มี 1 รายการรอส่ง')).toBeTruthy();
+    await act(async () => sends()[1].reply({ status: 200 }));
+    expect(screen.queryByTestId('movement-waiting')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { KINDS, setsOf, type KindInfo } from '../../core/ledger';
 import type { DateKey, UserRecord } from '../../core/protocol';
 import { loadData, type Alive } from '../../core/screenData';
 import { diffDate, toThaiFullDate, todayDateString } from '../../core/thaiDate';
+import { useWaitingEntries, waitingCountText } from './WaitingEntries';
 
 export const CLOSED_DAY_TEXT = 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้';
 export const NOT_READY_TEXT = 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้';
@@ -53,6 +54,7 @@ function MovementMainView() {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [ready, setReady] = useState(true);
   const [busy, setBusy] = useState(false);
+  const waitingCount = useWaitingEntries().length;
 
   // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts.
   const checkReady = (isAlive: Alive) =>
@@ -130,6 +132,14 @@ function MovementMainView() {
           </Card>
         )}
       </Pressable>
+      {waitingCount > 0 ? (
+        <Card style={styles.waiting} testID="movement-waiting">
+          <AntDesign name="clock-circle" size={18} color={colors.muted} style={styles.glyph} />
+          <Text size={16} color={colors.muted}>
+            {waitingCountText(waitingCount)}
+          </Text>
+        </Card>
+      ) : null}
       {body}
     </MainScreenFrame>
   );
@@ -183,6 +193,7 @@ function KindMenu({
 
 const styles = StyleSheet.create({
   day: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   glyph: { marginRight: 8 },
   // the touchable's feedback covers the card only, so the card's margins move outside it
   kindOuter: { marginHorizontal: 16, marginVertical: 8, borderRadius: 14, overflow: 'hidden' },

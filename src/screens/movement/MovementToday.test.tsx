@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import type { DayListElement, MovementRecord } from '../../core/protocol';
-import { USER_KEY } from '../../core/sessionStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { OUTBOX_KEY, resetOutboxForTests, type OutboxEntry } from '../../core/outbox';
+import { PARTICIPANT_KEY, USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementToday from './MovementToday';
@@ -69,7 +72,10 @@ const answer = (i: number, reply: object) =>
   act(async () => mockService.calls[i].reply({ status: 200, ...reply }));
 const row = (id: number) => within(screen.getByTestId(`movement-${id}`));
 
-beforeEach(() => {});
+beforeEach(async () => {
+  resetOutboxForTests();
+  await AsyncStorage.clear();
+});
 
 describe('the day list', () => {
   it('shows titles and movements: other items, long names, the debt of class D, whole baht', async () => {
@@ -257,5 +263,95 @@ describe('on Android', () => {
     });
     expect(screen.queryByTestId('edit-dialog')).toBeNull();
     expect(mockService.calls).toHaveLength(1);
+  });
+});
+
+describe('entries waiting to be sent', () => {
+  const kept = (key: string, over: Partial<OutboxEntry> = {}): OutboxEntry => ({
+    key,
+    owner: 'salt.mali',
+    savedAt: '2024-03-05T21:15:00+07:00',
+    record: { ...movement(0, { lineItemName: `กาแฟ ${key}`, lineItemValue: '45' }), id: undefined },
+    ...over,
+  });
+  const ENTRIES = [
+    kept('k1'),
+    kept('k2', { refusal: 'เลยช่วงเวลาบันทึกแล้ว' }),
+    kept('k3', { record: { ...kept('k3').record, date: '2024-03-04' } }),
+    kept('k4', { owner: 'salt.somchai' }),
+  ];
+
+  /** The day list of 5 March, signed in as Mali, with ENTRIES on the phone. */
+  async function openWithEntries() {
+    memoryStore({
+      [USER_KEY]: JSON.stringify({ access_token: 'app-token' }),
+      [PARTICIPANT_KEY]: 'salt.mali',
+    });
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ENTRIES));
+    renderStack(['MovementMain', { name: 'MovementToday', params: { dateString: '2024-03-05' } }], {
+      MovementToday,
+    });
+    // the list's load, and the first waiting entry going out
+    await waitFor(() => expect(mockService.calls).toHaveLength(2));
+    const list = mockService.calls.find((c) => c.path === '/v2/movement/today')!;
+    const sending = mockService.calls.find((c) => c.path === '/v2/movement/save')!;
+    expect(sending.headers?.['Idempotency-Key']).toBe('k1');
+    return { list, sending };
+  }
+  const stored = async () =>
+    (JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!) as OutboxEntry[]).map((e) => e.key);
+  const state = (key: string) =>
+    within(screen.getByTestId(`waiting-${key}`)).getByTestId('waiting-state').props.children;
+
+  it("shows the day's own entries, greyed and marked, after the recorded ones; sent, it is a record", async () => {
+    const { list, sending } = await openWithEntries();
+    await act(async () => list.reply({ status: 200, movement: [movement(1)] }));
+    expect(screen.getByTestId('movement-1')).toBeTruthy();
+    expect(state('k1')).toBe('รอส่ง');
+    expect(state('k2')).toBe('ส่งไม่ได้');
+    // another day's, and another participant's, are not shown here
+    expect(screen.queryByTestId('waiting-k3')).toBeNull();
+    expect(screen.queryByTestId('waiting-k4')).toBeNull();
+
+    await act(async () => sending.reply({ status: 200, id: 9 }));
+    expect(screen.queryByTestId('waiting-k1')).toBeNull();
+    const reload = mockService.calls.at(-1)!;
+    expect(reload).toMatchObject({ path: '/v2/movement/today', body: { date: '2024-03-05' } });
+    expect(await stored()).toEqual(['k2', 'k3', 'k4']);
+  });
+
+  it('a waiting entry opens its dialog: "ส่งตอนนี้" sends it again, "ลบรายการนี้" deletes it, "ปิด" closes', async () => {
+    const { list, sending } = await openWithEntries();
+    await act(async () => list.reply({ status: 200, movement: [] }));
+    await act(async () => sending.fail());
+
+    fireEvent.press(screen.getByTestId('waiting-k2'));
+    expect(screen.getByTestId('waiting-dialog-state').props.children).toBe('ส่งไม่ได้');
+    expect(screen.getByTestId('waiting-refusal').props.children).toBe('เลยช่วงเวลาบันทึกแล้ว');
+    expect(screen.getByTestId('waiting-amount').props.children).toBe('45 บาท');
+    fireEvent.press(screen.getByText('ปิด'));
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('waiting-k2'));
+    await act(async () => fireEvent.press(screen.getByText('ส่งตอนนี้')));
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    expect(state('k2')).toBe('รอส่ง');
+    // in the order saved: k1 first, then k2
+    expect(mockService.calls.at(-1)!.headers?.['Idempotency-Key']).toBe('k1');
+    await act(async () => mockService.calls.at(-1)!.fail());
+
+    fireEvent.press(screen.getByTestId('waiting-k1'));
+    await act(async () => fireEvent.press(screen.getByText('ลบรายการนี้')));
+    expect(screen.queryByTestId('waiting-k1')).toBeNull();
+    expect(await stored()).toEqual(['k2', 'k3', 'k4']);
+  });
+
+  it('with no connection for the list, the waiting entries show in place of the busy view', async () => {
+    const { list } = await openWithEntries();
+    await act(async () => list.fail());
+    expect(alertText().message).toBe('มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ');
+    fireEvent.press(screen.getByTestId('alert-ok'));
+    expect(screen.queryByTestId('busy')).toBeNull();
+    expect(state('k1')).toBe('รอส่ง');
   });
 });

@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
@@ -18,13 +18,15 @@ import {
   useAmountField,
   useBarPadding,
 } from '../../components';
-import { successAlert } from '../../core/alerts';
+import { connectionFailedAlert, successAlert } from '../../core/alerts';
+import { onEntrySent } from '../../core/outbox';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord, UserRecord } from '../../core/protocol';
 import { loadData, runAction, type Alive } from '../../core/screenData';
 import { toThaiFullDate } from '../../core/thaiDate';
 import { asText, chargedDebt, elementKey, isTitle, lineItemText } from './dayList';
+import { WaitingEntryDialog, WaitingRow, useWaitingEntries } from './WaitingEntries';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
 
@@ -43,19 +45,40 @@ export default function MovementToday() {
     setEditing((element) => element && { ...element, lineItemValue }),
   );
   const [dialogOpen, setDialogOpen] = useState(false);
+  // the day's entries kept on the phone to be sent later, and the one whose dialog is open
+  const waiting = useWaitingEntries().filter((e) => e.record.date === dateString);
+  const [shownKey, setShownKey] = useState<string | null>(null);
+  // the list could not be had for want of a connection (the waiting entries show all the same)
+  const [unreachable, setUnreachable] = useState(false);
 
-  const load = (isAlive: Alive) =>
-    loadData({
-      path: '/v2/movement/today',
-      body: { date: dateString },
-      alive: isAlive,
-      setBusy,
-      setUser,
-      // a 200 without a list is a day without records
-      onSuccess: (reply) => setList(Array.isArray(reply.movement) ? reply.movement : []),
-    });
+  const load = useCallback(
+    (isAlive: Alive) =>
+      loadData({
+        path: '/v2/movement/today',
+        body: { date: dateString },
+        alive: isAlive,
+        setBusy,
+        setUser,
+        // a 200 without a list is a day without records
+        onSuccess: (reply) => setList(Array.isArray(reply.movement) ? reply.movement : []),
+        onFailed: () => {
+          setUnreachable(true);
+          connectionFailedAlert();
+        },
+      }),
+    [dateString],
+  );
 
   useOpenLoad(load);
+
+  // an entry of this day sent from the phone is one of the day's records now
+  useEffect(
+    () =>
+      onEntrySent((entry) => {
+        if (entry.record.date === dateString && alive()) void load(alive);
+      }),
+    [dateString, alive, load],
+  );
 
   const showAmount = amount.show;
   const openDialog = useCallback(
@@ -79,7 +102,8 @@ export default function MovementToday() {
     [openDialog],
   );
 
-  if (busy || !user || !list) return <BusyOverlay />;
+  const shown = waiting.find((e) => e.key === shownKey) ?? null;
+  if (busy || !user || (!list && !(unreachable && waiting.length > 0))) return <BusyOverlay />;
 
   const closeDialog = () => setDialogOpen(false);
 
@@ -128,12 +152,20 @@ export default function MovementToday() {
           testID="today-list"
           // the card runs on under the system's navigation bar; its last rows scroll clear of it
           contentContainerStyle={clear(null, 'bottom')}
-          data={list}
+          data={list ?? []}
           keyExtractor={elementKey}
           renderItem={renderItem}
+          ListFooterComponent={
+            <>
+              {waiting.map((entry) => (
+                <WaitingRow key={entry.key} entry={entry} onPress={() => setShownKey(entry.key)} />
+              ))}
+            </>
+          }
         />
       </Card>
 
+      {shown ? <WaitingEntryDialog entry={shown} onClose={() => setShownKey(null)} /> : null}
       <Dialog visible={dialogOpen} testID="edit-dialog" onRequestClose={closeDialog}>
         <DialogClose onPress={closeDialog} testID="edit-close" />
         <Text size={15} color={colors.muted}>

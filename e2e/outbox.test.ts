@@ -1,0 +1,251 @@
+/**
+ * Saves a participant can trust, in the browser: a daily movement saved with no network waits on
+ * the phone ("ส่งภายหลัง", "รอส่ง") and is recorded once when the network returns; the service
+ * refusing a late one shows "ส่งไม่ได้" with its message; a session ended by the operators leads
+ * to sign-in, and what waited goes out after it; back during a slow save leaves the form in place.
+ *
+ * Chromium's offline switch (`context.setOffline`) stands for the lost signal. The service's
+ * clock and the page's start on the same Bangkok morning.
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { participantTag } from '../src/core/participantTag';
+import {
+  BUILD_TIMEOUT_MS,
+  E2eEnv,
+  screenshot,
+  sleep,
+  type Participant,
+  type SignedInUser,
+} from './harness';
+import {
+  AlertDialog,
+  MovementCategoryScreen,
+  MovementFormScreen,
+  MovementMainScreen,
+  MovementTodayScreen,
+  SigninScreen,
+  exact,
+  headerBackControl,
+  testId,
+} from './pages';
+
+const WHEN = '2024-03-05T10:00:00+07:00';
+const DAY = '2024-03-05';
+const DAY_TEXT = '5 มีนาคม 2567';
+const CONNECTION_FAILED = 'มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ';
+
+const env = new E2eEnv('outbox', { clockStart: WHEN });
+
+/** A participant with a profile and a March balance sheet, on a phone showing the home screen. */
+async function signedIn(): Promise<{ pair: Participant; user: SignedInUser; page: Page }> {
+  const pair = env.enrol();
+  const user = await env.profiledUser(pair);
+  await env.balanceSheet(user, '2024-03', { B1300: 20000 });
+  const page = await env.phone(user);
+  // who signed in, as the app keeps it after its own sign-in
+  await page.evaluate(
+    (tag) => localStorage.setItem('@participant', tag),
+    participantTag(pair.nationalId, pair.mobileNumber, 'e2e'),
+  );
+  return { pair, user, page };
+}
+
+/** "คลิป", "จ่าย", "รายจ่ายดำรงชีพ", "วัตถุดิบ", and an amount typed. */
+async function formWith(page: Page, amount: string): Promise<MovementFormScreen> {
+  const main = await MovementMainScreen.open(page);
+  await main.pick('จ่าย', 'รายจ่ายดำรงชีพ');
+  const category = new MovementCategoryScreen(page);
+  await category.waitFor();
+  await category.pressTile('วัตถุดิบ');
+  const form = new MovementFormScreen(page);
+  await form.waitFor('รายจ่าย');
+  await form.typeAmount(amount);
+  return form;
+}
+
+/** Saves with the network off and keeps the entry: the day list shows it waiting. */
+async function saveOffline(page: Page, form: MovementFormScreen): Promise<void> {
+  await page.context().setOffline(true);
+  await form.save();
+  const alert = new AlertDialog(page);
+  await alert.expect('ผิดพลาด', CONNECTION_FAILED);
+  await alert.box.getByText('ส่งภายหลัง', { exact: true }).click();
+  // the day list's own load has no network either
+  await alert.dismiss('ผิดพลาด', CONNECTION_FAILED);
+  await new MovementTodayScreen(page).waitFor(DAY_TEXT);
+}
+
+/** The states of the waiting rows on screen, top to bottom. */
+async function waitingStates(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid^="waiting-"][role="button"]').filter({ visible: true });
+  return Promise.all(
+    (await rows.all()).map(async (r) => (await r.getByTestId('waiting-state').textContent()) ?? ''),
+  );
+}
+
+/** The movements the service holds for the day. */
+async function recorded(accessToken: string): Promise<Record<string, unknown>[]> {
+  const day = await env.ok('/v2/movement/today', { date: DAY }, accessToken);
+  return (day.movement as Record<string, unknown>[]).filter((m) => !m.isTitle);
+}
+
+/** The Recorded-At and Idempotency-Key of every ADD the page sends, and whether it was answered. */
+function adds(page: Page): { key?: string; recordedAt?: string; answered: boolean }[] {
+  const seen: { key?: string; recordedAt?: string; answered: boolean }[] = [];
+  const note = (request: import('playwright-core').Request, answered: boolean) => {
+    if (new URL(request.url()).pathname !== '/v2/movement/save') return;
+    const headers = request.headers();
+    seen.push({ key: headers['idempotency-key'], recordedAt: headers['recorded-at'], answered });
+  };
+  page.on('requestfinished', (request) => note(request, true));
+  page.on('requestfailed', (request) => note(request, false));
+  return seen;
+}
+
+describe('entries kept on the phone', () => {
+  before(() => env.start(), { timeout: BUILD_TIMEOUT_MS });
+  afterEach((t) => env.endTest(t.name));
+  after(() => env.stop());
+
+  it('saved offline with "ส่งภายหลัง", waits as "รอส่ง" and is recorded once when the network returns', async () => {
+    const { user, page } = await signedIn();
+    const sent = adds(page);
+    const form = await formWith(page, '800');
+    await saveOffline(page, form);
+    assert.deepEqual(await waitingStates(page), ['รอส่ง']);
+    await screenshot(page, 'outbox-waiting');
+    await headerBackControl(page).click();
+    await headerBackControl(page).click();
+    await exact(page, 'มี 1 รายการรอส่ง').waitFor();
+    await screenshot(page, 'outbox-menu-count');
+
+    await page.context().setOffline(false);
+    await page.getByText('มี 1 รายการรอส่ง', { exact: true }).waitFor({ state: 'hidden' });
+    const records = await recorded(user.access_token);
+    assert.equal(records.length, 1);
+    assert.equal(Number(records[0].lineItemValue), 800);
+    // every try went under the form's key; the one answered carried the moment saved
+    assert.ok(sent.every((s) => s.key === sent[0].key));
+    const answered = sent.filter((s) => s.answered);
+    assert.equal(answered.length, 1);
+    assert.match(answered[0].recordedAt ?? '', /^2024-03-05T10:\d\d:\d\d\+07:00$/);
+  });
+
+  it('survives a reload with no network (when the build has a service worker)', async (t) => {
+    const { user, page } = await signedIn();
+    const workers = await page.evaluate(async () =>
+      'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
+    );
+    if (workers === 0) {
+      t.skip('no service worker in this build: the page cannot open offline');
+      return;
+    }
+    const form = await formWith(page, '650');
+    await saveOffline(page, form);
+    await page.reload();
+    await MovementMainScreen.open(page);
+    await exact(page, 'มี 1 รายการรอส่ง').waitFor();
+    await page.context().setOffline(false);
+    await page.getByText('มี 1 รายการรอส่ง', { exact: true }).waitFor({ state: 'hidden' });
+    assert.equal((await recorded(user.access_token)).length, 1);
+  });
+
+  it('back during a slow save leaves the form in place and records once', async () => {
+    const { user, page } = await signedIn();
+    const form = await formWith(page, '320');
+    await page.route('**/v2/movement/save', async (route) => {
+      await sleep(2000);
+      await route.continue();
+    });
+    await form.save();
+    await testId(page, 'busy').waitFor();
+    assert.equal(await headerBackControl(page).count(), 0, 'the busy view covers the header');
+    await page.evaluate(() => history.back());
+    await sleep(400);
+    await page.keyboard.press('Alt+ArrowLeft');
+    await sleep(400);
+    await screenshot(page, 'outbox-slow-save');
+
+    const today = new MovementTodayScreen(page);
+    await today.waitFor(DAY_TEXT);
+    assert.deepEqual(await today.rows(), [{ item: 'วัตถุดิบ', amount: '320', debt: null }]);
+    assert.equal((await recorded(user.access_token)).length, 1);
+    // the history still matches the stack: back drops the day list, as it does on the phone
+    await page.evaluate(() => history.back());
+    await new MovementCategoryScreen(page).waitFor();
+  });
+
+  it('a session ended mid-use leads to Signin once; what waited goes out after the next sign-in', async () => {
+    const { pair, user, page } = await signedIn();
+    const form = await formWith(page, '275');
+    await saveOffline(page, form);
+    env.signOut(pair);
+
+    await page.context().setOffline(false);
+    const alert = new AlertDialog(page);
+    await alert.expect('ผิดพลาด', 'กรุณาเข้าสู่ระบบใหม่อีกครั้ง');
+    await screenshot(page, 'outbox-session-ended');
+    await alert.close();
+    const signin = new SigninScreen(page);
+    await signin.waitFor();
+    assert.equal(await page.getByTestId('alert').count(), 0, 'the message shows once');
+    assert.equal(await page.evaluate(() => localStorage.getItem('@user')), null);
+    assert.equal(await page.getByTestId('busy').filter({ visible: true }).count(), 0);
+    // nothing behind Signin to go back to: back leaves the app, as the phone's back key does
+    const app = page.url();
+    await page.goBack();
+    assert.notEqual(page.url(), app);
+    await page.goForward();
+    await signin.waitFor();
+
+    await signin.signIn(pair.nationalId, pair.mobileNumber);
+    await page.waitForFunction(() => localStorage.getItem('@user') !== null);
+    const token = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('@user') ?? '{}') as { access_token?: string })
+          .access_token,
+    );
+    assert.ok(token && token !== user.access_token);
+    await waitUntil(async () => (await recorded(token)).length === 1);
+    assert.equal(Number((await recorded(token))[0].lineItemValue), 275);
+  });
+
+  it('the service refusing a late entry shows "ส่งไม่ได้" with its message', async () => {
+    const { user, page } = await signedIn();
+    const form = await formWith(page, '90');
+    await saveOffline(page, form);
+    try {
+      // the network comes back eight days later
+      await env.clockAt('2024-03-13T10:00:00+07:00');
+      await page.context().setOffline(false);
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="waiting-state"]')).some(
+          (e) => e.textContent === 'ส่งไม่ได้',
+        ),
+      );
+      await page.locator('[data-testid^="waiting-"][role="button"]').first().click();
+      const dialog = page.getByTestId('waiting-dialog');
+      await dialog.waitFor();
+      assert.equal(await dialog.getByTestId('waiting-dialog-state').textContent(), 'ส่งไม่ได้');
+      assert.match((await dialog.getByTestId('waiting-refusal').textContent()) ?? '', /[ก-๙]/);
+      // the dialog's fade-in
+      await page.waitForTimeout(400);
+      await screenshot(page, 'outbox-refused');
+      assert.equal((await recorded(user.access_token)).length, 0);
+    } finally {
+      await env.clockAt(WHEN);
+    }
+  });
+});
+
+async function waitUntil(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(200);
+  }
+}
