@@ -74,7 +74,7 @@ export async function buildApp(
         return reply
           .code(200)
           .type('application/json; charset=utf-8')
-          .send(refused(400, TEXT.badRequest));
+          .send(refused(400, TEXT.badRequest, 'bad-request'));
       }
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
@@ -109,7 +109,7 @@ export async function buildApp(
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     if (url.startsWith('/v2/') || url === '/v2') {
-      return reply.code(404).send(refused(404, TEXT.notFound));
+      return reply.code(404).send(refused(404, TEXT.notFound, 'not-found'));
     }
     const ownPath = /^\/(v1|photos)(\/|$|\?)/.test(url);
     if (!ownPath && hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { formatBaht, MAX_SATANG, toBaht, toSatang } from './money';
+import { formatBaht, MAX_SATANG, toBaht, toSatang } from '../src/core/money';
 
 describe('toSatang', () => {
   const accepted: [unknown, number][] = [

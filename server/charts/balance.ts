@@ -1,7 +1,7 @@
 // The balance sheet chart: what the participant owns against what they owe, category by
 // category, with the totals and the net worth above the bars.
 import type { RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatBaht } from '../../src/core/money';
 import { categoryTotals, type CategoryTotal } from '../rules/balance';
 import { bookItems, sheetInput } from '../storage/snapshot';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';

@@ -1,7 +1,7 @@
 // The monthly target chart: the month's target income against the target of each expense
 // class, each class beside the most the course allows for it, and the net income that remains.
 import type { RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatBaht } from '../../src/core/money';
 import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES, TARGET_INCOME } from '../../src/core/ledger';
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';

@@ -2,7 +2,7 @@
 // before and after) and the renderers of the figures: statement, shares against limits, make-up,
 // comparison and score. Each chart is server-side SVG kept by its figures; names and amounts are
 // also in an HTML table under it, which the browser sets in the real font and wraps.
-import { formatBaht } from '../money';
+import { formatBaht } from '../../src/core/money';
 import {
   BORROWING_LIMIT,
   SAVING_GOAL,

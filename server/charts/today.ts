@@ -6,7 +6,7 @@
 import { KINDS, movementStyle, SETS } from '../../src/core/ledger';
 import { toThaiFullDate } from '../../src/core/thaiDate';
 import { dateKey, type RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatBaht } from '../../src/core/money';
 import { dayMovements } from '../storage/movements';
 import type { Movement } from '../storage/schema';
 import {

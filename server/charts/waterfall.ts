@@ -3,7 +3,7 @@
 import { EXPENSE_CLASSES, type ExpenseClassLetter } from '../../src/core/ledger';
 import { monthFlow, type MonthFlow } from '../rules/health';
 import type { RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatBaht } from '../../src/core/money';
 import { monthTotals } from '../storage/movements';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 

@@ -7,8 +7,8 @@ import {
   definePost,
   ok,
   Refusal,
+  limitedText,
   subFlag,
-  TEXT,
   type Caller,
   type RouteModule,
   type SuccessReply,
@@ -40,11 +40,11 @@ const M = MOVEMENT_MESSAGES;
 const NAME_MAX = 200;
 const TEXT_MAX = 1000;
 
-const TOO_LONG = 'ข้อความยาวเกินไป';
 const code = z.union([z.string().max(64), z.number()], { error: M.lineItem });
-const name = z.string({ error: TEXT.badRequest }).max(NAME_MAX, { error: TOO_LONG });
+/** a name the app copies from the catalogue, labelled as the participant sees it */
+const name = (label: string) => limitedText(label, NAME_MAX);
 /** the subcategory's `master`, `category` and `kind`, copied by the app as they came */
-const opaque = z.string().max(NAME_MAX, { error: TOO_LONG }).nullish();
+const opaque = limitedText('ข้อมูลหมวดรายการ', NAME_MAX).nullish();
 
 const recordId = z.union([z.string(), z.number()]).optional();
 
@@ -53,21 +53,21 @@ const movementRecord = z.object({
   typeId: z.string({ error: M.kindOrSet }),
   action: z.enum(['ADD', 'UPDATE']),
   set: z.string({ error: M.kindOrSet }),
-  setName: name,
+  setName: name('ชุดรายการ'),
   date: dateKey,
   master: opaque,
   category: opaque,
   kind: opaque,
   subCategoryId: code,
-  subCategoryName: name,
+  subCategoryName: name('หมวดรายการ'),
   lineItemId: code,
-  lineItemName: name,
+  lineItemName: name('ชื่อรายการ'),
   lineItemValue: z.unknown(),
-  via: z.string({ error: TEXT.badRequest }).max(64),
-  lineItemDescription: z.string().max(TEXT_MAX, { error: TOO_LONG }).default(''),
+  via: limitedText('ช่องทางการบันทึก', 64),
+  lineItemDescription: limitedText('รายละเอียด', TEXT_MAX).default(''),
   debtId: z.string({ error: M.debt }),
-  debtName: name,
-  other: z.string().max(NAME_MAX, { error: TOO_LONG }).default(''),
+  debtName: name('ชื่อหนี้'),
+  other: limitedText('อื่นๆ', NAME_MAX).default(''),
 });
 
 /** A DELETE is judged on its `id` alone; whatever else the list's element carried is ignored. */
@@ -84,31 +84,35 @@ const IDEMPOTENCY_KEY = /^[\x21-\x7E]{1,200}$/;
 function idempotencyKey(caller: Caller): string | null {
   const header = caller.headers['idempotency-key'];
   if (header === undefined) return null;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) throw new Refusal(400, M.badKey);
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new Refusal(400, M.badKey, 'key-invalid');
+  }
   return header;
 }
 
 /** The service's id of a record as the list gave it (a number, or its digits as text). */
 function idOf(id: unknown): number {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Refusal(400, M.notFound);
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Refusal(400, M.notFound, 'not-found');
   return Number(text);
 }
 
 function amountOf(record: MovementBody): number {
   const amount = movementAmount(record.lineItemValue);
-  if (!amount.ok) throw new Refusal(400, amount.message);
+  if (!amount.ok) throw Refusal.of(amount);
   return amount.satang;
 }
 
 async function checkPlacement(caller: Caller, record: MovementBody): Promise<void> {
   const items = await setItems(caller.db, record.typeId, record.set);
   const refusal = placementRefusal(record, items);
-  if (refusal !== null) throw new Refusal(400, refusal);
+  if (refusal !== null) throw Refusal.of(refusal);
 }
 
 function checkWindow(caller: Caller, day: string): void {
-  if (!inRecordingWindow(day, bangkokDate(caller.now()))) throw new Refusal(400, M.window);
+  if (!inRecordingWindow(day, bangkokDate(caller.now()))) {
+    throw new Refusal(400, M.window, 'window-closed');
+  }
 }
 
 function valuesOf(record: MovementBody, satang: number): MovementValues {
@@ -142,7 +146,7 @@ async function add(record: MovementBody, caller: Caller) {
     if (kept) return kept as SuccessReply<'/v2/movement/save'>;
   }
   if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
-    throw new Refusal(400, M.notReady);
+    throw new Refusal(400, M.notReady, 'not-ready');
   }
   await checkPlacement(caller, record);
   checkWindow(caller, record.date);
@@ -166,14 +170,14 @@ async function update(record: MovementBody, caller: Caller) {
     { satang, description: record.lineItemDescription, at: caller.now() },
     (stored) => checkWindow(caller, stored.date),
   );
-  if (!found) throw new Refusal(400, M.notFound);
+  if (!found) throw new Refusal(400, M.notFound, 'not-found');
   return ok();
 }
 
 export const movementRoutes: RouteModule = (app, services) => {
   definePost(app, services, '/v2/movement_ready', z.object({}), async (_body, caller) => {
     if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
-      throw new Refusal(400, M.notReady);
+      throw new Refusal(400, M.notReady, 'not-ready');
     }
     return ok();
   });
@@ -189,7 +193,9 @@ export const movementRoutes: RouteModule = (app, services) => {
     }),
     async (body, caller) => {
       const items = await setItems(caller.db, body.kind, body.set);
-      if (!isKnownSet(body.kind, body.set) || !items) throw new Refusal(400, M.kindOrSet);
+      if (!isKnownSet(body.kind, body.set) || !items) {
+        throw new Refusal(400, M.kindOrSet, 'kind-or-set');
+      }
       return ok({ movement: body.sub === 'true' ? movementTree(items) : movementFlat(items) });
     },
   );
@@ -202,7 +208,7 @@ export const movementRoutes: RouteModule = (app, services) => {
         return update(body, caller);
       case 'DELETE':
         if (!(await deleteMovement(caller.db, caller.participantId, idOf(body.id)))) {
-          throw new Refusal(400, M.notFound);
+          throw new Refusal(400, M.notFound, 'not-found');
         }
         return ok();
     }

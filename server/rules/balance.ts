@@ -22,7 +22,8 @@ import {
   UNALLOCATED_DEBT,
   isLineItem,
 } from '../../src/core/ledger';
-import { toBaht } from '../money';
+import { toBaht } from '../../src/core/money';
+import { ruleRefusal, type RuleRefusal } from './refusal';
 import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 export interface CashAdjustment {
@@ -207,7 +208,7 @@ export const BALANCE_MESSAGES = {
 export type BalanceTarget =
   | { ok: true; kind: 'line'; code: string }
   | { ok: true; kind: 'addCash' | 'subCash' }
-  | { ok: false; message: string };
+  | RuleRefusal;
 
 /** Which stored value a save of `itemId` writes, or why it is refused. */
 export function balanceSaveTarget(
@@ -220,17 +221,21 @@ export function balanceSaveTarget(
   const adjustment = itemId === ADD_CASH ? 'addCash' : itemId === SUB_CASH ? 'subCash' : null;
   if (adjustment === null) {
     const item = items.find((i) => i.code === itemId);
-    if (!item || !isLineItem(item)) return { ok: false, message: BALANCE_MESSAGES.unknownItem };
-    if (item.code === UNALLOCATED_DEBT)
-      return { ok: false, message: BALANCE_MESSAGES.computedItem };
+    if (!item || !isLineItem(item))
+      return ruleRefusal('item-unknown', BALANCE_MESSAGES.unknownItem);
+    if (item.code === UNALLOCATED_DEBT) {
+      return ruleRefusal('item-unknown', BALANCE_MESSAGES.computedItem);
+    }
   }
-  if (month !== monthOf(today)) return { ok: false, message: BALANCE_MESSAGES.notCurrentMonth };
+  if (month !== monthOf(today)) {
+    return ruleRefusal('month-closed', BALANCE_MESSAGES.notCurrentMonth);
+  }
   if (adjustment !== null) {
     return window.isEOM
       ? { ok: true, kind: adjustment }
-      : { ok: false, message: BALANCE_MESSAGES.adjustmentClosed };
+      : ruleRefusal('month-closed', BALANCE_MESSAGES.adjustmentClosed);
   }
   return window.editable
     ? { ok: true, kind: 'line', code: itemId }
-    : { ok: false, message: BALANCE_MESSAGES.closed };
+    : ruleRefusal('month-closed', BALANCE_MESSAGES.closed);
 }

@@ -7,9 +7,10 @@
 //     stay as they were recorded. A delete needs only the record.
 import { findDebt, KINDS, SETS } from '../../src/core/ledger';
 import type { DateKey, DayListElement, LedgerItem, MovementRecord } from '../../src/core/protocol';
-import { toBaht } from '../money';
+import { toBaht } from '../../src/core/money';
 import type { Movement, MovementItemRow } from '../storage/schema';
-import { readAmount, AMOUNT_MESSAGES } from './amount';
+import { AMOUNT_MESSAGES, readAmount, type AmountResult } from './amount';
+import { ruleRefusal, type RuleRefusal } from './refusal';
 
 export const MOVEMENT_MESSAGES = {
   notReady: 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้',
@@ -18,7 +19,7 @@ export const MOVEMENT_MESSAGES = {
   lineItem: 'รายการนี้ไม่อยู่ในชุดรายการที่เลือก',
   debt: 'โปรดเลือกหนี้จากรายการที่กำหนด',
   window: 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้',
-  aboveZero: 'จำนวนเงินต้องมากกว่า 0 บาท',
+  aboveZero: AMOUNT_MESSAGES.aboveZero,
   notFound: 'ไม่พบรายการที่ต้องการแก้ไขหรือลบ',
   badKey: 'รหัสการบันทึกซ้ำไม่ถูกต้อง',
 } as const;
@@ -38,21 +39,12 @@ export function inRecordingWindow(day: DateKey, today: DateKey): boolean {
   return back >= 0 && back <= RECORDING_DAYS_BACK;
 }
 
-export type MovementAmount = { ok: true; satang: number } | { ok: false; message: string };
-
 /**
  * The amount of a movement: the service's amount rule ("1,234" and "1234." read as 1234), and
  * above zero. The app sends whole baht; a fraction that arrives is kept to the satang.
  */
-export function movementAmount(input: unknown): MovementAmount {
-  const amount = readAmount(input);
-  if (!amount.ok) {
-    return amount.message === AMOUNT_MESSAGES.negative
-      ? { ok: false, message: MOVEMENT_MESSAGES.aboveZero }
-      : amount;
-  }
-  if (amount.satang <= 0) return { ok: false, message: MOVEMENT_MESSAGES.aboveZero };
-  return amount;
+export function movementAmount(input: unknown): AmountResult {
+  return readAmount(input, { aboveZero: true });
 }
 
 export function isKnownSet(kind: string, set: string): boolean {
@@ -74,12 +66,16 @@ export const codeText = (code: unknown): string =>
 export function placementRefusal(
   record: Pick<MovementRecord, 'typeId' | 'set' | 'subCategoryId' | 'lineItemId' | 'debtId'>,
   items: readonly MovementItemRow[] | undefined,
-): string | null {
-  if (!isKnownSet(record.typeId, record.set) || !items) return MOVEMENT_MESSAGES.kindOrSet;
+): RuleRefusal | null {
+  if (!isKnownSet(record.typeId, record.set) || !items) {
+    return ruleRefusal('kind-or-set', MOVEMENT_MESSAGES.kindOrSet);
+  }
   const lineItemId = codeText(record.lineItemId);
   const item = items.find((i) => i.type === 'lineitem' && i.code === lineItemId);
-  if (!item || item.parent !== codeText(record.subCategoryId)) return MOVEMENT_MESSAGES.lineItem;
-  if (!isMapDebt(record.debtId)) return MOVEMENT_MESSAGES.debt;
+  if (!item || item.parent !== codeText(record.subCategoryId)) {
+    return ruleRefusal('item-unknown', MOVEMENT_MESSAGES.lineItem);
+  }
+  if (!isMapDebt(record.debtId)) return ruleRefusal('debt-invalid', MOVEMENT_MESSAGES.debt);
   return null;
 }
 
