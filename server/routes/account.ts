@@ -69,7 +69,10 @@ const profileBody = z.object({
 });
 
 const uploadBody = z.object({
-  imageData: z.string({ error: ACCOUNT_TEXT.noPicture }).min(1, { error: ACCOUNT_TEXT.noPicture }),
+  imageData: z.string({ error: ACCOUNT_TEXT.noPicture }).refine((text) => text.length > 0, {
+    error: ACCOUNT_TEXT.noPicture,
+    params: codeParam('picture-invalid'),
+  }),
 });
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -42,7 +42,7 @@ export function toSatang(input: unknown): number | null {
 
 function numberToSatang(baht: number): SatangReading {
   if (Number.isNaN(baht)) return { ok: false, huge: false };
-  if (!Number.isFinite(baht)) return { ok: false, huge: true };
+  if (!Number.isFinite(baht) || Math.abs(baht) > MAX_SATANG / 100) return { ok: false, huge: true };
   // The shortest decimal text of the number, so that 0.29 does not become 28.999... satang.
   const text = String(baht);
   return readSatang(text.includes('e') ? baht.toFixed(20) : text);
