@@ -53,7 +53,11 @@ export async function buildApp(
   settings: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const storage = openStorage(settings, { log: options.queryLog });
+  const logger = createLogger(settings.logLevel, options.logStream);
+  const storage = openStorage(settings, {
+    log: options.queryLog,
+    onIdleError: (err) => logger.warn({ err }, 'database connection failed while idle'),
+  });
   try {
     await migrateToLatest(storage.db);
     await seedCatalogue(storage.db, options.catalogue ?? COURSE_CATALOGUE);
@@ -63,7 +67,7 @@ export async function buildApp(
   }
 
   const app = Fastify({
-    loggerInstance: createLogger(settings.logLevel, options.logStream),
+    loggerInstance: logger,
     logController: logControllerFor(settings.logRequests),
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,

@@ -89,10 +89,10 @@ export function parseParticipantList(text: string): ParsedList {
   return { ok: true, pairs };
 }
 
-const enrolOnce = prepared((db, hash: string, at: string) =>
+const enrolOnce = prepared((db, p: { hash: string; at: string }) =>
   db
     .insertInto('participants')
-    .values({ credential_hash: hash, created_at: at })
+    .values({ credential_hash: p.hash, created_at: p.at })
     .onConflict((oc) => oc.column('credential_hash').doNothing()),
 );
 
@@ -116,7 +116,7 @@ export async function enrolList(
   const createdAt = at.toISOString();
   const enrolled = await db.transaction().execute(async (trx) => {
     let added = 0;
-    for (const hash of hashes) added += await enrolOnce.run(trx, hash, createdAt);
+    for (const hash of hashes) added += await enrolOnce.run(trx, { hash, at: createdAt });
     return added;
   });
   return { ok: true, enrolled, alreadyEnrolled: hashes.size - enrolled };

@@ -33,8 +33,8 @@ import {
   replyForKey,
   setItems,
   updateMovement,
-  type MovementValues,
 } from '../storage/movements';
+import type { MovementEntry } from '../rules/records';
 
 const M = MOVEMENT_MESSAGES;
 const NAME_MAX = 200;
@@ -115,7 +115,7 @@ function checkWindow(caller: Caller, day: string): void {
   }
 }
 
-function valuesOf(record: MovementBody, satang: number): MovementValues {
+function entryOf(record: MovementBody, satang: number): MovementEntry {
   const text = (value: string | null | undefined) => value ?? null;
   return {
     date: record.date,
@@ -151,7 +151,7 @@ async function add(record: MovementBody, caller: Caller) {
   await checkPlacement(caller, record);
   checkWindow(caller, record.date);
   const satang = amountOf(record);
-  return addMovement(caller.db, caller.participantId, valuesOf(record, satang), {
+  return addMovement(caller.db, caller.participantId, entryOf(record, satang), {
     key,
     at: caller.now(),
     reply: (id) => ok({ id }),

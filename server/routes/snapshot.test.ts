@@ -304,6 +304,42 @@ describe('unallocated debt', () => {
   });
 });
 
+describe('the service clock', () => {
+  it('stamps every snapshot save with the service’s time, not the machine’s', async () => {
+    now = at('2024-10-31');
+    const f = await participant(9);
+    const income = (
+      (await post('/v2/monthly', f.bearer, { month: '2024-10', sub: 'false' }))
+        .monthly as LedgerItem[]
+    ).find((r) => r.parent === 'M1200');
+    const saves: [PathName, Body][] = [
+      ['/v2/balance/save', { month: '2024-10', itemId: 'B1300', value: 10 }],
+      ['/v2/balance/save', { month: '2024-10', itemId: 'XADDCASH', value: 1 }],
+      ['/v2/monthly/save', { month: '2024-10', itemId: income?.id, value: 1 }],
+      ['/v2/debt/save', { id: 'B4300', value: 1, interest: 0, action: 'UPDATE', month: '2024-10' }],
+    ];
+    for (const [path, body] of saves) assert.equal((await post(path, f.bearer, body)).status, 200);
+    for (const table of [
+      'balance_amounts',
+      'cash_adjustments',
+      'monthly_targets',
+      'debt_allocations',
+    ] as const) {
+      const stamps = await storage.db
+        .selectFrom(table)
+        .select('updated_at')
+        .where('participant_id', '=', f.id)
+        .execute();
+      assert.ok(stamps.length > 0, table);
+      assert.deepEqual(
+        new Set(stamps.map((r) => r.updated_at)),
+        new Set([now.toISOString()]),
+        table,
+      );
+    }
+  });
+});
+
 describe('isolation', () => {
   it('never lets one participant’s token read or write another’s books', async () => {
     now = at('2024-08-31');

@@ -28,6 +28,7 @@ import {
   sheetInput,
   sheetMonths,
   targets,
+  type MonthSave,
 } from '../storage/snapshot';
 
 const ITEM = 'โปรดระบุรายการ';
@@ -55,6 +56,10 @@ function amountOf(input: unknown, rule?: AmountRule): number {
 
 function today(caller: Caller) {
   return bangkokDate(caller.now());
+}
+
+function monthSave(caller: Caller, month: MonthKey): MonthSave {
+  return { participantId: caller.participantId, month, at: caller.now() };
 }
 
 function windowFor(day: DateKey, month: MonthKey, months: readonly MonthKey[]): BalanceWindow {
@@ -103,25 +108,14 @@ export const snapshotRoutes: RouteModule = (app, services) => {
     const target = balanceSaveTarget(items, body.itemId, body.month, day, window);
     if (!target.ok) throw Refusal.of(target);
     const satang = amountOf(body.value);
-    if (target.kind === 'line') {
-      await saveSheetAmount(
-        caller.db,
-        caller.participantId,
-        items,
-        body.month,
-        target.code,
-        satang,
-      );
-    } else {
-      await saveCashAdjustment(
-        caller.db,
-        caller.participantId,
-        items,
-        body.month,
-        target.kind,
-        satang,
-      );
-    }
+    const save = {
+      participantId: caller.participantId,
+      month: body.month,
+      items,
+      at: caller.now(),
+    };
+    if (target.kind === 'line') await saveSheetAmount(caller.db, save, target.code, satang);
+    else await saveCashAdjustment(caller.db, save, target.kind, satang);
     // The save adds no earlier month, so `months` still finds the month it carries from.
     const input = await sheetInput(caller.db, caller.participantId, items, body.month, months);
     return ok({ balance: treeSheet(input) });
@@ -140,7 +134,7 @@ export const snapshotRoutes: RouteModule = (app, services) => {
     const refusal = targetSaveRefusal(items, body.itemId, body.month, today(caller));
     if (refusal !== null) throw Refusal.of(refusal);
     const satang = amountOf(body.value);
-    await saveTarget(caller.db, caller.participantId, body.month, body.itemId, satang);
+    await saveTarget(caller.db, monthSave(caller, body.month), body.itemId, satang);
     return ok({ monthly: treeTargets(await targetInput(caller, body.month)) });
   });
 
@@ -173,7 +167,7 @@ export const snapshotRoutes: RouteModule = (app, services) => {
       valueSatang: amountOf(body.value, { missing: DEBT_MESSAGES.valueMissing }),
       interestSatang: amountOf(body.interest, { missing: DEBT_MESSAGES.interestMissing }),
     };
-    await saveAllocation(caller.db, caller.participantId, body.month, body.id, allocation);
+    await saveAllocation(caller.db, monthSave(caller, body.month), body.id, allocation);
     const item = items.find((i) => i.code === body.id);
     return ok({
       data: {

@@ -70,6 +70,34 @@ export function carriedAmounts(previousShown: ReadonlyMap<string, number>): Map<
   return carried;
 }
 
+/** A month's stored entries: the line items' amounts and the cash adjustment. */
+export interface MonthEntries {
+  stored: ReadonlyMap<string, number>;
+  adjustment: CashAdjustment;
+}
+
+/** The amounts a month's sheet starts from, and whether they are the month's own entries. */
+export interface MonthStart {
+  stored: Map<string, number>;
+  hasEntries: boolean;
+}
+
+/**
+ * The carry-over rule: a month with entries shows its own; a month without them starts from
+ * the shown amounts of `carriedFrom`, the latest earlier month with entries (`carrySource`),
+ * or from nothing when there is none. Its first save makes these its own entries.
+ */
+export function monthStart(
+  items: readonly TreeItem[],
+  own: ReadonlyMap<string, number>,
+  carriedFrom: MonthEntries | null,
+): MonthStart {
+  if (own.size > 0) return { stored: new Map(own), hasEntries: true };
+  if (carriedFrom === null) return { stored: new Map(), hasEntries: false };
+  const previous = shownAmounts({ items, ...carriedFrom, unallocatedSatang: 0 });
+  return { stored: carriedAmounts(previous), hasEntries: false };
+}
+
 /** The cash to store so that the sheet shows `shownSatang` under this month's adjustment. */
 export function storedCashFor(shownSatang: number, adjustment: CashAdjustment): number {
   return shownSatang - adjustment.addSatang + adjustment.subSatang;

@@ -8,8 +8,8 @@
 import { findDebt, KINDS, SETS } from '../../src/core/ledger';
 import type { DateKey, DayListElement, LedgerItem, MovementRecord } from '../../src/core/protocol';
 import { toBaht } from '../../src/core/money';
-import type { Movement, MovementItemRow } from '../storage/schema';
 import { AMOUNT_MESSAGES, readAmount, type AmountResult } from './amount';
+import type { CatalogueItem, StoredMovement } from './records';
 import { ruleRefusal, type RuleRefusal } from './refusal';
 
 export const MOVEMENT_MESSAGES = {
@@ -65,7 +65,7 @@ export const codeText = (code: unknown): string =>
  */
 export function placementRefusal(
   record: Pick<MovementRecord, 'typeId' | 'set' | 'subCategoryId' | 'lineItemId' | 'debtId'>,
-  items: readonly MovementItemRow[] | undefined,
+  items: readonly CatalogueItem[] | undefined,
 ): RuleRefusal | null {
   if (!isKnownSet(record.typeId, record.set) || !items) {
     return ruleRefusal('kind-or-set', MOVEMENT_MESSAGES.kindOrSet);
@@ -81,7 +81,7 @@ export function placementRefusal(
 
 // ---- The catalogue of a set ("/v2/get_movement") ----
 
-function subcategoryRow(row: MovementItemRow): LedgerItem {
+function subcategoryRow(row: CatalogueItem): LedgerItem {
   return {
     id: row.code,
     parent: null,
@@ -90,22 +90,22 @@ function subcategoryRow(row: MovementItemRow): LedgerItem {
     value: 0,
     master: row.master,
     category: row.category,
-    kind: row.item_kind,
+    kind: row.itemKind,
   };
 }
 
-function lineItemRow(row: MovementItemRow): LedgerItem {
+function lineItemRow(row: CatalogueItem): LedgerItem {
   return {
     id: row.code,
     parent: row.parent,
     type: 'lineitem',
     name: row.name,
-    value: toBaht(row.preset_satang),
+    value: toBaht(row.presetSatang),
   };
 }
 
 /** Each subcategory with its line items as `sub`, in display order. */
-export function movementTree(items: readonly MovementItemRow[]): LedgerItem[] {
+export function movementTree(items: readonly CatalogueItem[]): LedgerItem[] {
   const tree: LedgerItem[] = [];
   const byCode = new Map<string, LedgerItem[]>();
   for (const row of items) {
@@ -122,7 +122,7 @@ export function movementTree(items: readonly MovementItemRow[]): LedgerItem[] {
 }
 
 /** One list: each subcategory followed by its line items. */
-export function movementFlat(items: readonly MovementItemRow[]): LedgerItem[] {
+export function movementFlat(items: readonly CatalogueItem[]): LedgerItem[] {
   return movementTree(items).flatMap(({ sub, ...heading }) => [heading, ...(sub ?? [])]);
 }
 
@@ -131,28 +131,28 @@ export function movementFlat(items: readonly MovementItemRow[]): LedgerItem[] {
 export type MovementElement = MovementRecord & { id: number; isTitle: false };
 
 /** A stored movement with every field it was saved with, in the record's order. */
-export function movementElement(row: Movement): MovementElement {
+export function movementElement(m: StoredMovement): MovementElement {
   return {
-    id: row.id,
+    id: m.id,
     isTitle: false,
-    typeId: row.type_id,
+    typeId: m.typeId,
     action: 'ADD',
-    set: row.set_no,
-    setName: row.set_name,
-    date: row.date,
-    master: row.master,
-    category: row.category,
-    ...(row.kind === null ? {} : { kind: row.kind }),
-    subCategoryId: row.sub_category_id,
-    subCategoryName: row.sub_category_name,
-    lineItemId: row.line_item_id,
-    lineItemName: row.line_item_name,
-    lineItemValue: toBaht(row.amount_satang),
-    via: row.via,
-    lineItemDescription: row.description,
-    debtId: row.debt_id,
-    debtName: row.debt_name,
-    other: row.other,
+    set: m.setNo,
+    setName: m.setName,
+    date: m.date,
+    master: m.master,
+    category: m.category,
+    ...(m.kind === null ? {} : { kind: m.kind }),
+    subCategoryId: m.subCategoryId,
+    subCategoryName: m.subCategoryName,
+    lineItemId: m.lineItemId,
+    lineItemName: m.lineItemName,
+    lineItemValue: toBaht(m.satang),
+    via: m.via,
+    lineItemDescription: m.description,
+    debtId: m.debtId,
+    debtName: m.debtName,
+    other: m.other,
   };
 }
 
@@ -163,13 +163,13 @@ const setOrder = (kind: string, set: string): number =>
  * The day's movements under one title per kind, kinds in menu order, and within a kind by set
  * in menu order, then in the order they were recorded. A kind without movements has no title.
  */
-export function dayList(rows: readonly Movement[]): DayListElement[] {
+export function dayList(rows: readonly StoredMovement[]): DayListElement[] {
   const list: DayListElement[] = [];
   for (const kind of KINDS) {
     const ofKind = rows
-      .filter((r) => r.type_id === kind.typeId)
+      .filter((r) => r.typeId === kind.typeId)
       .sort(
-        (a, b) => setOrder(kind.typeId, a.set_no) - setOrder(kind.typeId, b.set_no) || a.id - b.id,
+        (a, b) => setOrder(kind.typeId, a.setNo) - setOrder(kind.typeId, b.setNo) || a.id - b.id,
       );
     if (ofKind.length === 0) continue;
     list.push({ id: `title-${kind.typeId}`, isTitle: true, name: kind.typeName });
