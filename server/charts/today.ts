@@ -6,7 +6,7 @@
 import { KINDS, movementStyle, SETS } from '../../src/core/ledger';
 import { toThaiFullDate } from '../../src/core/thaiDate';
 import { dateKey, type RouteModule } from '../http';
-import { formatBaht } from '../../src/core/money';
+import { formatBaht, formatChartBaht } from '../../src/core/money';
 import { dayMovements } from '../storage/movements';
 import type { StoredMovement } from '../rules/records';
 import {
@@ -81,7 +81,7 @@ export function todaySvg({ day, sets }: DayFigures): string {
             label: {
               show: true,
               position: [0, -19],
-              formatter: `${s.label}  ${formatBaht(s.satang)} บาท`,
+              formatter: `${s.label}  ${formatChartBaht(s.satang)} บาท`,
               ...text,
               fontSize: 13,
             },

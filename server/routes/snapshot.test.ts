@@ -401,6 +401,20 @@ describe('chart pages', () => {
     assert.equal(theirs.statusCode, 200);
     assert.doesNotMatch(theirs.body, /123,456/);
 
+    // A fortune: the chart writes it in millions so its labels fit, the report's table in full.
+    const rich = await participant(10);
+    await post('/v2/balance/save', rich.bearer, {
+      month: '2024-09',
+      itemId: 'B1300',
+      value: 1_234_567_890,
+    });
+    const fortune = await page('balance', '2024-09', rich.chart);
+    const svg = /<svg[\s\S]*<\/svg>/.exec(fortune.body)?.[0] ?? '';
+    assert.match(svg, /1,234\.6 ล้าน/);
+    assert.doesNotMatch(svg, /1,234,567,890/);
+    const table = await page('report/comparebalance', '2024-09', rich.chart);
+    assert.match(table.body, /<td[^>]*>1,234,567,890<\/td>/);
+
     for (const name of ['balance', 'monthly']) {
       for (const token of ['', e.bearer, 'f'.repeat(64)]) {
         const refused = await page(name, '2024-09', token);

@@ -65,16 +65,6 @@ export function sumSatang(amounts: Iterable<number>): number {
   return total;
 }
 
-/**
- * Baht amounts as they come (numbers, or texts as the service may send them) summed exactly:
- * each read to the satang, anything that is not an amount counted as 0; the total in baht.
- */
-export function sumBaht(amounts: Iterable<unknown>): number {
-  let total = 0;
-  for (const a of amounts) total += toSatang(a) ?? 0;
-  return toBaht(total);
-}
-
 /** Whole baht with thousands commas, the fraction dropped: 123456789 satang -> "1,234,567". */
 export function formatBaht(satang: number): string {
   const baht = Math.trunc(satang / 100);
