@@ -149,7 +149,7 @@ export function limitedText(label: string, max: number, missing: string = TEXT.b
   return z.string({ error: missing }).max(max, { error: tooLongText(label, max) });
 }
 
-/** `params` of a refinement that names the refusal's code, e.g. `{ params: codeParam('sign-in-unknown') }`. */
+/** A refinement's `params` naming its refusal's code: `{ params: codeParam('not-found') }`. */
 export function codeParam(code: RefusalCode): { code: RefusalCode } {
   return { code };
 }

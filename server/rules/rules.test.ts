@@ -10,6 +10,7 @@ import {
   BALANCE_MESSAGES,
   carriedAmounts,
   carrySource,
+  monthStart,
   flatSheet,
   shownAmounts,
   storedCashFor,
@@ -242,6 +243,13 @@ describe('the balance sheet', () => {
     });
     assert.equal(next.find((r) => r.id === 'B1300')?.value, 10300);
     assert.equal(next.find((r) => r.id === 'XADDCASH')?.value, 0);
+
+    // A month's own entries win; without them it starts from the carried ones, or from nothing.
+    const own = new Map([['B1400', 5]]);
+    const from = { stored: input.stored, adjustment: input.adjustment };
+    assert.deepEqual(monthStart(SHEET, own, from), { stored: own, hasEntries: true });
+    assert.deepEqual(monthStart(SHEET, new Map(), from), { stored: carried, hasEntries: false });
+    assert.deepEqual(monthStart(SHEET, new Map(), null), { stored: new Map(), hasEntries: false });
   });
 
   it('lists the months with a sheet and the current month, newest first', () => {
