@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { z } from 'zod';
 
-import { definePost, registerServicePaths } from './http';
+import { definePost, registerServicePaths, TEXT } from './http';
 import { createLogger } from './log';
 import { loadSettings, SettingsError } from './settings';
 import { startTestService, type TestService } from './testing';
@@ -83,8 +83,7 @@ describe('faults', () => {
     });
     await app.close();
     assert.equal(reply.statusCode, 200);
-    assert.equal(reply.json().status, 500);
-    assert.match(reply.json().message, /ระบบขัดข้อง/);
+    assert.deepEqual(reply.json(), { status: 500, message: TEXT.internal, code: 'internal' });
     const log = lines.join('');
     assert.match(log, /disk on fire/);
     assert.ok(!log.includes('1101700203451') && !log.includes(token));
@@ -117,7 +116,11 @@ describe('the web build', () => {
   test('an address that cannot be decoded is refused without echoing it', async () => {
     const service = await svc.app.inject({ method: 'POST', url: '/v2/%zz', payload: {} });
     assert.equal(service.statusCode, 200);
-    assert.deepEqual(service.json(), { status: 400, message: 'ข้อมูลที่ส่งมาไม่ถูกต้อง' });
+    assert.deepEqual(service.json(), {
+      status: 400,
+      message: 'ข้อมูลที่ส่งมาไม่ถูกต้อง',
+      code: 'bad-request',
+    });
     const chart = await svc.app.inject({
       url: '/v1/varnoquil/%zz?month=2024-03&token=' + 'c'.repeat(64),
     });
@@ -135,6 +138,8 @@ describe('the web build', () => {
       assert.equal(reply.statusCode, 404, url);
       assert.doesNotMatch(reply.body, /<title>app/, url);
     }
+    const path = await svc.app.inject({ method: 'POST', url: '/v2/nothing', payload: {} });
+    assert.deepEqual(path.json(), { status: 404, message: TEXT.notFound, code: 'not-found' });
   });
 
   test('its page preloads each WOFF2 font under its hashed name, once', () => {

@@ -54,7 +54,11 @@ export async function buildApp(
   settings: Settings,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
-  const storage = openStorage(settings, { log: options.queryLog });
+  const logger = createLogger(settings.logLevel, options.logStream);
+  const storage = openStorage(settings, {
+    log: options.queryLog,
+    onIdleError: (err) => logger.warn({ err }, 'database connection failed while idle'),
+  });
   try {
     await migrateToLatest(storage.db);
     await seedCatalogue(storage.db, options.catalogue ?? COURSE_CATALOGUE);
@@ -64,7 +68,7 @@ export async function buildApp(
   }
 
   const app = Fastify({
-    loggerInstance: createLogger(settings.logLevel, options.logStream),
+    loggerInstance: logger,
     logController: logControllerFor(settings.logRequests),
     trustProxy: settings.trustProxy,
     bodyLimit: 64 * 1024,
@@ -75,7 +79,7 @@ export async function buildApp(
         return reply
           .code(200)
           .type('application/json; charset=utf-8')
-          .send(refused(400, TEXT.badRequest));
+          .send(refused(400, TEXT.badRequest, 'bad-request'));
       }
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
@@ -111,7 +115,7 @@ export async function buildApp(
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     if (url.startsWith('/v2/') || url === '/v2') {
-      return reply.code(404).send(refused(404, TEXT.notFound));
+      return reply.code(404).send(refused(404, TEXT.notFound, 'not-found'));
     }
     const ownPath = /^\/(v1|photos|course)(\/|$|\?)/.test(url);
     if (!ownPath && hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {

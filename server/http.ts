@@ -3,13 +3,14 @@
 //     success, anything else a refusal whose Thai `message` the app shows as it comes);
 //   - checks the bearer token first (401 in the body when missing or unknown), unless public;
 //   - checks the body against a zod schema (400 with a Thai message when it does not fit; the
-//     first schema message written in Thai is used, else a general one);
+//     first schema message written in Thai is used, else a general one; code "bad-request",
+//     "too-long" for a text beyond its limit, or the `params.code` a refinement gives);
 //   - turns anything unexpected into status 500 in the body, logged without the request body.
 // Non-JSON bodies, wrong content types and oversized bodies are refused the same way.
 //
 //   definePost(app, services, '/v2/landing', z.object({ month: monthKey }), async (body, caller) => {
 //     ...caller.participantId, caller.db, caller.now()...
-//     return ok({ movement });            // or: throw new Refusal(400, 'ข้อความ'), return refused(...)
+//     return ok({ movement });   // or: throw new Refusal(400, 'ข้อความ', 'not-found'), refused(...)
 //   });
 //
 // The path is one of the wire contract's (`Paths` of src/core/protocol.ts), and the handler's
@@ -23,10 +24,12 @@ import { z } from 'zod';
 import {
   IDEMPOTENCY_KEY_HEADER,
   RECORDED_AT_HEADER,
+  REFUSAL_CODES,
   type PathName,
   type RefusalCode,
   type ReplyPayload,
 } from '../src/core/protocol';
+import type { RuleRefusal } from './rules/refusal';
 import type { Settings } from './settings';
 import type { Database } from './storage/schema';
 import { participantForBearer } from './storage/tokens';
@@ -98,9 +101,14 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly code: RefusalCode = 'bad-request',
+    readonly code: RefusalCode,
   ) {
     super(message);
+  }
+
+  /** A course rule's refusal, sent with status 400. */
+  static of(rule: RuleRefusal): Refusal {
+    return new Refusal(400, rule.message, rule.code);
   }
 }
 
@@ -108,11 +116,7 @@ export function ok<P extends object>(payload?: P): { status: 200 } & P {
   return { status: 200, ...(payload as P) };
 }
 
-export function refused(
-  status: number,
-  message: string,
-  code: RefusalCode = status === 401 ? 'session-ended' : 'bad-request',
-): RefusedReply {
+export function refused(status: number, message: string, code: RefusalCode): RefusedReply {
   // the mark is a type only: the envelope on the wire is { status, message, code }
   return { status, message, code } as RefusedReply;
 }
@@ -136,11 +140,37 @@ export const dateKey = z
     return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
   }, TEXT.date);
 
+/** "รายละเอียดยาวเกินไป (ไม่เกิน 1000 ตัวอักษร)": the field as the app labels it, and its limit. */
+export function tooLongText(label: string, max: number): string {
+  // a label ending in the repetition mark takes a space before the next word
+  return `${label}${label.endsWith('ๆ') ? ' ' : ''}ยาวเกินไป (ไม่เกิน ${max} ตัวอักษร)`;
+}
+
+/** A text field of at most `max` characters; a longer one is refused with code "too-long". */
+export function limitedText(label: string, max: number, missing: string = TEXT.badRequest) {
+  return z.string({ error: missing }).max(max, { error: tooLongText(label, max) });
+}
+
+/** A refinement's `params` naming its refusal's code: `{ params: codeParam('not-found') }`. */
+export function codeParam(code: RefusalCode): { code: RefusalCode } {
+  return { code };
+}
+
 const THAI = /[\u0E00-\u0E7F]/;
 
-function schemaMessage(error: z.ZodError): string {
-  const thai = error.issues.find((issue) => THAI.test(issue.message));
-  return thai ? thai.message : TEXT.badRequest;
+function isRefusalCode(code: unknown): code is RefusalCode {
+  return (REFUSAL_CODES as readonly unknown[]).includes(code);
+}
+
+/** The first issue written in Thai decides the refusal: its message, and a code by its kind. */
+function schemaRefusal(error: z.ZodError): RefusedReply {
+  const issue = error.issues.find((i) => THAI.test(i.message));
+  if (!issue) return refused(400, TEXT.badRequest, 'bad-request');
+  const named =
+    issue.code === 'custom' ? (issue.params as { code?: unknown } | undefined)?.code : undefined;
+  if (isRefusalCode(named)) return refused(400, issue.message, named);
+  const tooLong = issue.code === 'too_big' && issue.origin === 'string';
+  return refused(400, issue.message, tooLong ? 'too-long' : 'bad-request');
 }
 
 type Handler<P extends PathName, S extends z.ZodType, C> = (
@@ -165,9 +195,9 @@ function declare<P extends PathName, S extends z.ZodType, C>(
 ): void {
   app.post(path, { bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
     const caller = await context(request);
-    if (caller === null) return send(reply, refused(401, TEXT.unauthorized));
+    if (caller === null) return send(reply, refused(401, TEXT.unauthorized, 'session-ended'));
     const parsed = schema.safeParse(request.body);
-    if (!parsed.success) return send(reply, refused(400, schemaMessage(parsed.error)));
+    if (!parsed.success) return send(reply, schemaRefusal(parsed.error));
     try {
       return send(reply, (await handler(parsed.data, caller)) as ServiceReply);
     } catch (error) {
@@ -253,10 +283,15 @@ export function registerServicePaths(
     scope.setErrorHandler(async (error, request, reply) => {
       const status = (error as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) {
-        return send(reply, refused(400, status === 413 ? TEXT.tooLarge : TEXT.badRequest));
+        return send(
+          reply,
+          status === 413
+            ? refused(400, TEXT.tooLarge, 'too-large')
+            : refused(400, TEXT.badRequest, 'bad-request'),
+        );
       }
       request.log.error({ err: error }, 'request failed');
-      return send(reply, refused(500, TEXT.internal));
+      return send(reply, refused(500, TEXT.internal, 'internal'));
     });
     for (const register of modules) register(scope, services);
   });

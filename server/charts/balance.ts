@@ -1,7 +1,7 @@
 // The balance sheet chart: what the participant owns against what they owe, category by
 // category, with the totals and the net worth above the bars.
 import type { RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatChartBaht } from '../../src/core/money';
 import { categoryTotals, type CategoryTotal } from '../rules/balance';
 import { bookItems, sheetInput } from '../storage/snapshot';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
@@ -84,7 +84,7 @@ export function balanceSvg({ categories, assets, debts }: BalanceFigures): strin
       label: {
         show: roomy,
         position: 'inside',
-        formatter: formatBaht(c.satang),
+        formatter: formatChartBaht(c.satang),
         ...text,
         color: '#FFFFFF',
         fontSize: 12,
@@ -100,7 +100,7 @@ export function balanceSvg({ categories, assets, debts }: BalanceFigures): strin
       title: {
         left: 'center',
         top: 6,
-        text: `ความมั่งคั่งสุทธิ ${formatBaht(net)} บาท`,
+        text: `ความมั่งคั่งสุทธิ ${formatChartBaht(net)} บาท`,
         textStyle: {
           ...text,
           fontSize: 17,
@@ -120,7 +120,7 @@ export function balanceSvg({ categories, assets, debts }: BalanceFigures): strin
           margin: 10,
           lineHeight: 20,
           formatter: (label: string) =>
-            `{name|${label}}\n{amount|${formatBaht(label === COLUMNS[0] ? assets : debts)} บาท}`,
+            `{name|${label}}\n{amount|${formatChartBaht(label === COLUMNS[0] ? assets : debts)} บาท}`,
           rich: {
             name: { ...text, fontSize: 14 },
             amount: { ...text, fontSize: 14, fontWeight: 'bold' },

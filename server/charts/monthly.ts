@@ -1,7 +1,7 @@
 // The monthly target chart: the month's target income against the target of each expense
 // class, each class beside the most the course allows for it, and the net income that remains.
 import type { RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatChartBaht } from '../../src/core/money';
 import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES, TARGET_INCOME } from '../../src/core/ledger';
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';
@@ -43,17 +43,17 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
   const labels = ['รายรับ', ...classes.map((c) => c.label), 'คงเหลือ'];
   // Amounts and shares go under the bars, clear of the limit marks.
   const bars = [
-    { value: income / 100, color: INCOME_COLOR, caption: formatBaht(income), note: '' },
+    { value: income / 100, color: INCOME_COLOR, caption: formatChartBaht(income), note: '' },
     ...classes.map((c) => ({
       value: c.satang / 100,
       color: c.color,
-      caption: formatBaht(c.satang),
+      caption: formatChartBaht(c.satang),
       note: share(c.satang, income),
     })),
     {
       value: net / 100,
       color: net < 0 ? '#B3261E' : '#C96453',
-      caption: formatBaht(net),
+      caption: formatChartBaht(net),
       note: '',
     },
   ];
@@ -62,8 +62,8 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
       title: {
         left: 'center',
         top: 6,
-        text: `รายรับ ${formatBaht(income)} บาท`,
-        subtext: `รายจ่ายรวม ${formatBaht(spent)} บาท · คงเหลือสุทธิ ${formatBaht(net)} บาท`,
+        text: `รายรับ ${formatChartBaht(income)} บาท`,
+        subtext: `รายจ่ายรวม ${formatChartBaht(spent)} บาท · คงเหลือสุทธิ ${formatChartBaht(net)} บาท`,
         itemGap: 6,
         textStyle: { ...text, fontSize: 17, fontWeight: 'normal', color: '#02507B' },
         subtextStyle: { ...text, fontSize: 13, color: net < 0 ? '#B3261E' : '#391605' },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { makeUpOf, scoreOf } from '../rules/report';
-import type { SetTotal } from '../storage/movements';
+import type { SetTotal } from '../rules/records';
 import { participantForBearer } from '../storage/tokens';
 import { startTestService, type TestService } from '../testing';
 import { REPORT_PAGES } from './report';

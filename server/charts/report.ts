@@ -28,7 +28,8 @@ import {
   type MakeUp,
 } from '../rules/report';
 import { categoriesOf, childrenOf, indexTree, type TreeIndex } from '../rules/tree';
-import { monthLineTotals, setItems, setTotalsOf, type LineTotal } from '../storage/movements';
+import { setTotalsOf, type LineTotal } from '../rules/records';
+import { monthLineTotals, setItems } from '../storage/movements';
 import { bookItems, sheetInput, sheetMonths, targets } from '../storage/snapshot';
 import { toThaiFullMonth } from '../../src/core/thaiDate';
 import type { TreeItem } from '../catalogue/types';

@@ -2,7 +2,7 @@
 // before and after) and the renderers of the figures: statement, shares against limits, make-up,
 // comparison and score. Each chart is server-side SVG kept by its figures; names and amounts are
 // also in an HTML table under it, which the browser sets in the real font and wraps.
-import { formatBaht } from '../money';
+import { formatBaht, formatChartBaht } from '../../src/core/money';
 import {
   BORROWING_LIMIT,
   SAVING_GOAL,
@@ -73,7 +73,10 @@ export function reportFrame(title: string, month: string, nav: Neighbours, body:
 
 export const note = (text: string): string => `<p class="note">${escapeHtml(text)}</p>`;
 
-const baht = (satang: number): string => `${formatBaht(satang)}`;
+/** an amount in a table or a sentence: the full figure */
+const baht = (satang: number): string => formatBaht(satang);
+/** an amount drawn in a chart: a million and more in millions, so the label fits */
+const chartBaht = (satang: number): string => formatChartBaht(satang);
 const percent = (share: number): string => `${share}%`;
 const key = (color: string): string =>
   /^#[0-9A-Fa-f]{6}$/.test(color) ? `<span class="key" style="background:${color}"></span>` : '';
@@ -210,7 +213,7 @@ export function statementSvg(s: Statement): string {
       label: l.label,
       color: l.color,
       value: l.satang / 100,
-      caption: baht(l.satang),
+      caption: chartBaht(l.satang),
     })),
   );
 }
@@ -309,7 +312,7 @@ export function makeUpSvg(m: MakeUp): string {
       title: {
         left: 'center',
         top: 'middle',
-        text: baht(m.total),
+        text: chartBaht(m.total),
         subtext: 'บาท',
         itemGap: 2,
         textStyle: { ...TEXT, fontSize: 20, fontWeight: 'bold' },
@@ -372,7 +375,7 @@ export function comparisonSvg({ rows }: ComparisonFigures): string {
       label: r.label,
       color: r.color,
       value: r.after / 100,
-      caption: baht(r.after),
+      caption: chartBaht(r.after),
     })),
     { beside: { values: drawn.map((r) => r.before / 100), color: '#D7CCC8' } },
   );

@@ -6,9 +6,9 @@
 import { KINDS, movementStyle, SETS } from '../../src/core/ledger';
 import { toThaiFullDate } from '../../src/core/thaiDate';
 import { dateKey, type RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatBaht, formatChartBaht } from '../../src/core/money';
 import { dayMovements } from '../storage/movements';
-import type { Movement } from '../storage/schema';
+import type { StoredMovement } from '../rules/records';
 import {
   cachedSvg,
   CHART_FONT,
@@ -36,21 +36,21 @@ export interface DayFigures {
   kinds: { label: string; satang: number }[];
 }
 
-export function dayFigures(day: string, rows: readonly Movement[]): DayFigures {
-  const total = (match: (r: Movement) => boolean) =>
-    rows.filter(match).reduce((sum, r) => sum + r.amount_satang, 0);
+export function dayFigures(day: string, rows: readonly StoredMovement[]): DayFigures {
+  const total = (match: (r: StoredMovement) => boolean) =>
+    rows.filter(match).reduce((sum, r) => sum + r.satang, 0);
   const sets = SETS.map((s) => ({
     label: s.setName,
     color: movementStyle(s.kind, s.set).bg,
-    satang: total((r) => r.type_id === s.kind && r.set_no === s.set),
-    count: rows.filter((r) => r.type_id === s.kind && r.set_no === s.set).length,
+    satang: total((r) => r.typeId === s.kind && r.setNo === s.set),
+    count: rows.filter((r) => r.typeId === s.kind && r.setNo === s.set).length,
   }))
     .filter((s) => s.count > 0)
     .map(({ label, color, satang }) => ({ label, color, satang }));
   const kinds = KINDS.map((k) => ({
     label: k.typeName,
-    satang: total((r) => r.type_id === k.typeId),
-    count: rows.filter((r) => r.type_id === k.typeId).length,
+    satang: total((r) => r.typeId === k.typeId),
+    count: rows.filter((r) => r.typeId === k.typeId).length,
   }))
     .filter((k) => k.count > 0)
     .map(({ label, satang }) => ({ label, satang }));
@@ -81,7 +81,7 @@ export function todaySvg({ day, sets }: DayFigures): string {
             label: {
               show: true,
               position: [0, -19],
-              formatter: `${s.label}  ${formatBaht(s.satang)} บาท`,
+              formatter: `${s.label}  ${formatChartBaht(s.satang)} บาท`,
               ...text,
               fontSize: 13,
             },

@@ -3,7 +3,7 @@
 import { EXPENSE_CLASSES, type ExpenseClassLetter } from '../../src/core/ledger';
 import { monthFlow, type MonthFlow } from '../rules/health';
 import type { RouteModule } from '../http';
-import { formatBaht } from '../money';
+import { formatChartBaht } from '../../src/core/money';
 import { monthTotals } from '../storage/movements';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
@@ -89,7 +89,7 @@ export function waterfallSvg(flow: MonthFlow): string {
             label: {
               show: true,
               position: b.amount < 0 && b.label === 'คงเหลือ' ? 'bottom' : 'top',
-              formatter: formatBaht(b.amount),
+              formatter: formatChartBaht(b.amount),
               ...text,
               fontSize: 11,
             },

@@ -6,7 +6,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { SETS } from '../../src/core/ledger';
 import type { DateKey, MonthKey } from '../../src/core/protocol';
 import { monthRange } from '../rules/calendar';
-import type { SetTotal } from '../storage/movements';
+import type { SetTotal } from '../rules/records';
 import type { CourseMonthsTable, Database } from '../storage/schema';
 
 type Db = Kysely<Database>;

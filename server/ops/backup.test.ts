@@ -97,6 +97,8 @@ test(
       if (failure) throw failure;
       assert.equal(code, 0, output);
       assert.ok(during > 0, 'saves went on while the backup ran');
+      // the backup alone: no write-ahead log, shared memory or partial copy beside it
+      assert.deepEqual(fs.readdirSync(folder), ['copy.db']);
 
       const copy = new SQLite(path.join(folder, 'copy.db'), { readonly: true });
       try {
@@ -123,6 +125,7 @@ test(
       });
       assert.equal(again.status, 1);
       assert.match(again.stderr, /exists already/);
+      assert.deepEqual(fs.readdirSync(folder), ['copy.db']);
     } finally {
       await svc.close();
       fs.rmSync(folder, { recursive: true, force: true });

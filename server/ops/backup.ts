@@ -10,12 +10,18 @@ import type { Storage } from '../storage/db';
 
 export class BackupError extends Error {}
 
+/** The files SQLite may keep beside a database while it is open. */
+const SIDE_FILES = ['-wal', '-shm', '-journal'];
+
 /** Copying every page in one step keeps the copy one snapshot even while others write. */
 const ALL_PAGES = 0x7fffffff;
 
 /**
  * Writes the backup to `file`, which must not exist yet. The copy is made under a temporary
  * name beside it, checked, and only then given its name, so a file by that name is whole.
+ * The copy is one self-contained file: it takes the database's write-ahead-log mode with it,
+ * so it is switched to a rollback journal (the service turns the log on again when it opens a
+ * restored copy), and nothing is left beside it.
  */
 export async function backupDatabase(
   storage: Storage,
@@ -39,8 +45,9 @@ export async function backupDatabase(
   const partial = `${target}.${randomBytes(4).toString('hex')}.partial`;
   try {
     await sqlite.backup(partial, { progress: () => ALL_PAGES });
-    const copy = new SQLite(partial, { readonly: true, fileMustExist: true });
+    const copy = new SQLite(partial, { fileMustExist: true });
     try {
+      copy.pragma('journal_mode = DELETE');
       const check = copy.pragma('quick_check', { simple: true });
       if (check !== 'ok') throw new BackupError(`The copy failed its check: ${String(check)}`);
     } finally {
@@ -50,6 +57,8 @@ export async function backupDatabase(
     fs.renameSync(partial, target);
     return { bytes: fs.statSync(target).size };
   } finally {
-    fs.rmSync(partial, { force: true });
+    for (const leftover of [partial, ...SIDE_FILES.map((suffix) => partial + suffix)]) {
+      fs.rmSync(leftover, { force: true });
+    }
   }
 }

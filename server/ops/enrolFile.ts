@@ -126,15 +126,15 @@ export function parseParticipantList(text: string): ParsedList {
   return { ok: true, pairs };
 }
 
-const enrolOnce = prepared((db, hash: string, at: string) =>
+const enrolOnce = prepared((db, p: { hash: string; at: string }) =>
   db
     .insertInto('participants')
-    .values({ credential_hash: hash, created_at: at })
+    .values({ credential_hash: p.hash, created_at: p.at })
     .onConflict((oc) => oc.column('credential_hash').doNothing()),
 );
 
-const placeInCohort = prepared((db, hash: string, cohort: string) =>
-  db.updateTable('participants').set({ cohort }).where('credential_hash', '=', hash),
+const placeInCohort = prepared((db, p: { hash: string; cohort: string }) =>
+  db.updateTable('participants').set({ cohort: p.cohort }).where('credential_hash', '=', p.hash),
 );
 
 export type ListEnrolment =
@@ -162,8 +162,8 @@ export async function enrolList(
   const enrolled = await db.transaction().execute(async (trx) => {
     let added = 0;
     for (const [hash, cohort] of hashes) {
-      added += await enrolOnce.run(trx, hash, createdAt);
-      if (cohort !== undefined) await placeInCohort.run(trx, hash, cohort);
+      added += await enrolOnce.run(trx, { hash, at: createdAt });
+      if (cohort !== undefined) await placeInCohort.run(trx, { hash, cohort });
     }
     return added;
   });

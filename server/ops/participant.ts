@@ -104,69 +104,69 @@ const SHAPED = new Set([
   'course_months',
 ]);
 
-const profileOf = prepared((db, id: number) =>
-  db.selectFrom('participants').selectAll().where('id', '=', id),
+const profileOf = prepared((db, p: { id: number }) =>
+  db.selectFrom('participants').selectAll().where('id', '=', p.id),
 );
 
-const sessionsOf = prepared((db, id: number) =>
+const sessionsOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('access_tokens')
     .select('created_at')
-    .where('participant_id', '=', id)
+    .where('participant_id', '=', p.id)
     .orderBy('created_at'),
 );
 
-const sheetOf = prepared((db, id: number) =>
+const sheetOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('balance_amounts as a')
     .leftJoin('ledger_items as i', 'i.code', 'a.item_code')
     .select(['a.month', 'a.item_code', 'i.name', 'a.amount_satang'])
-    .where('a.participant_id', '=', id)
+    .where('a.participant_id', '=', p.id)
     .orderBy('a.month')
     .orderBy('i.position'),
 );
 
-const targetsOf = prepared((db, id: number) =>
+const targetsOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('monthly_targets as t')
     .leftJoin('ledger_items as i', 'i.code', 't.item_code')
     .select(['t.month', 't.item_code', 'i.name', 't.amount_satang'])
-    .where('t.participant_id', '=', id)
+    .where('t.participant_id', '=', p.id)
     .orderBy('t.month')
     .orderBy('i.position'),
 );
 
-const allocationsOf = prepared((db, id: number) =>
+const allocationsOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('debt_allocations as d')
     .leftJoin('ledger_items as i', 'i.code', 'd.item_code')
     .select(['d.month', 'd.item_code', 'i.name', 'd.amount_satang', 'd.interest_satang'])
-    .where('d.participant_id', '=', id)
+    .where('d.participant_id', '=', p.id)
     .orderBy('d.month')
     .orderBy('i.position'),
 );
 
-const adjustmentsOf = prepared((db, id: number) =>
+const adjustmentsOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('cash_adjustments')
     .select(['month', 'add_satang', 'sub_satang'])
-    .where('participant_id', '=', id),
+    .where('participant_id', '=', p.id),
 );
 
-const movementsOf = prepared((db, id: number) =>
+const movementsOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('movements')
     .selectAll()
-    .where('participant_id', '=', id)
+    .where('participant_id', '=', p.id)
     .orderBy('date')
     .orderBy('id'),
 );
 
-const photosOf = prepared((db, id: number) =>
+const photosOf = prepared((db, p: { id: number }) =>
   db
     .selectFrom('photos')
     .select(['name', 'data', 'created_at'])
-    .where('participant_id', '=', id)
+    .where('participant_id', '=', p.id)
     .orderBy('created_at'),
 );
 
@@ -197,7 +197,7 @@ export async function exportParticipant(
     .transaction()
     .setIsolationLevel('repeatable read')
     .execute(async (trx) => {
-      const profile = await profileOf.first(trx, id);
+      const profile = await profileOf.first(trx, { id });
       if (!profile) return null;
 
       const months = new Map<string, MonthRecords>();
@@ -215,24 +215,24 @@ export async function exportParticipant(
         }
         return m;
       };
-      for (const r of await sheetOf.rows(trx, id)) {
+      for (const r of await sheetOf.rows(trx, { id })) {
         month(r.month).balanceSheet.push({
           code: r.item_code,
           name: r.name,
           amountSatang: r.amount_satang,
         });
       }
-      for (const r of await adjustmentsOf.rows(trx, id)) {
+      for (const r of await adjustmentsOf.rows(trx, { id })) {
         month(r.month).cashAdjustment = { addSatang: r.add_satang, subSatang: r.sub_satang };
       }
-      for (const r of await targetsOf.rows(trx, id)) {
+      for (const r of await targetsOf.rows(trx, { id })) {
         month(r.month).monthlyTarget.push({
           code: r.item_code,
           name: r.name,
           amountSatang: r.amount_satang,
         });
       }
-      for (const r of await allocationsOf.rows(trx, id)) {
+      for (const r of await allocationsOf.rows(trx, { id })) {
         month(r.month).debtAllocations.push({
           code: r.item_code,
           name: r.name,
@@ -242,7 +242,7 @@ export async function exportParticipant(
       }
 
       // The current picture first, then any older one still stored.
-      const stored = await photosOf.rows(trx, id);
+      const stored = await photosOf.rows(trx, { id });
       stored.sort(
         (a, b) => Number(b.name === profile.avatar_name) - Number(a.name === profile.avatar_name),
       );
@@ -274,9 +274,9 @@ export async function exportParticipant(
           yob: profile.yob,
           photos: photos.map((p) => p.name),
         },
-        sessions: (await sessionsOf.rows(trx, id)).map((s) => ({ signedInAt: s.created_at })),
+        sessions: (await sessionsOf.rows(trx, { id })).map((s) => ({ signedInAt: s.created_at })),
         months: [...months.values()].sort((a, b) => a.month.localeCompare(b.month)),
-        movements: (await movementsOf.rows(trx, id)).map((row) => withoutOwner({ ...row })),
+        movements: (await movementsOf.rows(trx, { id })).map((row) => withoutOwner({ ...row })),
         otherRecords,
       };
       return { data, photos };
@@ -285,16 +285,16 @@ export async function exportParticipant(
 
 // ---- erase and sign-out ----------------------------------------------------------------------
 
-const deleteParticipant = prepared((db, id: number) =>
-  db.deleteFrom('participants').where('id', '=', id),
+const deleteParticipant = prepared((db, p: { id: number }) =>
+  db.deleteFrom('participants').where('id', '=', p.id),
 );
 
-const deleteTokens = prepared((db, id: number) =>
-  db.deleteFrom('access_tokens').where('participant_id', '=', id),
+const deleteTokens = prepared((db, p: { id: number }) =>
+  db.deleteFrom('access_tokens').where('participant_id', '=', p.id),
 );
 
-const deleteFailures = prepared((db, key: string) =>
-  db.deleteFrom('login_failures').where('key_hash', '=', key),
+const deleteFailures = prepared((db, p: { key: string }) =>
+  db.deleteFrom('login_failures').where('key_hash', '=', p.key),
 );
 
 /** How many rows went, per table. */
@@ -322,16 +322,15 @@ export async function eraseParticipant(
         .executeTakeFirst();
       erased[table] = Number(result.numDeletedRows);
     }
-    erased.login_failures = await deleteFailures.run(
-      trx,
-      loginPersonKey(settings.credentialSecret, nationalId.trim()),
-    );
-    erased.participants = await deleteParticipant.run(trx, id);
+    erased.login_failures = await deleteFailures.run(trx, {
+      key: loginPersonKey(settings.credentialSecret, nationalId.trim()),
+    });
+    erased.participants = await deleteParticipant.run(trx, { id });
     return erased;
   });
 }
 
 /** Ends every session of the participant (a lost phone); gives how many there were. */
 export async function signOutEverywhere(db: Kysely<Database>, id: number): Promise<number> {
-  return deleteTokens.run(db, id);
+  return deleteTokens.run(db, { id });
 }

@@ -4,7 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 
 import { enrol } from '../enrol';
+import { TEXT } from '../http';
 import { startTestService, type TestService } from '../testing';
+import { ACCOUNT_TEXT } from './account';
 
 const ID_A = '1101700203451';
 const MOBILE_A = '0812345678';
@@ -47,9 +49,11 @@ describe('sign-in', () => {
   test('an unknown pair is refused in Thai', async () => {
     const reply = await svc.post('/v2/login', { nationalId: ID_A, mobileNumber: '0899999999' });
     assert.equal(reply.http, 200);
-    assert.equal(reply.body.status, 403);
-    assert.match(String(reply.body.message), /ไม่พบข้อมูล/);
-    assert.equal(reply.body.access_token, undefined);
+    assert.deepEqual(reply.body, {
+      status: 403,
+      message: ACCOUNT_TEXT.signInUnknown,
+      code: 'sign-in-unknown',
+    });
   });
 
   test('repeated failures block the national ID, even with the right mobile number', async () => {
@@ -59,8 +63,11 @@ describe('sign-in', () => {
       await svc.post('/v2/login', { nationalId: id, mobileNumber: '0800000000' });
     }
     const blocked = await svc.post('/v2/login', { nationalId: id, mobileNumber: '0811111111' });
-    assert.equal(blocked.body.status, 429);
-    assert.match(String(blocked.body.message), /หลายครั้งเกินไป/);
+    assert.deepEqual(blocked.body, {
+      status: 429,
+      message: ACCOUNT_TEXT.signInBlocked(15),
+      code: 'sign-in-blocked',
+    });
   });
 });
 
@@ -158,19 +165,31 @@ describe('profile and picture', () => {
     assert.notEqual(b.token, a.token);
   });
 
-  const badProfiles: [string, Record<string, unknown>, string][] = [
+  const badProfiles: [string, Record<string, unknown>, string, string?][] = [
     ['a blank nickname', { nickName: '   ' }, 'กรุณากรอกข้อมูลให้ครบถ้วน'],
     ['a missing last name', { lastName: undefined }, 'กรุณากรอกข้อมูลให้ครบถ้วน'],
     ['a number for a name', { firstName: 12 }, 'กรุณากรอกข้อมูลให้ครบถ้วน'],
     ['an unknown title', { title: 'ดร.' }, 'คำนำหน้าชื่อไม่ถูกต้อง'],
     ['an unknown province', { province: 'Bangkok' }, 'จังหวัดที่อยู่อาศัยไม่ถูกต้อง'],
     ['a year out of range', { yob: '2551' }, 'ปี พ.ศ.เกิดไม่ถูกต้อง'],
+    [
+      'a last name of 101 characters',
+      { lastName: 'ก'.repeat(101) },
+      'นามสกุลยาวเกินไป (ไม่เกิน 100 ตัวอักษร)',
+      'too-long',
+    ],
+    [
+      'a long text for a choice',
+      { province: 'ก'.repeat(101) },
+      'จังหวัดที่อยู่อาศัยยาวเกินไป (ไม่เกิน 100 ตัวอักษร)',
+      'too-long',
+    ],
   ];
-  for (const [name, change, message] of badProfiles) {
+  for (const [name, change, message, code = 'bad-request'] of badProfiles) {
     test(`refuses ${name} and keeps the saved profile`, async () => {
       const reply = await svc.post('/v2/me/save', { ...PROFILE, ...change }, tokenB);
       assert.equal(reply.http, 200);
-      assert.deepEqual(reply.body, { status: 400, message });
+      assert.deepEqual(reply.body, { status: 400, message, code });
     });
   }
 
@@ -251,6 +270,10 @@ describe('profile and picture', () => {
       assert.equal(reply.http, 200);
       assert.equal(reply.body.status, 400);
       assert.match(String(reply.body.message), message);
+      assert.equal(
+        reply.body.code,
+        typeof imageData === 'string' ? 'picture-invalid' : 'bad-request',
+      );
     });
   }
 
@@ -270,11 +293,14 @@ describe('picture size limit', () => {
     try {
       const token = await svc.signIn();
       const big = await svc.post('/v2/me/upload', { imageData: jpegBase64(64, 64) }, token);
-      assert.deepEqual(big.body, { status: 400, message: 'รูปภาพมีขนาดใหญ่เกินไป' });
+      assert.deepEqual(big.body, {
+        status: 400,
+        message: ACCOUNT_TEXT.pictureTooLarge,
+        code: 'picture-invalid',
+      });
       const huge = await svc.post('/v2/me/upload', { imageData: 'A'.repeat(200_000) }, token);
       assert.equal(huge.http, 200);
-      assert.equal(huge.body.status, 400);
-      assert.match(String(huge.body.message), /ใหญ่เกินไป/);
+      assert.deepEqual(huge.body, { status: 400, message: TEXT.tooLarge, code: 'too-large' });
     } finally {
       await svc.close();
     }
@@ -299,20 +325,23 @@ describe('the envelope', () => {
     test(`${name} gives status 401 in an HTTP 200 reply`, async () => {
       const reply = await svc.app.inject({ method: 'POST', url: '/v2/me', headers, payload: {} });
       assert.equal(reply.statusCode, 200);
-      assert.equal(reply.json().status, 401);
-      assert.match(reply.json().message, /เข้าสู่ระบบ/);
+      assert.deepEqual(reply.json(), {
+        status: 401,
+        message: TEXT.unauthorized,
+        code: 'session-ended',
+      });
     });
   }
 
-  const badBodies: [string, string, string][] = [
+  const badBodies: [string, string, string, string?][] = [
     ['broken JSON', 'application/json', '{"month":'],
     ['an empty JSON body', 'application/json', ''],
     ['a JSON array', 'application/json', '[]'],
     ['plain text', 'text/plain', 'month=2024-03'],
     ['a form', 'application/x-www-form-urlencoded', 'month=2024-03'],
-    ['a wrong field type', 'application/json', '{"month":202403}'],
+    ['a wrong field type', 'application/json', '{"month":202403}', TEXT.month],
   ];
-  for (const [name, type, payload] of badBodies) {
+  for (const [name, type, payload, message = TEXT.badRequest] of badBodies) {
     test(`${name} gives status 400 in Thai in an HTTP 200 reply`, async () => {
       const reply = await svc.app.inject({
         method: 'POST',
@@ -321,8 +350,7 @@ describe('the envelope', () => {
         payload,
       });
       assert.equal(reply.statusCode, 200);
-      assert.equal(reply.json().status, 400);
-      assert.match(reply.json().message, /[\u0E00-\u0E7F]/);
+      assert.deepEqual(reply.json(), { status: 400, message, code: 'bad-request' });
     });
   }
 

@@ -4,14 +4,17 @@ import { z } from 'zod';
 import type { ServiceUser } from '../../src/core/protocol';
 import { provices, yob as birthYears } from '../../src/core/reference';
 import {
+  codeParam,
   definePost,
   definePublicPost,
+  limitedText,
   ok,
   refused,
   TEXT,
   type Caller,
   type RouteModule,
 } from '../http';
+import { ruleRefusal, type RuleRefusal } from '../rules/refusal';
 import { chartTokenFor, credentialHash, newAccessToken, newPhotoName } from '../secrets';
 import { clearFailures, isBlocked, loginKeys, recordFailure } from '../storage/loginFailures';
 import { findParticipant, participantByCredential, saveProfile } from '../storage/participants';
@@ -24,7 +27,6 @@ export const ACCOUNT_TEXT = {
   signInBlocked: (minutes: number) =>
     `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${minutes} นาทีแล้วลองใหม่อีกครั้ง`,
   incomplete: 'กรุณากรอกข้อมูลให้ครบถ้วน',
-  tooLong: 'ข้อมูลยาวเกินไป',
   title: 'คำนำหน้าชื่อไม่ถูกต้อง',
   province: 'จังหวัดที่อยู่อาศัยไม่ถูกต้อง',
   yob: 'ปี พ.ศ.เกิดไม่ถูกต้อง',
@@ -37,49 +39,60 @@ const TITLES = new Set(['นาย', 'นาง', 'นางสาว']);
 const PROVINCES = new Set(provices.map((p) => p.name_th));
 const YEARS = new Set(birthYears);
 
-const signInText = z.string({ error: ACCOUNT_TEXT.signInMissing }).max(64, {
-  error: ACCOUNT_TEXT.signInUnknown,
-});
+// A text longer than any national ID or mobile names no one.
+const signInText = z
+  .string({ error: ACCOUNT_TEXT.signInMissing })
+  .refine((text) => text.length <= 64, {
+    error: ACCOUNT_TEXT.signInUnknown,
+    params: codeParam('sign-in-unknown'),
+  });
 const loginBody = z.object({ nationalId: signInText, mobileNumber: signInText });
 
-const profileText = z
-  .string({ error: ACCOUNT_TEXT.incomplete })
-  .refine((text) => text.trim() !== '', ACCOUNT_TEXT.incomplete)
-  .refine((text) => text.length <= 100, ACCOUNT_TEXT.tooLong);
-const choice = (allowed: Set<string>, message: string) =>
-  profileText.refine((text) => allowed.has(text), message);
+const PROFILE_MAX = 100;
+
+/** A profile field, labelled as the profile screen labels it. */
+const profileText = (label: string) =>
+  limitedText(label, PROFILE_MAX, ACCOUNT_TEXT.incomplete).refine(
+    (text) => text.trim() !== '',
+    ACCOUNT_TEXT.incomplete,
+  );
+const choice = (label: string, allowed: Set<string>, message: string) =>
+  profileText(label).refine((text) => allowed.has(text), message);
 
 const profileBody = z.object({
-  title: choice(TITLES, ACCOUNT_TEXT.title),
-  firstName: profileText,
-  lastName: profileText,
-  nickName: profileText,
-  province: choice(PROVINCES, ACCOUNT_TEXT.province),
-  yob: choice(YEARS, ACCOUNT_TEXT.yob),
+  title: choice('คำนำหน้าชื่อ', TITLES, ACCOUNT_TEXT.title),
+  firstName: profileText('ชื่อจริง'),
+  lastName: profileText('นามสกุล'),
+  nickName: profileText('ชื่อเล่นหรือชื่อเรียก'),
+  province: choice('จังหวัดที่อยู่อาศัย', PROVINCES, ACCOUNT_TEXT.province),
+  yob: choice('ปี พ.ศ.เกิด', YEARS, ACCOUNT_TEXT.yob),
 });
 
 const uploadBody = z.object({
-  imageData: z.string({ error: ACCOUNT_TEXT.noPicture }).min(1, { error: ACCOUNT_TEXT.noPicture }),
+  imageData: z.string({ error: ACCOUNT_TEXT.noPicture }).refine((text) => text.length > 0, {
+    error: ACCOUNT_TEXT.noPicture,
+    params: codeParam('picture-invalid'),
+  }),
 });
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DATA_URL_PREFIX = /^data:image\/jpe?g;base64,/i;
 
-type PictureCheck = { ok: true; data: Buffer } | { ok: false; message: string };
+type PictureCheck = { ok: true; data: Buffer } | RuleRefusal;
+
+const badPicture = (message: string) => ruleRefusal('picture-invalid', message);
 
 /** Decodes the Base64 text and accepts only a complete, well-formed JPEG within `maxBytes`. */
 export function readJpeg(imageData: string, maxBytes: number): PictureCheck {
   const text = imageData.replace(DATA_URL_PREFIX, '').replace(/\s+/g, '');
-  if (text.length === 0) return { ok: false, message: ACCOUNT_TEXT.noPicture };
-  if (!BASE64.test(text) || text.length % 4 === 1) {
-    return { ok: false, message: ACCOUNT_TEXT.notJpeg };
-  }
+  if (text.length === 0) return badPicture(ACCOUNT_TEXT.noPicture);
+  if (!BASE64.test(text) || text.length % 4 === 1) return badPicture(ACCOUNT_TEXT.notJpeg);
   if (Math.floor((text.length * 3) / 4) - 2 > maxBytes) {
-    return { ok: false, message: ACCOUNT_TEXT.pictureTooLarge };
+    return badPicture(ACCOUNT_TEXT.pictureTooLarge);
   }
   const data = Buffer.from(text, 'base64');
-  if (data.length > maxBytes) return { ok: false, message: ACCOUNT_TEXT.pictureTooLarge };
-  return isWholeJpeg(data) ? { ok: true, data } : { ok: false, message: ACCOUNT_TEXT.notJpeg };
+  if (data.length > maxBytes) return badPicture(ACCOUNT_TEXT.pictureTooLarge);
+  return isWholeJpeg(data) ? { ok: true, data } : badPicture(ACCOUNT_TEXT.notJpeg);
 }
 
 const MAX_PIXELS = 16_000_000;
@@ -176,14 +189,18 @@ export const accountRoutes: RouteModule = (app, services) => {
 
     if (await isBlocked(ctx.db, keys, limits, windowMs, now)) {
       ctx.log.warn('sign-in refused: too many failures');
-      return refused(429, ACCOUNT_TEXT.signInBlocked(Math.ceil(windowMs / 60_000)));
+      return refused(
+        429,
+        ACCOUNT_TEXT.signInBlocked(Math.ceil(windowMs / 60_000)),
+        'sign-in-blocked',
+      );
     }
     const hash = credentialHash(settings.credentialSecret, nationalId, mobileNumber);
     const participantId = await participantByCredential(ctx.db, hash);
     if (participantId === null) {
       await recordFailure(ctx.db, keys, windowMs, now);
       ctx.log.info('sign-in refused: unknown credentials');
-      return refused(403, ACCOUNT_TEXT.signInUnknown);
+      return refused(403, ACCOUNT_TEXT.signInUnknown, 'sign-in-unknown');
     }
     // The address's count stays: one valid pair must not reset it for guesses at others.
     await clearFailures(ctx.db, keys.person);
@@ -196,7 +213,7 @@ export const accountRoutes: RouteModule = (app, services) => {
 
   definePost(app, services, '/v2/me', z.object({}), async (_body, caller) => {
     const user = await currentUser(caller);
-    return user ? ok({ user }) : refused(401, TEXT.unauthorized);
+    return user ? ok({ user }) : refused(401, TEXT.unauthorized, 'session-ended');
   });
 
   definePost(app, services, '/v2/me/save', profileBody, async (body, caller) => {
@@ -211,7 +228,7 @@ export const accountRoutes: RouteModule = (app, services) => {
     uploadBody,
     async (body, caller) => {
       const picture = readJpeg(body.imageData, settings.photoMaxBytes);
-      if (!picture.ok) return refused(400, picture.message);
+      if (!picture.ok) return refused(400, picture.message, picture.code);
       const name = newPhotoName();
       await replaceAvatar(caller.db, caller.participantId, name, picture.data, caller.now());
       return ok({ avatarUrl: `/${name}` });

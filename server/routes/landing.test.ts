@@ -79,7 +79,15 @@ describe('the dashboard and the waterfall page', () => {
   test('refuses a month that is not YYYY-MM', async () => {
     for (const month of ['2024-3', '2024-13', '', 'March']) {
       const reply = await svc.post('/v2/landing', { month }, tokenA);
-      assert.deepEqual(reply.body, { status: 400, message: 'เดือนไม่ถูกต้อง' }, month);
+      assert.deepEqual(
+        reply.body,
+        {
+          status: 400,
+          message: 'เดือนไม่ถูกต้อง',
+          code: 'bad-request',
+        },
+        month,
+      );
     }
   });
 

@@ -9,6 +9,7 @@ import {
   type LedgerItem,
   type MovementRecord,
 } from '../../src/core/protocol';
+import { AMOUNT_MESSAGES } from '../rules/amount';
 import { MOVEMENT_MESSAGES as M } from '../rules/movement';
 import type { Settings } from '../settings';
 import { addMovement } from '../storage/movements';
@@ -145,9 +146,9 @@ describe('readiness and the catalogue', () => {
   it('is ready only once a balance sheet exists, and refuses to record before', async () => {
     const fresh = await participant({ withSheet: false });
     const notReady = await post('/v2/movement_ready', fresh, {});
-    assert.deepEqual(notReady, { status: 400, message: M.notReady });
+    assert.deepEqual(notReady, { status: 400, message: M.notReady, code: 'not-ready' });
     const refused = await save(fresh, await record(fresh, 'expense', '1'));
-    assert.equal(refused.message, M.notReady);
+    assert.deepEqual(refused, { status: 400, message: M.notReady, code: 'not-ready' });
 
     await post('/v2/balance/save', fresh, { month: '2024-03', itemId: 'B4300', value: 0 });
     assert.deepEqual(await post('/v2/movement_ready', fresh, {}), { status: 200 });
@@ -183,7 +184,11 @@ describe('readiness and the catalogue', () => {
       ['constructor', '1'],
     ]) {
       const reply = await post('/v2/get_movement', who, { kind, set, sub: 'true' });
-      assert.deepEqual(reply, { status: 400, message: M.kindOrSet }, `${kind} ${set}`);
+      assert.deepEqual(
+        reply,
+        { status: 400, message: M.kindOrSet, code: 'kind-or-set' },
+        `${kind} ${set}`,
+      );
     }
   });
 });
@@ -191,25 +196,29 @@ describe('readiness and the catalogue', () => {
 describe('what a save accepts', () => {
   it('reads the amount by the service rule and refuses anything not above zero', async () => {
     const who = await participant();
-    const cases: [value: unknown, result: number | string][] = [
+    const A = AMOUNT_MESSAGES;
+    const cases: [value: unknown, result: number | string, code?: string][] = [
       ['1,234', 1234],
       ['1234.', 1234],
       [1234, 1234],
-      ['', 'โปรดระบุจำนวนเงิน'],
+      ['', A.missing],
       ['0', M.aboveZero],
       [0, M.aboveZero],
       ['-5', M.aboveZero],
-      ['1e3', 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
-      ['12,34', 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
-      [null, 'โปรดระบุจำนวนเงิน'],
+      ['1e3', A.notNumber],
+      ['12,34', A.notNumber],
+      [null, A.missing],
+      ['100000000000', A.tooLarge, 'amount-too-large'],
+      [999_999_999_999, A.tooLarge, 'amount-too-large'],
     ];
-    for (const [value, result] of cases) {
+    for (const [value, result, code = 'amount-invalid'] of cases) {
       const reply = await save(
         who,
         await record(who, 'expense', '2', { lineItemValue: value as string }),
       );
       if (typeof result === 'string') {
-        assert.deepEqual(reply, { status: 400, message: result }, `${JSON.stringify(value)}`);
+        const expected = { status: 400, message: result, code };
+        assert.deepEqual(reply, expected, `${JSON.stringify(value)}`);
       } else {
         assert.equal(reply.status, 200, `${JSON.stringify(value)}: ${reply.message}`);
       }
@@ -231,11 +240,13 @@ describe('what a save accepts', () => {
     for (const [date, open] of cases) {
       const reply = await save(who, await record(who, 'income', '1', { date }));
       assert.deepEqual(reply.status === 200, open, `${date}: ${reply.message}`);
-      if (!open) assert.equal(reply.message, M.window);
+      if (!open) {
+        assert.deepEqual(reply, { status: 400, message: M.window, code: 'window-closed' });
+      }
     }
     for (const date of ['2024-02-30', '16/03/2024']) {
       const reply = await save(who, await record(who, 'income', '1', { date }));
-      assert.deepEqual(reply, { status: 400, message: 'วันที่ไม่ถูกต้อง' });
+      assert.deepEqual(reply, { status: 400, message: 'วันที่ไม่ถูกต้อง', code: 'bad-request' });
     }
   });
 
@@ -243,23 +254,41 @@ describe('what a save accepts', () => {
     const who = await participant();
     const classA = await record(who, 'expense', '1');
     const classB = await record(who, 'expense', '2');
-    const cases: [change: Partial<MovementRecord>, message: string][] = [
-      [{ action: 'PATCH' as 'ADD' }, M.action],
-      [{ typeId: 'loan' }, M.kindOrSet],
-      [{ set: '9' }, M.kindOrSet],
-      [{ lineItemId: classB.lineItemId, subCategoryId: classB.subCategoryId }, M.lineItem], // another set's item
-      [{ lineItemId: 'E9999' }, M.lineItem],
-      [{ subCategoryId: classB.subCategoryId }, M.lineItem], // item under the wrong subcategory
-      [{ debtId: 'B1300' }, M.debt], // a balance sheet item, but not a debt of mapDebt
-      [{ debtId: 'B4200' }, M.debt], // a debt group, not a row
+    const cases: [change: Partial<MovementRecord>, message: string, code: string][] = [
+      [{ action: 'PATCH' as 'ADD' }, M.action, 'bad-request'],
+      [{ typeId: 'loan' }, M.kindOrSet, 'kind-or-set'],
+      [{ set: '9' }, M.kindOrSet, 'kind-or-set'],
+      // another set's item
+      [
+        { lineItemId: classB.lineItemId, subCategoryId: classB.subCategoryId },
+        M.lineItem,
+        'item-unknown',
+      ],
+      [{ lineItemId: 'E9999' }, M.lineItem, 'item-unknown'],
+      [{ subCategoryId: classB.subCategoryId }, M.lineItem, 'item-unknown'], // under the wrong subcategory
+      [{ debtId: 'B1300' }, M.debt, 'debt-invalid'], // a balance sheet item, but not a debt of mapDebt
+      [{ debtId: 'B4200' }, M.debt, 'debt-invalid'], // a debt group, not a row
+      // texts beyond their limits name the field as the form shows it, and the limit
+      [
+        { lineItemDescription: 'ก'.repeat(1001) },
+        'รายละเอียดยาวเกินไป (ไม่เกิน 1000 ตัวอักษร)',
+        'too-long',
+      ],
+      [{ other: 'ก'.repeat(201) }, 'อื่นๆ ยาวเกินไป (ไม่เกิน 200 ตัวอักษร)', 'too-long'],
+      [{ lineItemName: 'ก'.repeat(201) }, 'ชื่อรายการยาวเกินไป (ไม่เกิน 200 ตัวอักษร)', 'too-long'],
     ];
-    for (const [change, message] of cases) {
+    for (const [change, message, code] of cases) {
       assert.deepEqual(
         await save(who, { ...classA, ...change }),
-        { status: 400, message },
-        JSON.stringify(change),
+        { status: 400, message, code },
+        JSON.stringify(change).slice(0, 80),
       );
     }
+    assert.equal(
+      (await save(who, { ...classA, lineItemDescription: 'ก'.repeat(1000) })).status,
+      200,
+    );
+    await save(who, { ...(await movementsOf(who))[0], action: 'DELETE' });
     const { action: _action, ...noAction } = classA;
     assert.equal((await save(who, noAction)).message, M.action);
     assert.equal((await movementsOf(who)).length, 0);
@@ -331,12 +360,20 @@ describe('the day’s list, updates and deletes', () => {
     assert.deepEqual(await save(who, changed), { status: 200 });
     const [after] = await movementsOf(who, '2024-03-14');
     assert.deepEqual(after, { ...element, lineItemValue: 1500, lineItemDescription: 'แก้แล้ว' });
-    assert.equal((await save(who, { ...changed, lineItemValue: '0' })).message, M.aboveZero);
+    assert.deepEqual(await save(who, { ...changed, lineItemValue: '0' }), {
+      status: 400,
+      message: M.aboveZero,
+      code: 'amount-invalid',
+    });
 
     // The next day the record is three days back: it can no longer be changed, only deleted.
     now = new Date(START.getTime() + 24 * 3600_000);
     try {
-      assert.deepEqual(await save(who, changed), { status: 400, message: M.window });
+      assert.deepEqual(await save(who, changed), {
+        status: 400,
+        message: M.window,
+        code: 'window-closed',
+      });
       assert.deepEqual(await save(who, { id: String(element.id), action: 'DELETE' }), {
         status: 200,
       });
@@ -344,6 +381,7 @@ describe('the day’s list, updates and deletes', () => {
       assert.deepEqual(await save(who, { ...element, action: 'DELETE' }), {
         status: 400,
         message: M.notFound,
+        code: 'not-found',
       });
     } finally {
       now = START;
@@ -359,12 +397,12 @@ describe('the day’s list, updates and deletes', () => {
     assert.deepEqual(await dayOf(other), []);
     for (const action of ['UPDATE', 'DELETE']) {
       const reply = await save(other, { ...element, action, lineItemValue: '1' });
-      assert.deepEqual(reply, { status: 400, message: M.notFound }, action);
+      assert.deepEqual(reply, { status: 400, message: M.notFound, code: 'not-found' }, action);
     }
     for (const id of [undefined, '', 'abc', -1, 0, 1.5, '1e2']) {
-      assert.equal(
-        (await save(owner, { ...element, id, action: 'DELETE' })).message,
-        M.notFound,
+      assert.deepEqual(
+        await save(owner, { ...element, id, action: 'DELETE' }),
+        { status: 400, message: M.notFound, code: 'not-found' },
         String(id),
       );
     }

@@ -9,8 +9,8 @@ import {
   definePost,
   ok,
   Refusal,
+  limitedText,
   subFlag,
-  TEXT,
   type Caller,
   type RouteModule,
   type SuccessReply,
@@ -37,19 +37,19 @@ import {
   setItems,
   updateMovement,
   type KeptSave,
-  type MovementValues,
   type SaveKey,
 } from '../storage/movements';
+import type { MovementEntry } from '../rules/records';
 
 const M = MOVEMENT_MESSAGES;
 const NAME_MAX = 200;
 const TEXT_MAX = 1000;
 
-const TOO_LONG = 'ข้อความยาวเกินไป';
 const code = z.union([z.string().max(64), z.number()], { error: M.lineItem });
-const name = z.string({ error: TEXT.badRequest }).max(NAME_MAX, { error: TOO_LONG });
+/** a name the app copies from the catalogue, labelled as the participant sees it */
+const name = (label: string) => limitedText(label, NAME_MAX);
 /** the subcategory's `master`, `category` and `kind`, copied by the app as they came */
-const opaque = z.string().max(NAME_MAX, { error: TOO_LONG }).nullish();
+const opaque = limitedText('ข้อมูลหมวดรายการ', NAME_MAX).nullish();
 
 const recordId = z.union([z.string(), z.number()]).optional();
 
@@ -58,21 +58,21 @@ const movementRecord = z.object({
   typeId: z.string({ error: M.kindOrSet }),
   action: z.enum(['ADD', 'UPDATE']),
   set: z.string({ error: M.kindOrSet }),
-  setName: name,
+  setName: name('ชุดรายการ'),
   date: dateKey,
   master: opaque,
   category: opaque,
   kind: opaque,
   subCategoryId: code,
-  subCategoryName: name,
+  subCategoryName: name('หมวดรายการ'),
   lineItemId: code,
-  lineItemName: name,
+  lineItemName: name('ชื่อรายการ'),
   lineItemValue: z.unknown(),
-  via: z.string({ error: TEXT.badRequest }).max(64),
-  lineItemDescription: z.string().max(TEXT_MAX, { error: TOO_LONG }).default(''),
+  via: limitedText('ช่องทางการบันทึก', 64),
+  lineItemDescription: limitedText('รายละเอียด', TEXT_MAX).default(''),
   debtId: z.string({ error: M.debt }),
-  debtName: name,
-  other: z.string().max(NAME_MAX, { error: TOO_LONG }).default(''),
+  debtName: name('ชื่อหนี้'),
+  other: limitedText('อื่นๆ', NAME_MAX).default(''),
 });
 
 /** A DELETE is judged on its `id` alone; whatever else the list's element carried is ignored. */
@@ -117,34 +117,34 @@ function recordingDay(caller: Caller): DateKey {
   const recordedAt = header(caller, RECORDED_AT_HEADER);
   if (recordedAt === undefined) return bangkokDate(caller.now());
   const day = recordedDay(recordedAt, caller.now());
-  if (!day.ok) throw new Refusal(400, day.message, 'recorded-at-invalid');
+  if (!day.ok) throw Refusal.of(day);
   return day.day;
 }
 
 /** The service's id of a record as the list gave it (a number, or its digits as text). */
 function idOf(id: unknown): number {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Refusal(400, M.notFound);
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Refusal(400, M.notFound, 'not-found');
   return Number(text);
 }
 
 function amountOf(record: MovementBody): number {
   const amount = movementAmount(record.lineItemValue);
-  if (!amount.ok) throw new Refusal(400, amount.message);
+  if (!amount.ok) throw Refusal.of(amount);
   return amount.satang;
 }
 
 async function checkPlacement(caller: Caller, record: MovementBody): Promise<void> {
   const items = await setItems(caller.db, record.typeId, record.set);
   const refusal = placementRefusal(record, items);
-  if (refusal !== null) throw new Refusal(400, refusal);
+  if (refusal !== null) throw Refusal.of(refusal);
 }
 
 function checkWindow(day: DateKey, today: DateKey): void {
   if (!inRecordingWindow(day, today)) throw new Refusal(400, M.window, 'window-closed');
 }
 
-function valuesOf(record: MovementBody, satang: number): MovementValues {
+function entryOf(record: MovementBody, satang: number): MovementEntry {
   const text = (value: string | null | undefined) => value ?? null;
   return {
     date: record.date,
@@ -176,12 +176,12 @@ async function add(record: MovementBody, caller: Caller) {
   }
   const day = recordingDay(caller);
   if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
-    throw new Refusal(400, M.notReady);
+    throw new Refusal(400, M.notReady, 'not-ready');
   }
   await checkPlacement(caller, record);
   checkWindow(record.date, day);
   const satang = amountOf(record);
-  return addMovement(caller.db, caller.participantId, valuesOf(record, satang), {
+  return addMovement(caller.db, caller.participantId, entryOf(record, satang), {
     key,
     at: caller.now(),
     reply: (id) => ok({ id }),
@@ -201,14 +201,14 @@ async function update(record: MovementBody, caller: Caller) {
     { satang, description: record.lineItemDescription, at: caller.now() },
     (stored) => checkWindow(stored.date, bangkokDate(caller.now())),
   );
-  if (!found) throw new Refusal(400, M.notFound);
+  if (!found) throw new Refusal(400, M.notFound, 'not-found');
   return ok();
 }
 
 export const movementRoutes: RouteModule = (app, services) => {
   definePost(app, services, '/v2/movement_ready', z.object({}), async (_body, caller) => {
     if (!(await hasBalanceSheet(caller.db, caller.participantId))) {
-      throw new Refusal(400, M.notReady);
+      throw new Refusal(400, M.notReady, 'not-ready');
     }
     return ok();
   });
@@ -224,7 +224,9 @@ export const movementRoutes: RouteModule = (app, services) => {
     }),
     async (body, caller) => {
       const items = await setItems(caller.db, body.kind, body.set);
-      if (!isKnownSet(body.kind, body.set) || !items) throw new Refusal(400, M.kindOrSet);
+      if (!isKnownSet(body.kind, body.set) || !items) {
+        throw new Refusal(400, M.kindOrSet, 'kind-or-set');
+      }
       return ok({ movement: body.sub === 'true' ? movementTree(items) : movementFlat(items) });
     },
   );
@@ -237,7 +239,7 @@ export const movementRoutes: RouteModule = (app, services) => {
         return update(body, caller);
       case 'DELETE':
         if (!(await deleteMovement(caller.db, caller.participantId, idOf(body.id)))) {
-          throw new Refusal(400, M.notFound);
+          throw new Refusal(400, M.notFound, 'not-found');
         }
         return ok();
     }

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
-import type { LedgerItem, PathName, Reply } from '../../src/core/protocol';
+import type { LedgerItem, PathName, RefusalCode, Reply } from '../../src/core/protocol';
+import { AMOUNT_MESSAGES } from '../rules/amount';
+import { BALANCE_MESSAGES } from '../rules/balance';
+import { DEBT_MESSAGES } from '../rules/debt';
+import { MONTHLY_MESSAGES } from '../rules/monthly';
 import type { Settings } from '../settings';
 import { openStorage, type Storage } from '../storage/db';
 import { postTo, signedInParticipant, startTestService, type TestService } from '../testing';
@@ -31,6 +35,8 @@ async function flat(bearer: string, month: string): Promise<Map<string, LedgerIt
   assert.equal(reply.status, 200, reply.message);
   return new Map((reply.balance as LedgerItem[]).map((row) => [row.id, row]));
 }
+
+const refusal = (message: string, code: RefusalCode) => ({ status: 400, message, code });
 
 const valueOf = async (bearer: string, month: string, id: string) =>
   (await flat(bearer, month)).get(id)?.value;
@@ -88,8 +94,7 @@ describe('balance sheet', () => {
       itemId: 'B1300',
       value: 1,
     });
-    assert.equal(refused.status, 400);
-    assert.equal(refused.message, 'ท่านสามารถแก้ไขข้อมูลนี้ได้เฉพาะวันสิ้นเดือนและวันแรกของเดือนถัดไปเท่านั้นค่ะ');
+    assert.deepEqual(refused, refusal(BALANCE_MESSAGES.closed, 'month-closed'));
     // April starts from March's figures, with the category totals.
     const rows = await flat(a.bearer, '2024-04');
     assert.equal(rows.get('B1300')?.value, 2500);
@@ -133,27 +138,30 @@ describe('balance sheet', () => {
       itemId: 'B1300',
       value: 1,
     });
-    assert.equal(closedApril.status, 400);
+    assert.deepEqual(closedApril, refusal(BALANCE_MESSAGES.notCurrentMonth, 'month-closed'));
   });
 
   it('refuses bad amounts and items with a Thai message', async () => {
     now = at('2024-03-31');
     const b = await participant(2);
-    const cases: [Body, string][] = [
-      [{ itemId: 'B1300', value: '' }, 'โปรดระบุจำนวนเงิน'],
-      [{ itemId: 'B1300', value: '-' }, 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
-      [{ itemId: 'B1300', value: 'สิบ' }, 'จำนวนเงินไม่ถูกต้อง โปรดระบุเป็นตัวเลขเท่านั้น'],
-      [{ itemId: 'B1300', value: -5 }, 'จำนวนเงินต้องไม่ติดลบ'],
-      [{ itemId: 'B1200', value: 5 }, 'ไม่พบรายการนี้ในงบดุล'],
-      [{ itemId: 'B6300', value: 5 }, 'หนี้ที่รอการจัดสรรคำนวณจากรายการบันทึก โปรดจัดสรรที่เมนูหนี้ที่รอจัดสรรค่ะ'],
+    const A = AMOUNT_MESSAGES;
+    const cases: [Body, string, RefusalCode][] = [
+      [{ itemId: 'B1300', value: '' }, 'โปรดระบุจำนวนเงิน', 'amount-invalid'],
+      [{ itemId: 'B1300', value: '-' }, A.notNumber, 'amount-invalid'],
+      [{ itemId: 'B1300', value: 'สิบ' }, A.notNumber, 'amount-invalid'],
+      [{ itemId: 'B1300', value: -5 }, 'จำนวนเงินต้องไม่ติดลบ', 'amount-invalid'],
+      [{ itemId: 'B1300', value: 100_000_000_000 }, A.tooLarge, 'amount-too-large'],
+      [{ itemId: 'XADDCASH', value: '999999999999' }, A.tooLarge, 'amount-too-large'],
+      [{ itemId: 'B1200', value: 5 }, 'ไม่พบรายการนี้ในงบดุล', 'item-unknown'],
+      [{ itemId: 'B6300', value: 5 }, BALANCE_MESSAGES.computedItem, 'item-unknown'],
+      [{ itemId: 'B'.repeat(65), value: 5 }, 'โปรดระบุรายการ', 'bad-request'],
     ];
-    for (const [body, message] of cases) {
+    for (const [body, message, code] of cases) {
       const reply = await post('/v2/balance/save', b.bearer, { month: '2024-03', ...body });
-      assert.deepEqual([reply.status, reply.message], [400, message], JSON.stringify(body));
+      assert.deepEqual(reply, refusal(message, code), JSON.stringify(body).slice(0, 80));
     }
     const badForm = await post('/v2/balance', b.bearer, { month: '2024-03', sub: true });
-    assert.equal(badForm.status, 400);
-    assert.match(String(badForm.message), /[\u0E00-\u0E7F]/);
+    assert.deepEqual(badForm, refusal('โปรดระบุรูปแบบข้อมูลเป็น "true" หรือ "false"', 'bad-request'));
     assert.deepEqual(await flat(b.bearer, '2024-03').then((m) => m.get('B1300')?.value), 0);
   });
 });
@@ -183,16 +191,26 @@ describe('monthly target', () => {
     assert.equal(group?.sub?.find((s) => s.id === income.id)?.value, 30000);
     assert.equal(group?.value, 30000);
 
-    const refusals: Body[] = [
-      { month: '2024-11', itemId: income.id, value: 1 },
-      { month: '2025-12', itemId: income.id, value: 1 },
-      { month: '2025-01', itemId: 'M1200', value: 1 },
-      { month: '2025-01', itemId: income.id, value: 'abc' },
+    const T = MONTHLY_MESSAGES;
+    const refusals: [Body, string, RefusalCode][] = [
+      [{ month: '2024-11', itemId: income.id, value: 1 }, T.outsideList, 'month-closed'],
+      [{ month: '2025-12', itemId: income.id, value: 1 }, T.outsideList, 'month-closed'],
+      [{ month: '2025-01', itemId: 'M1200', value: 1 }, T.unknownItem, 'item-unknown'],
+      [
+        { month: '2025-01', itemId: income.id, value: 'abc' },
+        AMOUNT_MESSAGES.notNumber,
+        'amount-invalid',
+      ],
+      [
+        { month: '2025-01', itemId: income.id, value: '100,000,000,000' },
+        AMOUNT_MESSAGES.tooLarge,
+        'amount-too-large',
+      ],
     ];
-    for (const body of refusals) {
-      assert.equal(
-        (await post('/v2/monthly/save', c.bearer, body)).status,
-        400,
+    for (const [body, message, code] of refusals) {
+      assert.deepEqual(
+        await post('/v2/monthly/save', c.bearer, body),
+        refusal(message, code),
         JSON.stringify(body),
       );
     }
@@ -262,14 +280,62 @@ describe('unallocated debt', () => {
     assert.equal(after.balance.find((r) => r.id === 'B4300')?.interest, 200.5);
     assert.equal(await valueOf(d.bearer, '2024-06', 'B6300'), 300);
 
-    for (const body of [
-      { id: 'B1300', value: 1, interest: 0, month: '2024-06' },
-      { id: 'B6300', value: 1, interest: 0, month: '2024-06' },
-      { id: 'B4300', value: 1, interest: '', month: '2024-06' },
-      { id: 'B4300', value: 1, interest: 0, month: '2024-07' },
-    ]) {
+    const D = DEBT_MESSAGES;
+    const refusals: [Body, string, RefusalCode][] = [
+      [{ id: 'B1300', value: 1, interest: 0, month: '2024-06' }, D.notADebt, 'debt-invalid'],
+      [{ id: 'B6300', value: 1, interest: 0, month: '2024-06' }, D.notADebt, 'debt-invalid'],
+      [{ id: 'B4300', value: 1, interest: 0, month: '2024-07' }, D.futureMonth, 'debt-invalid'],
+      [{ id: 'B4300', value: '', interest: 0, month: '2024-06' }, D.valueMissing, 'amount-invalid'],
+      [
+        { id: 'B4300', value: 1, interest: '', month: '2024-06' },
+        D.interestMissing,
+        'amount-invalid',
+      ],
+      [
+        { id: 'B4300', value: 1, interest: 1e11, month: '2024-06' },
+        AMOUNT_MESSAGES.tooLarge,
+        'amount-too-large',
+      ],
+    ];
+    for (const [body, message, code] of refusals) {
       const reply = await post('/v2/debt/save', d.bearer, { ...body, action: 'UPDATE' });
-      assert.equal(reply.status, 400, JSON.stringify(body));
+      assert.deepEqual(reply, refusal(message, code), JSON.stringify(body));
+    }
+  });
+});
+
+describe('the service clock', () => {
+  it('stamps every snapshot save with the service’s time, not the machine’s', async () => {
+    now = at('2024-10-31');
+    const f = await participant(9);
+    const income = (
+      (await post('/v2/monthly', f.bearer, { month: '2024-10', sub: 'false' }))
+        .monthly as LedgerItem[]
+    ).find((r) => r.parent === 'M1200');
+    const saves: [PathName, Body][] = [
+      ['/v2/balance/save', { month: '2024-10', itemId: 'B1300', value: 10 }],
+      ['/v2/balance/save', { month: '2024-10', itemId: 'XADDCASH', value: 1 }],
+      ['/v2/monthly/save', { month: '2024-10', itemId: income?.id, value: 1 }],
+      ['/v2/debt/save', { id: 'B4300', value: 1, interest: 0, action: 'UPDATE', month: '2024-10' }],
+    ];
+    for (const [path, body] of saves) assert.equal((await post(path, f.bearer, body)).status, 200);
+    for (const table of [
+      'balance_amounts',
+      'cash_adjustments',
+      'monthly_targets',
+      'debt_allocations',
+    ] as const) {
+      const stamps = await storage.db
+        .selectFrom(table)
+        .select('updated_at')
+        .where('participant_id', '=', f.id)
+        .execute();
+      assert.ok(stamps.length > 0, table);
+      assert.deepEqual(
+        new Set(stamps.map((r) => r.updated_at)),
+        new Set([now.toISOString()]),
+        table,
+      );
     }
   });
 });
@@ -298,8 +364,11 @@ describe('isolation', () => {
       month: '2024-08',
       sub: 'false',
     });
-    assert.equal(stranger.status, 401);
-    assert.equal(stranger.balance, undefined);
+    assert.deepEqual(stranger, {
+      status: 401,
+      message: 'กรุณาเข้าสู่ระบบใหม่อีกครั้ง',
+      code: 'session-ended',
+    });
   });
 });
 
@@ -331,6 +400,20 @@ describe('chart pages', () => {
     const theirs = await page('balance', '2024-09', stranger.chart);
     assert.equal(theirs.statusCode, 200);
     assert.doesNotMatch(theirs.body, /123,456/);
+
+    // A fortune: the chart writes it in millions so its labels fit, the report's table in full.
+    const rich = await participant(10);
+    await post('/v2/balance/save', rich.bearer, {
+      month: '2024-09',
+      itemId: 'B1300',
+      value: 1_234_567_890,
+    });
+    const fortune = await page('balance', '2024-09', rich.chart);
+    const svg = /<svg[\s\S]*<\/svg>/.exec(fortune.body)?.[0] ?? '';
+    assert.match(svg, /1,234\.6 ล้าน/);
+    assert.doesNotMatch(svg, /1,234,567,890/);
+    const table = await page('report/comparebalance', '2024-09', rich.chart);
+    assert.match(table.body, /<td[^>]*>1,234,567,890<\/td>/);
 
     for (const name of ['balance', 'monthly']) {
       for (const token of ['', e.bearer, 'f'.repeat(64)]) {

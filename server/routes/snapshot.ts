@@ -4,8 +4,8 @@ import { z } from 'zod';
 
 import type { DateKey, MonthKey } from '../../src/core/protocol';
 import { definePost, monthKey, ok, Refusal, subFlag, type Caller, type RouteModule } from '../http';
-import { toBaht } from '../money';
-import { AMOUNT_MESSAGES, readAmount } from '../rules/amount';
+import { toBaht } from '../../src/core/money';
+import { readAmount, type AmountRule } from '../rules/amount';
 import {
   balanceList,
   balanceSaveTarget,
@@ -15,7 +15,7 @@ import {
   type BalanceWindow,
 } from '../rules/balance';
 import { bangkokDate, monthOf } from '../rules/calendar';
-import { allocatableCodes, debtRows, DEBT_MESSAGES } from '../rules/debt';
+import { debtRows, debtSaveRefusal, DEBT_MESSAGES } from '../rules/debt';
 import { flatTargets, monthlyList, targetSaveRefusal, treeTargets } from '../rules/monthly';
 import {
   bookItems,
@@ -28,33 +28,38 @@ import {
   sheetInput,
   sheetMonths,
   targets,
+  type MonthSave,
 } from '../storage/snapshot';
 
 const ITEM = 'โปรดระบุรายการ';
 
 const treeRequest = z.object({ month: monthKey, sub: subFlag });
-const saveRequest = z.object({
-  month: monthKey,
-  itemId: z.string({ error: ITEM }).min(1, { error: ITEM }).max(64, { error: ITEM }),
-  value: z.unknown(),
-});
+/** An item's code: a code is short, so a longer text names no item. */
+const itemCode = z
+  .string({ error: ITEM })
+  .min(1, { error: ITEM })
+  .refine((code) => code.length <= 64, { error: ITEM });
+const saveRequest = z.object({ month: monthKey, itemId: itemCode, value: z.unknown() });
 const debtRequest = z.object({
-  id: z.string({ error: ITEM }).min(1, { error: ITEM }).max(64, { error: ITEM }),
+  id: itemCode,
   value: z.unknown(),
   interest: z.unknown(),
   action: z.literal('UPDATE', { error: 'คำสั่งไม่ถูกต้อง' }),
   month: monthKey,
 });
 
-function amountOf(input: unknown, missingMessage?: string): number {
-  const amount = readAmount(input);
-  if (amount.ok) return amount.satang;
-  const missing = amount.message === AMOUNT_MESSAGES.missing;
-  throw new Refusal(400, missing && missingMessage ? missingMessage : amount.message);
+function amountOf(input: unknown, rule?: AmountRule): number {
+  const amount = readAmount(input, rule);
+  if (!amount.ok) throw Refusal.of(amount);
+  return amount.satang;
 }
 
 function today(caller: Caller) {
   return bangkokDate(caller.now());
+}
+
+function monthSave(caller: Caller, month: MonthKey): MonthSave {
+  return { participantId: caller.participantId, month, at: caller.now() };
 }
 
 function windowFor(day: DateKey, month: MonthKey, months: readonly MonthKey[]): BalanceWindow {
@@ -101,27 +106,16 @@ export const snapshotRoutes: RouteModule = (app, services) => {
     const day = today(caller);
     const window = windowFor(day, body.month, months);
     const target = balanceSaveTarget(items, body.itemId, body.month, day, window);
-    if (!target.ok) throw new Refusal(400, target.message);
+    if (!target.ok) throw Refusal.of(target);
     const satang = amountOf(body.value);
-    if (target.kind === 'line') {
-      await saveSheetAmount(
-        caller.db,
-        caller.participantId,
-        items,
-        body.month,
-        target.code,
-        satang,
-      );
-    } else {
-      await saveCashAdjustment(
-        caller.db,
-        caller.participantId,
-        items,
-        body.month,
-        target.kind,
-        satang,
-      );
-    }
+    const save = {
+      participantId: caller.participantId,
+      month: body.month,
+      items,
+      at: caller.now(),
+    };
+    if (target.kind === 'line') await saveSheetAmount(caller.db, save, target.code, satang);
+    else await saveCashAdjustment(caller.db, save, target.kind, satang);
     // The save adds no earlier month, so `months` still finds the month it carries from.
     const input = await sheetInput(caller.db, caller.participantId, items, body.month, months);
     return ok({ balance: treeSheet(input) });
@@ -138,9 +132,9 @@ export const snapshotRoutes: RouteModule = (app, services) => {
   definePost(app, services, '/v2/monthly/save', saveRequest, async (body, caller) => {
     const items = await bookItems(caller.db, 'monthly');
     const refusal = targetSaveRefusal(items, body.itemId, body.month, today(caller));
-    if (refusal !== null) throw new Refusal(400, refusal);
+    if (refusal !== null) throw Refusal.of(refusal);
     const satang = amountOf(body.value);
-    await saveTarget(caller.db, caller.participantId, body.month, body.itemId, satang);
+    await saveTarget(caller.db, monthSave(caller, body.month), body.itemId, satang);
     return ok({ monthly: treeTargets(await targetInput(caller, body.month)) });
   });
 
@@ -167,13 +161,13 @@ export const snapshotRoutes: RouteModule = (app, services) => {
 
   definePost(app, services, '/v2/debt/save', debtRequest, async (body, caller) => {
     const items = await bookItems(caller.db, 'balance');
-    if (!allocatableCodes(items).has(body.id)) throw new Refusal(400, DEBT_MESSAGES.notADebt);
-    if (body.month > monthOf(today(caller))) throw new Refusal(400, DEBT_MESSAGES.futureMonth);
+    const refusal = debtSaveRefusal(items, body.id, body.month, today(caller));
+    if (refusal !== null) throw Refusal.of(refusal);
     const allocation = {
-      valueSatang: amountOf(body.value, DEBT_MESSAGES.valueMissing),
-      interestSatang: amountOf(body.interest, DEBT_MESSAGES.interestMissing),
+      valueSatang: amountOf(body.value, { missing: DEBT_MESSAGES.valueMissing }),
+      interestSatang: amountOf(body.interest, { missing: DEBT_MESSAGES.interestMissing }),
     };
-    await saveAllocation(caller.db, caller.participantId, body.month, body.id, allocation);
+    await saveAllocation(caller.db, monthSave(caller, body.month), body.id, allocation);
     const item = items.find((i) => i.code === body.id);
     return ok({
       data: {

@@ -22,7 +22,8 @@ import {
   UNALLOCATED_DEBT,
   isLineItem,
 } from '../../src/core/ledger';
-import { toBaht } from '../money';
+import { toBaht } from '../../src/core/money';
+import { ruleRefusal, type RuleRefusal } from './refusal';
 import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 export interface CashAdjustment {
@@ -67,6 +68,34 @@ export function carriedAmounts(previousShown: ReadonlyMap<string, number>): Map<
   const carried = new Map(previousShown);
   carried.delete(UNALLOCATED_DEBT);
   return carried;
+}
+
+/** A month's stored entries: the line items' amounts and the cash adjustment. */
+export interface MonthEntries {
+  stored: ReadonlyMap<string, number>;
+  adjustment: CashAdjustment;
+}
+
+/** The amounts a month's sheet starts from, and whether they are the month's own entries. */
+export interface MonthStart {
+  stored: Map<string, number>;
+  hasEntries: boolean;
+}
+
+/**
+ * The carry-over rule: a month with entries shows its own; a month without them starts from
+ * the shown amounts of `carriedFrom`, the latest earlier month with entries (`carrySource`),
+ * or from nothing when there is none. Its first save makes these its own entries.
+ */
+export function monthStart(
+  items: readonly TreeItem[],
+  own: ReadonlyMap<string, number>,
+  carriedFrom: MonthEntries | null,
+): MonthStart {
+  if (own.size > 0) return { stored: new Map(own), hasEntries: true };
+  if (carriedFrom === null) return { stored: new Map(), hasEntries: false };
+  const previous = shownAmounts({ items, ...carriedFrom, unallocatedSatang: 0 });
+  return { stored: carriedAmounts(previous), hasEntries: false };
 }
 
 /** The cash to store so that the sheet shows `shownSatang` under this month's adjustment. */
@@ -207,7 +236,7 @@ export const BALANCE_MESSAGES = {
 export type BalanceTarget =
   | { ok: true; kind: 'line'; code: string }
   | { ok: true; kind: 'addCash' | 'subCash' }
-  | { ok: false; message: string };
+  | RuleRefusal;
 
 /** Which stored value a save of `itemId` writes, or why it is refused. */
 export function balanceSaveTarget(
@@ -220,17 +249,21 @@ export function balanceSaveTarget(
   const adjustment = itemId === ADD_CASH ? 'addCash' : itemId === SUB_CASH ? 'subCash' : null;
   if (adjustment === null) {
     const item = items.find((i) => i.code === itemId);
-    if (!item || !isLineItem(item)) return { ok: false, message: BALANCE_MESSAGES.unknownItem };
-    if (item.code === UNALLOCATED_DEBT)
-      return { ok: false, message: BALANCE_MESSAGES.computedItem };
+    if (!item || !isLineItem(item))
+      return ruleRefusal('item-unknown', BALANCE_MESSAGES.unknownItem);
+    if (item.code === UNALLOCATED_DEBT) {
+      return ruleRefusal('item-unknown', BALANCE_MESSAGES.computedItem);
+    }
   }
-  if (month !== monthOf(today)) return { ok: false, message: BALANCE_MESSAGES.notCurrentMonth };
+  if (month !== monthOf(today)) {
+    return ruleRefusal('month-closed', BALANCE_MESSAGES.notCurrentMonth);
+  }
   if (adjustment !== null) {
     return window.isEOM
       ? { ok: true, kind: adjustment }
-      : { ok: false, message: BALANCE_MESSAGES.adjustmentClosed };
+      : ruleRefusal('month-closed', BALANCE_MESSAGES.adjustmentClosed);
   }
   return window.editable
     ? { ok: true, kind: 'line', code: itemId }
-    : { ok: false, message: BALANCE_MESSAGES.closed };
+    : ruleRefusal('month-closed', BALANCE_MESSAGES.closed);
 }

@@ -6,10 +6,12 @@
 //                                 - every value and interest allocated in that month
 // It may fall below zero when more is allocated than was booked; the app warns about that.
 // Accumulated interest is the interest allocated in the month and every month before it.
-import type { DebtItem } from '../../src/core/protocol';
+import type { DateKey, DebtItem, MonthKey } from '../../src/core/protocol';
 import type { TreeItem } from '../catalogue/types';
-import { toBaht } from '../money';
+import { toBaht } from '../../src/core/money';
 import { ASSET_CATEGORIES, UNALLOCATED_DEBT_CATEGORY, isLineItem } from '../../src/core/ledger';
+import { monthOf } from './calendar';
+import { ruleRefusal, type RuleRefusal } from './refusal';
 import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 export interface Allocation {
@@ -85,3 +87,17 @@ export const DEBT_MESSAGES = {
   valueMissing: 'โปรดระบุจำนวนหนี้',
   interestMissing: 'โปรดระบุจำนวนดอกเบี้ย',
 } as const;
+
+/** Why an allocation to `itemId` in `month` is refused, or null when it may go ahead. */
+export function debtSaveRefusal(
+  items: readonly TreeItem[],
+  itemId: string,
+  month: MonthKey,
+  today: DateKey,
+): RuleRefusal | null {
+  if (!allocatableCodes(items).has(itemId)) {
+    return ruleRefusal('debt-invalid', DEBT_MESSAGES.notADebt);
+  }
+  if (month > monthOf(today)) return ruleRefusal('debt-invalid', DEBT_MESSAGES.futureMonth);
+  return null;
+}

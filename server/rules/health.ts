@@ -3,7 +3,7 @@
 //   class A = expense set "1", B = expense set "2", C = expense set "3", D = debt set "2"
 import { EXPENSE_CLASSES, type ExpenseClass } from '../../src/core/ledger';
 import type { HealthFigures } from '../../src/core/protocol';
-import type { SetTotal } from '../storage/movements';
+import type { SetTotal } from './records';
 
 /** The month's flows in satang. */
 export interface MonthFlow {

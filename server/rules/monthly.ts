@@ -7,7 +7,7 @@
 // own and never listed. A month without targets shows 0 everywhere (targets are not carried).
 import type { DateKey, LedgerItem, MonthKey } from '../../src/core/protocol';
 import type { TreeItem } from '../catalogue/types';
-import { toBaht } from '../money';
+import { toBaht } from '../../src/core/money';
 import { addMonths, monthOf } from './calendar';
 import {
   TARGET_CLASS_A,
@@ -16,6 +16,7 @@ import {
   TARGET_INCOME_LESS_A,
 } from '../../src/core/ledger';
 import { DEVICE_TOTALS } from './codes';
+import { ruleRefusal, type RuleRefusal } from './refusal';
 import { categoriesOf, childrenOf, indexTree, type TreeIndex } from './tree';
 
 /** How many months ahead of the current one a target can be set. */
@@ -116,8 +117,12 @@ export function targetSaveRefusal(
   itemId: string,
   month: MonthKey,
   today: DateKey,
-): string | null {
-  if (!isTargetItem(items.find((i) => i.code === itemId))) return MONTHLY_MESSAGES.unknownItem;
-  if (!monthlyList(today).includes(month)) return MONTHLY_MESSAGES.outsideList;
+): RuleRefusal | null {
+  if (!isTargetItem(items.find((i) => i.code === itemId))) {
+    return ruleRefusal('item-unknown', MONTHLY_MESSAGES.unknownItem);
+  }
+  if (!monthlyList(today).includes(month)) {
+    return ruleRefusal('month-closed', MONTHLY_MESSAGES.outsideList);
+  }
   return null;
 }

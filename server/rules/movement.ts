@@ -9,10 +9,11 @@
 //     stay as they were recorded. A delete needs only the record.
 import { findDebt, KINDS, SETS } from '../../src/core/ledger';
 import type { DateKey, DayListElement, LedgerItem, MovementRecord } from '../../src/core/protocol';
-import { toBaht } from '../money';
-import type { Movement, MovementItemRow } from '../storage/schema';
-import { readAmount, AMOUNT_MESSAGES } from './amount';
+import { toBaht } from '../../src/core/money';
+import { AMOUNT_MESSAGES, readAmount, type AmountResult } from './amount';
 import { bangkokDate, instantWithOffset } from './calendar';
+import type { CatalogueItem, StoredMovement } from './records';
+import { ruleRefusal, type RuleRefusal } from './refusal';
 
 export const MOVEMENT_MESSAGES = {
   notReady: 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้',
@@ -21,7 +22,7 @@ export const MOVEMENT_MESSAGES = {
   lineItem: 'รายการนี้ไม่อยู่ในชุดรายการที่เลือก',
   debt: 'โปรดเลือกหนี้จากรายการที่กำหนด',
   window: 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้',
-  aboveZero: 'จำนวนเงินต้องมากกว่า 0 บาท',
+  aboveZero: AMOUNT_MESSAGES.aboveZero,
   notFound: 'ไม่พบรายการที่ต้องการแก้ไขหรือลบ',
   badKey: 'รหัสการบันทึกซ้ำไม่ถูกต้อง',
   keyReused: 'รายการนี้ถูกส่งไปแล้วด้วยข้อมูลอื่น โปรดตรวจสอบในรายการประจำวัน',
@@ -50,7 +51,7 @@ export const RECORDED_AT_MAX_AGE_MS = 7 * DAY_MS;
 /** How far the phone's clock may run ahead of the service's. */
 export const RECORDED_AT_MAX_AHEAD_MS = 5 * 60 * 1000;
 
-export type RecordedDay = { ok: true; day: DateKey } | { ok: false; message: string };
+export type RecordedDay = { ok: true; day: DateKey } | RuleRefusal;
 
 /**
  * The day an ADD is judged on when it carries the time the participant saved it (`Recorded-At`,
@@ -59,30 +60,25 @@ export type RecordedDay = { ok: true; day: DateKey } | { ok: false; message: str
  */
 export function recordedDay(header: unknown, now: Date): RecordedDay {
   const at = typeof header === 'string' ? instantWithOffset(header) : null;
-  if (at === null) return { ok: false, message: MOVEMENT_MESSAGES.recordedAtUnreadable };
+  if (at === null) {
+    return ruleRefusal('recorded-at-invalid', MOVEMENT_MESSAGES.recordedAtUnreadable);
+  }
   const age = now.getTime() - at.getTime();
-  if (age > RECORDED_AT_MAX_AGE_MS) return { ok: false, message: MOVEMENT_MESSAGES.recordedAtOld };
+  if (age > RECORDED_AT_MAX_AGE_MS) {
+    return ruleRefusal('recorded-at-invalid', MOVEMENT_MESSAGES.recordedAtOld);
+  }
   if (-age > RECORDED_AT_MAX_AHEAD_MS) {
-    return { ok: false, message: MOVEMENT_MESSAGES.recordedAtAhead };
+    return ruleRefusal('recorded-at-invalid', MOVEMENT_MESSAGES.recordedAtAhead);
   }
   return { ok: true, day: bangkokDate(at) };
 }
-
-export type MovementAmount = { ok: true; satang: number } | { ok: false; message: string };
 
 /**
  * The amount of a movement: the service's amount rule ("1,234" and "1234." read as 1234), and
  * above zero. The app sends whole baht; a fraction that arrives is kept to the satang.
  */
-export function movementAmount(input: unknown): MovementAmount {
-  const amount = readAmount(input);
-  if (!amount.ok) {
-    return amount.message === AMOUNT_MESSAGES.negative
-      ? { ok: false, message: MOVEMENT_MESSAGES.aboveZero }
-      : amount;
-  }
-  if (amount.satang <= 0) return { ok: false, message: MOVEMENT_MESSAGES.aboveZero };
-  return amount;
+export function movementAmount(input: unknown): AmountResult {
+  return readAmount(input, { aboveZero: true });
 }
 
 export function isKnownSet(kind: string, set: string): boolean {
@@ -103,19 +99,23 @@ export const codeText = (code: unknown): string =>
  */
 export function placementRefusal(
   record: Pick<MovementRecord, 'typeId' | 'set' | 'subCategoryId' | 'lineItemId' | 'debtId'>,
-  items: readonly MovementItemRow[] | undefined,
-): string | null {
-  if (!isKnownSet(record.typeId, record.set) || !items) return MOVEMENT_MESSAGES.kindOrSet;
+  items: readonly CatalogueItem[] | undefined,
+): RuleRefusal | null {
+  if (!isKnownSet(record.typeId, record.set) || !items) {
+    return ruleRefusal('kind-or-set', MOVEMENT_MESSAGES.kindOrSet);
+  }
   const lineItemId = codeText(record.lineItemId);
   const item = items.find((i) => i.type === 'lineitem' && i.code === lineItemId);
-  if (!item || item.parent !== codeText(record.subCategoryId)) return MOVEMENT_MESSAGES.lineItem;
-  if (!isMapDebt(record.debtId)) return MOVEMENT_MESSAGES.debt;
+  if (!item || item.parent !== codeText(record.subCategoryId)) {
+    return ruleRefusal('item-unknown', MOVEMENT_MESSAGES.lineItem);
+  }
+  if (!isMapDebt(record.debtId)) return ruleRefusal('debt-invalid', MOVEMENT_MESSAGES.debt);
   return null;
 }
 
 // ---- The catalogue of a set ("/v2/get_movement") ----
 
-function subcategoryRow(row: MovementItemRow): LedgerItem {
+function subcategoryRow(row: CatalogueItem): LedgerItem {
   return {
     id: row.code,
     parent: null,
@@ -124,22 +124,22 @@ function subcategoryRow(row: MovementItemRow): LedgerItem {
     value: 0,
     master: row.master,
     category: row.category,
-    kind: row.item_kind,
+    kind: row.itemKind,
   };
 }
 
-function lineItemRow(row: MovementItemRow): LedgerItem {
+function lineItemRow(row: CatalogueItem): LedgerItem {
   return {
     id: row.code,
     parent: row.parent,
     type: 'lineitem',
     name: row.name,
-    value: toBaht(row.preset_satang),
+    value: toBaht(row.presetSatang),
   };
 }
 
 /** Each subcategory with its line items as `sub`, in display order. */
-export function movementTree(items: readonly MovementItemRow[]): LedgerItem[] {
+export function movementTree(items: readonly CatalogueItem[]): LedgerItem[] {
   const tree: LedgerItem[] = [];
   const byCode = new Map<string, LedgerItem[]>();
   for (const row of items) {
@@ -156,7 +156,7 @@ export function movementTree(items: readonly MovementItemRow[]): LedgerItem[] {
 }
 
 /** One list: each subcategory followed by its line items. */
-export function movementFlat(items: readonly MovementItemRow[]): LedgerItem[] {
+export function movementFlat(items: readonly CatalogueItem[]): LedgerItem[] {
   return movementTree(items).flatMap(({ sub, ...heading }) => [heading, ...(sub ?? [])]);
 }
 
@@ -165,28 +165,28 @@ export function movementFlat(items: readonly MovementItemRow[]): LedgerItem[] {
 export type MovementElement = MovementRecord & { id: number; isTitle: false };
 
 /** A stored movement with every field it was saved with, in the record's order. */
-export function movementElement(row: Movement): MovementElement {
+export function movementElement(m: StoredMovement): MovementElement {
   return {
-    id: row.id,
+    id: m.id,
     isTitle: false,
-    typeId: row.type_id,
+    typeId: m.typeId,
     action: 'ADD',
-    set: row.set_no,
-    setName: row.set_name,
-    date: row.date,
-    master: row.master,
-    category: row.category,
-    ...(row.kind === null ? {} : { kind: row.kind }),
-    subCategoryId: row.sub_category_id,
-    subCategoryName: row.sub_category_name,
-    lineItemId: row.line_item_id,
-    lineItemName: row.line_item_name,
-    lineItemValue: toBaht(row.amount_satang),
-    via: row.via,
-    lineItemDescription: row.description,
-    debtId: row.debt_id,
-    debtName: row.debt_name,
-    other: row.other,
+    set: m.setNo,
+    setName: m.setName,
+    date: m.date,
+    master: m.master,
+    category: m.category,
+    ...(m.kind === null ? {} : { kind: m.kind }),
+    subCategoryId: m.subCategoryId,
+    subCategoryName: m.subCategoryName,
+    lineItemId: m.lineItemId,
+    lineItemName: m.lineItemName,
+    lineItemValue: toBaht(m.satang),
+    via: m.via,
+    lineItemDescription: m.description,
+    debtId: m.debtId,
+    debtName: m.debtName,
+    other: m.other,
   };
 }
 
@@ -197,13 +197,13 @@ const setOrder = (kind: string, set: string): number =>
  * The day's movements under one title per kind, kinds in menu order, and within a kind by set
  * in menu order, then in the order they were recorded. A kind without movements has no title.
  */
-export function dayList(rows: readonly Movement[]): DayListElement[] {
+export function dayList(rows: readonly StoredMovement[]): DayListElement[] {
   const list: DayListElement[] = [];
   for (const kind of KINDS) {
     const ofKind = rows
-      .filter((r) => r.type_id === kind.typeId)
+      .filter((r) => r.typeId === kind.typeId)
       .sort(
-        (a, b) => setOrder(kind.typeId, a.set_no) - setOrder(kind.typeId, b.set_no) || a.id - b.id,
+        (a, b) => setOrder(kind.typeId, a.setNo) - setOrder(kind.typeId, b.setNo) || a.id - b.id,
       );
     if (ofKind.length === 0) continue;
     list.push({ id: `title-${kind.typeId}`, isTitle: true, name: kind.typeName });

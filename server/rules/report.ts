@@ -12,7 +12,7 @@ import {
 } from '../../src/core/ledger';
 import type { MovementKind } from '../../src/core/protocol';
 import { monthFlow, shareOfIncome, type MonthFlow } from './health';
-import type { SetTotal } from '../storage/movements';
+import type { SetTotal } from './records';
 import type { CategoryTotal } from './balance';
 
 const FLOW_KEY: Record<ExpenseClassLetter, keyof MonthFlow> = { A: 'a', B: 'b', C: 'c', D: 'd' };

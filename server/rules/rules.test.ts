@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { RefusalCode } from '../../src/core/protocol';
 import { AMOUNT_MESSAGES, readAmount } from './amount';
 import {
   balanceList,
@@ -9,6 +10,7 @@ import {
   BALANCE_MESSAGES,
   carriedAmounts,
   carrySource,
+  monthStart,
   flatSheet,
   shownAmounts,
   storedCashFor,
@@ -16,12 +18,25 @@ import {
   type SheetInput,
 } from './balance';
 import { addMonths, bangkokDate } from './calendar';
-import { allocatableCodes, debtRows, unallocatedSatang } from './debt';
+import {
+  allocatableCodes,
+  debtRows,
+  debtSaveRefusal,
+  DEBT_MESSAGES,
+  unallocatedSatang,
+} from './debt';
 import { SHEET, TARGETS } from './fixture.test-data';
-import { flatTargets, monthlyList, targetSaveRefusal, treeTargets } from './monthly';
+import {
+  flatTargets,
+  MONTHLY_MESSAGES,
+  monthlyList,
+  targetSaveRefusal,
+  treeTargets,
+} from './monthly';
 
 describe('amounts as the phone sends them', () => {
-  const cases: [unknown, number | string][] = [
+  const M = AMOUNT_MESSAGES;
+  const cases: [unknown, number | [RefusalCode, string]][] = [
     [15000, 1_500_000],
     [12000.75, 1_200_075],
     [0, 0],
@@ -31,30 +46,57 @@ describe('amounts as the phone sends them', () => {
     ['.5', 50],
     [' 12 ', 1200],
     ['1,000', 100_000],
-    ['', AMOUNT_MESSAGES.missing],
-    ['  ', AMOUNT_MESSAGES.missing],
-    [null, AMOUNT_MESSAGES.missing],
-    ['-', AMOUNT_MESSAGES.notNumber],
-    ['.', AMOUNT_MESSAGES.notNumber],
-    ['สองพัน', AMOUNT_MESSAGES.notNumber],
-    ['1.2.3', AMOUNT_MESSAGES.notNumber],
-    [true, AMOUNT_MESSAGES.notNumber],
-    ['-50', AMOUNT_MESSAGES.negative],
-    [-1, AMOUNT_MESSAGES.negative],
-    ['99999999999999', AMOUNT_MESSAGES.tooLarge],
-    [1e21, AMOUNT_MESSAGES.tooLarge],
+    ['99999999999.99', 9_999_999_999_999],
+    ['', ['amount-invalid', M.missing]],
+    ['  ', ['amount-invalid', M.missing]],
+    [null, ['amount-invalid', M.missing]],
+    ['-', ['amount-invalid', M.notNumber]],
+    ['.', ['amount-invalid', M.notNumber]],
+    ['สองพัน', ['amount-invalid', M.notNumber]],
+    ['1.2.3', ['amount-invalid', M.notNumber]],
+    [true, ['amount-invalid', M.notNumber]],
+    [NaN, ['amount-invalid', M.notNumber]],
+    ['-50', ['amount-invalid', M.negative]],
+    [-1, ['amount-invalid', M.negative]],
+    // from 100,000,000,000 baht on, however it is written
+    ['100000000000', ['amount-too-large', M.tooLarge]],
+    [100_000_000_000, ['amount-too-large', M.tooLarge]],
+    ['999,999,999,999', ['amount-too-large', M.tooLarge]],
+    ['-100000000000', ['amount-too-large', M.tooLarge]],
+    ['99999999999999', ['amount-too-large', M.tooLarge]],
+    [1e21, ['amount-too-large', M.tooLarge]],
+    [Infinity, ['amount-too-large', M.tooLarge]],
   ];
   for (const [input, expected] of cases) {
-    it(`${JSON.stringify(input)} → ${expected}`, () => {
-      const result = readAmount(input);
+    it(`${String(JSON.stringify(input))} → ${String(expected)}`, () => {
       assert.deepEqual(
-        result,
+        readAmount(input),
         typeof expected === 'number'
           ? { ok: true, satang: expected }
-          : { ok: false, message: expected },
+          : { ok: false, code: expected[0], message: expected[1] },
       );
     });
   }
+
+  it('takes its own message for a missing amount, and may refuse 0', () => {
+    assert.deepEqual(readAmount('', { missing: 'โปรดระบุจำนวนหนี้' }), {
+      ok: false,
+      code: 'amount-invalid',
+      message: 'โปรดระบุจำนวนหนี้',
+    });
+    for (const zero of ['0', 0, '-0', '0.004']) {
+      assert.deepEqual(readAmount(zero, { aboveZero: true }), {
+        ok: false,
+        code: 'amount-invalid',
+        message: M.aboveZero,
+      });
+    }
+    assert.deepEqual(readAmount('-5', { aboveZero: true }), {
+      ok: false,
+      code: 'amount-invalid',
+      message: M.aboveZero,
+    });
+  });
 });
 
 describe('calendar', () => {
@@ -95,6 +137,7 @@ describe('the balance sheet window', () => {
     assert.deepEqual(target('XADDCASH'), { ok: true, kind: 'addCash' });
     assert.deepEqual(target('B1400', mid, '2024-03', '2024-03-15'), {
       ok: false,
+      code: 'month-closed',
       message: BALANCE_MESSAGES.closed,
     });
     assert.deepEqual(target('B1400', newcomer, '2024-03', '2024-03-15'), {
@@ -104,15 +147,22 @@ describe('the balance sheet window', () => {
     });
     assert.deepEqual(target('XSUBCASH', newcomer, '2024-03', '2024-03-15'), {
       ok: false,
+      code: 'month-closed',
       message: BALANCE_MESSAGES.adjustmentClosed,
     });
     assert.deepEqual(target('B1400', eom, '2024-02'), {
       ok: false,
+      code: 'month-closed',
       message: BALANCE_MESSAGES.notCurrentMonth,
     });
-    assert.deepEqual(target('B1200'), { ok: false, message: BALANCE_MESSAGES.unknownItem });
-    assert.deepEqual(target('ZZZZZ'), { ok: false, message: BALANCE_MESSAGES.unknownItem });
-    assert.deepEqual(target('B6300'), { ok: false, message: BALANCE_MESSAGES.computedItem });
+    const unknown = { ok: false, code: 'item-unknown', message: BALANCE_MESSAGES.unknownItem };
+    assert.deepEqual(target('B1200'), unknown);
+    assert.deepEqual(target('ZZZZZ'), unknown);
+    assert.deepEqual(target('B6300'), {
+      ok: false,
+      code: 'item-unknown',
+      message: BALANCE_MESSAGES.computedItem,
+    });
   });
 });
 
@@ -193,6 +243,13 @@ describe('the balance sheet', () => {
     });
     assert.equal(next.find((r) => r.id === 'B1300')?.value, 10300);
     assert.equal(next.find((r) => r.id === 'XADDCASH')?.value, 0);
+
+    // A month's own entries win; without them it starts from the carried ones, or from nothing.
+    const own = new Map([['B1400', 5]]);
+    const from = { stored: input.stored, adjustment: input.adjustment };
+    assert.deepEqual(monthStart(SHEET, own, from), { stored: own, hasEntries: true });
+    assert.deepEqual(monthStart(SHEET, new Map(), from), { stored: carried, hasEntries: false });
+    assert.deepEqual(monthStart(SHEET, new Map(), null), { stored: new Map(), hasEntries: false });
   });
 
   it('lists the months with a sheet and the current month, newest first', () => {
@@ -256,14 +313,16 @@ describe('the monthly target', () => {
   it('takes targets only for subcategories of the five groups, within the list', () => {
     const refusal = (id: string, month = '2024-04') =>
       targetSaveRefusal(TARGETS, id, month, '2024-03-15');
+    const outside = { ok: false, code: 'month-closed', message: MONTHLY_MESSAGES.outsideList };
+    const unknown = { ok: false, code: 'item-unknown', message: MONTHLY_MESSAGES.unknownItem };
     assert.equal(refusal('M1201'), null);
     assert.equal(refusal('M4101', '2024-03'), null);
     assert.equal(refusal('M4101', '2025-02'), null);
-    assert.notEqual(refusal('M4101', '2025-03'), null);
-    assert.notEqual(refusal('M4101', '2024-02'), null);
-    assert.notEqual(refusal('M3101'), null);
-    assert.notEqual(refusal('M1200'), null);
-    assert.notEqual(refusal('B1300'), null);
+    assert.deepEqual(refusal('M4101', '2025-03'), outside);
+    assert.deepEqual(refusal('M4101', '2024-02'), outside);
+    assert.deepEqual(refusal('M3101'), unknown); // a subcategory outside the five groups
+    assert.deepEqual(refusal('M1200'), unknown); // a group, not a subcategory
+    assert.deepEqual(refusal('B1300'), unknown);
   });
 });
 
@@ -279,8 +338,21 @@ describe('unallocated debt', () => {
     assert.equal(unallocatedSatang(100_000, new Map()), 100_000);
   });
 
-  it('allocates only to debt line items outside B6100', () => {
+  it('allocates only to debt line items outside B6100, in months up to the current one', () => {
     assert.deepEqual([...allocatableCodes(SHEET)], ['B4300', 'B4400']);
+    const refusal = (id: string, month: string) => debtSaveRefusal(SHEET, id, month, '2024-03-15');
+    assert.equal(refusal('B4300', '2024-03'), null);
+    assert.equal(refusal('B4400', '2023-11'), null);
+    assert.deepEqual(refusal('B1300', '2024-03'), {
+      ok: false,
+      code: 'debt-invalid',
+      message: DEBT_MESSAGES.notADebt,
+    });
+    assert.deepEqual(refusal('B4300', '2024-04'), {
+      ok: false,
+      code: 'debt-invalid',
+      message: DEBT_MESSAGES.futureMonth,
+    });
   });
 
   it('lists the debt side with each item’s allocation', () => {

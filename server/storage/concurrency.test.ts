@@ -34,18 +34,20 @@ test('first saves into a month at the same time all land, on top of the carried-
   const lines = items.filter(
     (i) => i.type === 'lineitem' && i.code !== 'B6300' && i.code !== 'B1300',
   );
-  const { id } = await enrolParticipant(db, 'racing-participant', new Date());
-  await saveSheetAmount(db, id, items, '2024-03', lines[0].code, 700_00);
-  await saveSheetAmount(db, id, items, '2024-03', 'B1300', 100_00);
+  const at = new Date('2024-03-31T03:00:00Z');
+  const { id } = await enrolParticipant(db, 'racing-participant', at);
+  const save = (month: string) => ({ participantId: id, items, month, at });
+  await saveSheetAmount(db, save('2024-03'), lines[0].code, 700_00);
+  await saveSheetAmount(db, save('2024-03'), 'B1300', 100_00);
 
   const racing = lines.slice(1, 9);
   // several rounds: the first also opens the pool's connections
   const months = ['2024-04', '2024-05', '2024-06', '2024-07'];
   for (const [round, month] of months.entries()) {
     await Promise.all([
-      ...racing.map((item, i) => saveSheetAmount(db, id, items, month, item.code, (i + 1) * 100)),
-      saveCashAdjustment(db, id, items, month, 'addCash', 50_00),
-      saveCashAdjustment(db, id, items, month, 'subCash', 20_00),
+      ...racing.map((item, i) => saveSheetAmount(db, save(month), item.code, (i + 1) * 100)),
+      saveCashAdjustment(db, save(month), 'addCash', 50_00),
+      saveCashAdjustment(db, save(month), 'subCash', 20_00),
     ]);
     const sheet = await sheetInput(db, id, items, month);
     assert.equal(sheet.stored.get(lines[0].code), 700_00, 'the carried-over amount is kept');

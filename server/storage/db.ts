@@ -48,6 +48,12 @@ export interface StorageTarget {
 export interface StorageOptions {
   /** Kysely's query log (e.g. to capture the SQL of a request) */
   log?: LogConfig;
+  /** where a PostgreSQL connection that fails while idle is reported (default: standard error) */
+  onIdleError?: (error: Error) => void;
+}
+
+function reportIdleError(error: Error): void {
+  console.error(`PostgreSQL connection failed while idle: ${error.message}`);
 }
 
 /**
@@ -95,8 +101,10 @@ const types = {
 
 function openPostgres(url: string, poolSize: number, options: StorageOptions): Storage {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A connection that fails while idle is dropped from the pool; the next query opens a new one.
-  pool.on('error', () => {});
+  // A connection that fails while idle is dropped from the pool and the next query opens a new
+  // one; the failure is reported, since many in a row mean the database is gone.
+  const onIdleError = options.onIdleError ?? reportIdleError;
+  pool.on('error', (error) => onIdleError(error));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
   return { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
 }

@@ -12,8 +12,8 @@ import { engineOf } from './engine';
 import { prepared } from './prepared';
 import type { Database } from './schema';
 
-const participantRow = prepared((db, participantId: number) =>
-  db.selectFrom('participants').select('id').where('id', '=', participantId).forNoKeyUpdate(),
+const participantRow = prepared((db, p: { participantId: number }) =>
+  db.selectFrom('participants').select('id').where('id', '=', p.participantId).forNoKeyUpdate(),
 );
 
 /** Takes the participant's lock until the end of the transaction. */
@@ -21,7 +21,7 @@ export async function lockParticipant(
   trx: Transaction<Database>,
   participantId: number,
 ): Promise<void> {
-  if (engineOf(trx) === 'postgres') await participantRow.run(trx, participantId);
+  if (engineOf(trx) === 'postgres') await participantRow.run(trx, { participantId });
 }
 
 /** Runs `work` in one transaction holding the participant's lock. */

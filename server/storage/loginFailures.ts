@@ -7,43 +7,46 @@ import { prepared } from './prepared';
 import type { Database } from './schema';
 
 const blockedKey = prepared(
-  (db, address: string, addressMax: number, person: string, personMax: number, since: string) =>
+  (
+    db,
+    p: { address: string; addressMax: number; person: string; personMax: number; since: string },
+  ) =>
     db
       .selectFrom('login_failures')
       .select('key_hash')
       .where((eb) =>
         eb.or([
-          eb.and([eb('key_hash', '=', address), eb('failures', '>=', addressMax)]),
-          eb.and([eb('key_hash', '=', person), eb('failures', '>=', personMax)]),
+          eb.and([eb('key_hash', '=', p.address), eb('failures', '>=', p.addressMax)]),
+          eb.and([eb('key_hash', '=', p.person), eb('failures', '>=', p.personMax)]),
         ]),
       )
-      .where('window_start', '>', since),
+      .where('window_start', '>', p.since),
 );
 
-const countFailure = prepared((db, key: string, at: string, since: string) =>
+const countFailure = prepared((db, p: { key: string; at: string; since: string }) =>
   db
     .insertInto('login_failures')
-    .values({ key_hash: key, failures: 1, window_start: at })
+    .values({ key_hash: p.key, failures: 1, window_start: p.at })
     .onConflict((oc) =>
       oc.column('key_hash').doUpdateSet((eb) => ({
         failures: eb
           .case()
-          .when('login_failures.window_start', '>', since)
+          .when('login_failures.window_start', '>', p.since)
           .then(eb('login_failures.failures', '+', 1))
           .else(1)
           .end(),
         window_start: eb
           .case()
-          .when('login_failures.window_start', '>', since)
+          .when('login_failures.window_start', '>', p.since)
           .then(eb.ref('login_failures.window_start'))
-          .else(at)
+          .else(p.at)
           .end(),
       })),
     ),
 );
 
-const forgetKey = prepared((db, key: string) =>
-  db.deleteFrom('login_failures').where('key_hash', '=', key),
+const forgetKey = prepared((db, p: { key: string }) =>
+  db.deleteFrom('login_failures').where('key_hash', '=', p.key),
 );
 
 /** The two keys of one sign-in: its client address and its national ID. */
@@ -79,7 +82,13 @@ export async function isBlocked(
 ): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
   const { address, person } = keys;
-  const row = await blockedKey.first(db, address, limits.address, person, limits.person, since);
+  const row = await blockedKey.first(db, {
+    address,
+    addressMax: limits.address,
+    person,
+    personMax: limits.person,
+    since,
+  });
   return row !== undefined;
 }
 
@@ -92,11 +101,11 @@ export async function recordFailure(
   const at = now.toISOString();
   const since = new Date(now.getTime() - windowMs).toISOString();
   await db.transaction().execute(async (trx) => {
-    await countFailure.run(trx, keys.address, at, since);
-    await countFailure.run(trx, keys.person, at, since);
+    await countFailure.run(trx, { key: keys.address, at, since });
+    await countFailure.run(trx, { key: keys.person, at, since });
   });
 }
 
 export async function clearFailures(db: Kysely<Database>, key: string): Promise<void> {
-  await forgetKey.run(db, key);
+  await forgetKey.run(db, { key });
 }

@@ -2,25 +2,34 @@
 // records, and the saves. Every query is scoped to one participant.
 import type { Kysely, Transaction } from 'kysely';
 
-import type { DateKey } from '../../src/core/protocol';
+import type { DateKey, MonthKey } from '../../src/core/protocol';
 import { monthRange } from '../rules/calendar';
+import type {
+  CatalogueItem,
+  LineTotal,
+  MovementEntry,
+  SetTotal,
+  StoredMovement,
+} from '../rules/records';
 import { participantTransaction } from './locks';
 import { prepared } from './prepared';
 import type { Database, Movement, MovementItemRow } from './schema';
 
-export interface SetTotal {
-  typeId: string;
-  setNo: string;
-  satang: number;
+type Db = Kysely<Database> | Transaction<Database>;
+
+interface MonthOfParticipant {
+  participantId: number;
+  first: DateKey;
+  last: DateKey;
 }
 
-const totalsBySet = prepared((db, participantId: number, first: string, last: string) =>
+const totalsBySet = prepared((db, p: MonthOfParticipant) =>
   db
     .selectFrom('movements')
     .select((eb) => ['type_id', 'set_no', eb.fn.sum<number>('amount_satang').as('satang')])
-    .where('participant_id', '=', participantId)
-    .where('date', '>=', first)
-    .where('date', '<=', last)
+    .where('participant_id', '=', p.participantId)
+    .where('date', '>=', p.first)
+    .where('date', '<=', p.last)
     .groupBy(['type_id', 'set_no']),
 );
 
@@ -28,18 +37,13 @@ const totalsBySet = prepared((db, participantId: number, first: string, last: st
 export async function monthTotals(
   db: Kysely<Database>,
   participantId: number,
-  month: string,
+  month: MonthKey,
 ): Promise<SetTotal[]> {
-  const { first, last } = monthRange(month);
-  const rows = await totalsBySet.rows(db, participantId, first, last);
+  const rows = await totalsBySet.rows(db, { participantId, ...monthRange(month) });
   return rows.map((r) => ({ typeId: r.type_id, setNo: r.set_no, satang: Number(r.satang) }));
 }
 
-export interface LineTotal extends SetTotal {
-  lineItemId: string;
-}
-
-const totalsByLine = prepared((db, participantId: number, first: string, last: string) =>
+const totalsByLine = prepared((db, p: MonthOfParticipant) =>
   db
     .selectFrom('movements')
     .select((eb) => [
@@ -48,9 +52,9 @@ const totalsByLine = prepared((db, participantId: number, first: string, last: s
       'line_item_id',
       eb.fn.sum<number>('amount_satang').as('satang'),
     ])
-    .where('participant_id', '=', participantId)
-    .where('date', '>=', first)
-    .where('date', '<=', last)
+    .where('participant_id', '=', p.participantId)
+    .where('date', '>=', p.first)
+    .where('date', '<=', p.last)
     .groupBy(['type_id', 'set_no', 'line_item_id']),
 );
 
@@ -58,10 +62,9 @@ const totalsByLine = prepared((db, participantId: number, first: string, last: s
 export async function monthLineTotals(
   db: Kysely<Database>,
   participantId: number,
-  month: string,
+  month: MonthKey,
 ): Promise<LineTotal[]> {
-  const { first, last } = monthRange(month);
-  const rows = await totalsByLine.rows(db, participantId, first, last);
+  const rows = await totalsByLine.rows(db, { participantId, ...monthRange(month) });
   return rows.map((r) => ({
     typeId: r.type_id,
     setNo: r.set_no,
@@ -70,21 +73,7 @@ export async function monthLineTotals(
   }));
 }
 
-/** Per kind and set, as `monthTotals` gives them. */
-export function setTotalsOf(lines: readonly LineTotal[]): SetTotal[] {
-  const bySet = new Map<string, SetTotal>();
-  for (const line of lines) {
-    const key = `${line.typeId}\n${line.setNo}`;
-    const total = bySet.get(key);
-    if (total) total.satang += line.satang;
-    else bySet.set(key, { typeId: line.typeId, setNo: line.setNo, satang: line.satang });
-  }
-  return [...bySet.values()];
-}
-
 // ---- Recording movements ----
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /**
  * How long an `Idempotency-Key` is remembered: long enough for an entry kept on the phone for a
@@ -92,30 +81,43 @@ type Db = Kysely<Database> | Transaction<Database>;
  */
 export const IDEMPOTENCY_KEY_MS = 35 * 24 * 60 * 60 * 1000;
 
-const anyBalanceAmount = prepared((db, participantId: number) =>
+const anyBalanceAmount = prepared((db, p: { participantId: number }) =>
   db
     .selectFrom('balance_amounts')
     .select('month')
-    .where('participant_id', '=', participantId)
+    .where('participant_id', '=', p.participantId)
     .limit(1),
 );
 
 /** True once the participant has saved a balance sheet of any month. */
 export async function hasBalanceSheet(db: Db, participantId: number): Promise<boolean> {
-  return (await anyBalanceAmount.first(db, participantId)) !== undefined;
+  return (await anyBalanceAmount.first(db, { participantId })) !== undefined;
 }
 
 // The movement catalogue is loaded at start-up and does not change while the service runs.
-const catalogues = new WeakMap<Db, Promise<Map<string, MovementItemRow[]>>>();
+const catalogues = new WeakMap<Db, Promise<Map<string, CatalogueItem[]>>>();
 
 const setKey = (kind: string, set: string) => `${kind}\n${set}`;
+
+function catalogueItem(row: MovementItemRow): CatalogueItem {
+  return {
+    code: row.code,
+    type: row.type,
+    parent: row.parent,
+    name: row.name,
+    master: row.master,
+    category: row.category,
+    itemKind: row.item_kind,
+    presetSatang: row.preset_satang,
+  };
+}
 
 /** The catalogue rows of one set in display order, or undefined for a set it does not have. */
 export async function setItems(
   db: Db,
   kind: string,
   set: string,
-): Promise<MovementItemRow[] | undefined> {
+): Promise<CatalogueItem[] | undefined> {
   let catalogue = catalogues.get(db);
   if (!catalogue) {
     catalogue = db
@@ -126,12 +128,12 @@ export async function setItems(
       .orderBy('position')
       .execute()
       .then((rows) => {
-        const sets = new Map<string, MovementItemRow[]>();
+        const sets = new Map<string, CatalogueItem[]>();
         for (const row of rows) {
           const key = setKey(row.kind, row.set_no);
           const list = sets.get(key);
-          if (list) list.push(row);
-          else sets.set(key, [row]);
+          if (list) list.push(catalogueItem(row));
+          else sets.set(key, [catalogueItem(row)]);
         }
         return sets;
       });
@@ -141,91 +143,102 @@ export async function setItems(
   return (await catalogue).get(setKey(kind, set));
 }
 
-const movementsOfDay = prepared((db, participantId: number, date: DateKey) =>
+function storedMovement(row: Movement): StoredMovement {
+  return {
+    id: row.id,
+    date: row.date,
+    typeId: row.type_id,
+    setNo: row.set_no,
+    setName: row.set_name,
+    master: row.master,
+    category: row.category,
+    kind: row.kind,
+    subCategoryId: row.sub_category_id,
+    subCategoryName: row.sub_category_name,
+    lineItemId: row.line_item_id,
+    lineItemName: row.line_item_name,
+    satang: row.amount_satang,
+    via: row.via,
+    description: row.description,
+    debtId: row.debt_id,
+    debtName: row.debt_name,
+    other: row.other,
+  };
+}
+
+const movementsOfDay = prepared((db, p: { participantId: number; date: DateKey }) =>
   db
     .selectFrom('movements')
     .selectAll()
-    .where('participant_id', '=', participantId)
-    .where('date', '=', date)
+    .where('participant_id', '=', p.participantId)
+    .where('date', '=', p.date)
     .orderBy('id'),
 );
 
 /** The participant's movements of one day, in the order they were recorded. */
-export function dayMovements(db: Db, participantId: number, date: DateKey): Promise<Movement[]> {
-  return movementsOfDay.rows(db, participantId, date);
+export async function dayMovements(
+  db: Db,
+  participantId: number,
+  date: DateKey,
+): Promise<StoredMovement[]> {
+  return (await movementsOfDay.rows(db, { participantId, date })).map(storedMovement);
 }
 
-const insertMovement = prepared(
-  (
-    db,
-    participantId: number,
-    date: string,
-    typeId: string,
-    setNo: string,
-    setName: string,
-    master: string | null,
-    category: string | null,
-    kind: string | null,
-    subCategoryId: string,
-    subCategoryName: string,
-    lineItemId: string,
-    lineItemName: string,
-    satang: number,
-    via: string,
-    description: string,
-    debtId: string,
-    debtName: string,
-    other: string,
-    at: string,
-  ) =>
-    db
-      .insertInto('movements')
-      .values({
-        participant_id: participantId,
-        date,
-        type_id: typeId,
-        set_no: setNo,
-        set_name: setName,
-        master,
-        category,
-        kind,
-        sub_category_id: subCategoryId,
-        sub_category_name: subCategoryName,
-        line_item_id: lineItemId,
-        line_item_name: lineItemName,
-        amount_satang: satang,
-        via,
-        description,
-        debt_id: debtId,
-        debt_name: debtName,
-        other,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id'),
+const insertMovement = prepared((db, p: MovementEntry & { participantId: number; at: string }) =>
+  db
+    .insertInto('movements')
+    .values({
+      participant_id: p.participantId,
+      date: p.date,
+      type_id: p.typeId,
+      set_no: p.setNo,
+      set_name: p.setName,
+      master: p.master,
+      category: p.category,
+      kind: p.kind,
+      sub_category_id: p.subCategoryId,
+      sub_category_name: p.subCategoryName,
+      line_item_id: p.lineItemId,
+      line_item_name: p.lineItemName,
+      amount_satang: p.satang,
+      via: p.via,
+      description: p.description,
+      debt_id: p.debtId,
+      debt_name: p.debtName,
+      other: p.other,
+      created_at: p.at,
+      updated_at: p.at,
+    })
+    .returning('id'),
 );
 
-const forgetOldKeys = prepared((db, participantId: number, before: string) =>
+const forgetOldKeys = prepared((db, p: { participantId: number; before: string }) =>
   db
     .deleteFrom('idempotency_keys')
-    .where('participant_id', '=', participantId)
-    .where('created_at', '<', before),
+    .where('participant_id', '=', p.participantId)
+    .where('created_at', '<', p.before),
 );
 
 const claimKey = prepared(
-  (db, participantId: number, key: string, fingerprint: string, at: string) =>
+  (db, p: { participantId: number; key: string; fingerprint: string; at: string }) =>
     db
       .insertInto('idempotency_keys')
-      .values({ participant_id: participantId, key, reply: '', fingerprint, created_at: at })
+      .values({
+        participant_id: p.participantId,
+        key: p.key,
+        reply: '',
+        fingerprint: p.fingerprint,
+        created_at: p.at,
+      })
       .onConflict((oc) => oc.columns(['participant_id', 'key']).doNothing()),
 );
 
-const keptKey = prepared((db, participantId: number, key: string) =>
+const keptKey = prepared((db, p: { participantId: number; key: string }) =>
   db
     .selectFrom('idempotency_keys')
     .select(['reply', 'fingerprint', 'created_at'])
-    .where('participant_id', '=', participantId)
-    .where('key', '=', key),
+    .where('participant_id', '=', p.participantId)
+    .where('key', '=', p.key),
 );
 
 const keyCutoff = (at: Date) => new Date(at.getTime() - IDEMPOTENCY_KEY_MS).toISOString();
@@ -252,38 +265,17 @@ export async function savedWithKey(
   key: string,
   at: Date,
 ): Promise<KeptSave | undefined> {
-  const kept = await keptKey.first(db, participantId, key);
+  const kept = await keptKey.first(db, { participantId, key });
   return kept && kept.created_at >= keyCutoff(at) ? keptSave(kept) : undefined;
 }
 
-const keepReply = prepared((db, participantId: number, key: string, reply: string) =>
+const keepReply = prepared((db, p: { participantId: number; key: string; reply: string }) =>
   db
     .updateTable('idempotency_keys')
-    .set({ reply })
-    .where('participant_id', '=', participantId)
-    .where('key', '=', key),
+    .set({ reply: p.reply })
+    .where('participant_id', '=', p.participantId)
+    .where('key', '=', p.key),
 );
-
-/** A movement to record; amounts in satang, codes and names as the participant sent them. */
-export interface MovementValues {
-  date: DateKey;
-  typeId: string;
-  setNo: string;
-  setName: string;
-  master: string | null;
-  category: string | null;
-  kind: string | null;
-  subCategoryId: string;
-  subCategoryName: string;
-  lineItemId: string;
-  lineItemName: string;
-  satang: number;
-  via: string;
-  description: string;
-  debtId: string;
-  debtName: string;
-  other: string;
-}
 
 /** The idempotency key of a save, and the fingerprint of what it was sent with. */
 export interface SaveKey {
@@ -302,7 +294,7 @@ export interface SaveKey {
 export async function addMovement<R extends object>(
   db: Kysely<Database>,
   participantId: number,
-  m: MovementValues,
+  m: MovementEntry,
   options: {
     key: SaveKey | null;
     at: Date;
@@ -314,66 +306,58 @@ export async function addMovement<R extends object>(
   const { key } = options;
   return participantTransaction(db, participantId, async (trx) => {
     if (key !== null) {
-      await forgetOldKeys.run(trx, participantId, keyCutoff(options.at));
-      if ((await claimKey.run(trx, participantId, key.key, key.fingerprint, at)) === 0) {
-        const kept = keptSave(await keptKey.first(trx, participantId, key.key));
+      await forgetOldKeys.run(trx, { participantId, before: keyCutoff(options.at) });
+      const claimed = { participantId, key: key.key, fingerprint: key.fingerprint, at };
+      if ((await claimKey.run(trx, claimed)) === 0) {
+        const kept = keptSave(await keptKey.first(trx, { participantId, key: key.key }));
         if (kept) return options.repeat(kept, key);
         throw new Error('an idempotency key is held without a reply');
       }
     }
-    const row = await insertMovement.first(
-      trx,
-      participantId,
-      m.date,
-      m.typeId,
-      m.setNo,
-      m.setName,
-      m.master,
-      m.category,
-      m.kind,
-      m.subCategoryId,
-      m.subCategoryName,
-      m.lineItemId,
-      m.lineItemName,
-      m.satang,
-      m.via,
-      m.description,
-      m.debtId,
-      m.debtName,
-      m.other,
-      at,
-    );
+    const row = await insertMovement.first(trx, { ...m, participantId, at });
     if (!row) throw new Error('the movement was not recorded');
     const reply = options.reply(Number(row.id));
-    if (key !== null) await keepReply.run(trx, participantId, key.key, JSON.stringify(reply));
+    if (key !== null) {
+      await keepReply.run(trx, { participantId, key: key.key, reply: JSON.stringify(reply) });
+    }
     return reply;
   });
 }
 
-const movementById = prepared((db, participantId: number, id: number) =>
+interface OwnMovement {
+  participantId: number;
+  id: number;
+}
+
+const movementById = prepared((db, p: OwnMovement) =>
   db
     .selectFrom('movements')
     .selectAll()
-    .where('participant_id', '=', participantId)
-    .where('id', '=', id),
+    .where('participant_id', '=', p.participantId)
+    .where('id', '=', p.id),
 );
 
 const updateAmount = prepared(
-  (db, participantId: number, id: number, satang: number, description: string, at: string) =>
+  (db, p: OwnMovement & { satang: number; description: string; at: string }) =>
     db
       .updateTable('movements')
-      .set({ amount_satang: satang, description, updated_at: at })
-      .where('participant_id', '=', participantId)
-      .where('id', '=', id),
+      .set({ amount_satang: p.satang, description: p.description, updated_at: p.at })
+      .where('participant_id', '=', p.participantId)
+      .where('id', '=', p.id),
 );
 
-const deleteById = prepared((db, participantId: number, id: number) =>
-  db.deleteFrom('movements').where('participant_id', '=', participantId).where('id', '=', id),
+const deleteById = prepared((db, p: OwnMovement) =>
+  db.deleteFrom('movements').where('participant_id', '=', p.participantId).where('id', '=', p.id),
 );
 
 /** The participant's movement with this id, or undefined (also for another's movement). */
-export function ownMovement(db: Db, participantId: number, id: number) {
-  return movementById.first(db, participantId, id);
+export async function ownMovement(
+  db: Db,
+  participantId: number,
+  id: number,
+): Promise<StoredMovement | undefined> {
+  const row = await movementById.first(db, { participantId, id });
+  return row && storedMovement(row);
 }
 
 /**
@@ -385,14 +369,20 @@ export async function updateMovement(
   participantId: number,
   id: number,
   change: { satang: number; description: string; at: Date },
-  check: (stored: Movement) => void,
+  check: (stored: StoredMovement) => void,
 ): Promise<boolean> {
   return participantTransaction(db, participantId, async (trx) => {
-    const stored = await movementById.first(trx, participantId, id);
+    const stored = await ownMovement(trx, participantId, id);
     if (!stored) return false;
     check(stored);
-    const at = change.at.toISOString();
-    await updateAmount.run(trx, participantId, id, change.satang, change.description, at);
+    const { satang, description } = change;
+    await updateAmount.run(trx, {
+      participantId,
+      id,
+      satang,
+      description,
+      at: change.at.toISOString(),
+    });
     return true;
   });
 }
@@ -403,5 +393,5 @@ export async function deleteMovement(
   participantId: number,
   id: number,
 ): Promise<boolean> {
-  return (await deleteById.run(db, participantId, id)) > 0;
+  return (await deleteById.run(db, { participantId, id })) > 0;
 }

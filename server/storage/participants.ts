@@ -12,44 +12,34 @@ export interface Profile {
   yob: string;
 }
 
-const byCredential = prepared((db, credentialHash: string) =>
-  db.selectFrom('participants').select('id').where('credential_hash', '=', credentialHash),
+const byCredential = prepared((db, p: { credentialHash: string }) =>
+  db.selectFrom('participants').select('id').where('credential_hash', '=', p.credentialHash),
 );
 
-const insertParticipant = prepared((db, credentialHash: string, createdAt: string) =>
+const insertParticipant = prepared((db, p: { credentialHash: string; createdAt: string }) =>
   db
     .insertInto('participants')
-    .values({ credential_hash: credentialHash, created_at: createdAt })
+    .values({ credential_hash: p.credentialHash, created_at: p.createdAt })
     .onConflict((oc) => oc.column('credential_hash').doNothing())
     .returning('id'),
 );
 
-const byId = prepared((db, id: number) =>
-  db.selectFrom('participants').selectAll().where('id', '=', id),
+const byId = prepared((db, p: { id: number }) =>
+  db.selectFrom('participants').selectAll().where('id', '=', p.id),
 );
 
-const updateProfile = prepared(
-  (
-    db,
-    id: number,
-    title: string,
-    firstName: string,
-    lastName: string,
-    nickName: string,
-    province: string,
-    yob: string,
-  ) =>
-    db
-      .updateTable('participants')
-      .set({
-        title,
-        first_name: firstName,
-        last_name: lastName,
-        nick_name: nickName,
-        province,
-        yob,
-      })
-      .where('id', '=', id),
+const updateProfile = prepared((db, p: Profile & { id: number }) =>
+  db
+    .updateTable('participants')
+    .set({
+      title: p.title,
+      first_name: p.firstName,
+      last_name: p.lastName,
+      nick_name: p.nickName,
+      province: p.province,
+      yob: p.yob,
+    })
+    .where('id', '=', p.id),
 );
 
 /**
@@ -61,9 +51,12 @@ export async function enrolParticipant(
   credentialHash: string,
   at: Date,
 ): Promise<{ id: number; created: boolean }> {
-  const inserted = await insertParticipant.first(db, credentialHash, at.toISOString());
+  const inserted = await insertParticipant.first(db, {
+    credentialHash,
+    createdAt: at.toISOString(),
+  });
   if (inserted) return { id: inserted.id, created: true };
-  const existing = await byCredential.first(db, credentialHash);
+  const existing = await byCredential.first(db, { credentialHash });
   if (!existing) throw new Error('the enrolled participant could not be read back');
   return { id: existing.id, created: false };
 }
@@ -72,7 +65,7 @@ export async function participantByCredential(
   db: Kysely<Database>,
   credentialHash: string,
 ): Promise<number | null> {
-  const row = await byCredential.first(db, credentialHash);
+  const row = await byCredential.first(db, { credentialHash });
   return row?.id ?? null;
 }
 
@@ -80,7 +73,7 @@ export async function findParticipant(
   db: Kysely<Database>,
   id: number,
 ): Promise<Participant | undefined> {
-  return byId.first(db, id);
+  return byId.first(db, { id });
 }
 
 export async function saveProfile(
@@ -88,6 +81,5 @@ export async function saveProfile(
   id: number,
   profile: Profile,
 ): Promise<void> {
-  const { title, firstName, lastName, nickName, province, yob } = profile;
-  await updateProfile.run(db, id, title, firstName, lastName, nickName, province, yob);
+  await updateProfile.run(db, { ...profile, id });
 }

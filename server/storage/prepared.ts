@@ -3,13 +3,14 @@
 // of the engine the given `db` runs on. Building and compiling a query costs as much as running
 // it against SQLite, and the service's queries never change shape.
 //
-//   const amountsOf = prepared((db, participantId: number, month: string) =>
+//   const amountsOf = prepared((db, p: { participantId: number; month: MonthKey }) =>
 //     db.selectFrom('balance_amounts').selectAll()
-//       .where('participant_id', '=', participantId).where('month', '=', month));
-//   const rows = await amountsOf.rows(db, 7, '2024-03');
+//       .where('participant_id', '=', p.participantId).where('month', '=', p.month));
+//   const rows = await amountsOf.rows(db, { participantId: 7, month: '2024-03' });
 //
-// Each argument must reach the SQL as one bound value (a comparison, an inserted or updated
-// value); it cannot choose a column, a table or the length of an `in` list.
+// Each field of the record must reach the SQL as one bound value (a comparison, an inserted or
+// updated value); it cannot choose a column, a table or the length of an `in` list, and the
+// query may not look at it (while the query is compiled the fields are stand-ins, not values).
 import {
   DummyDriver,
   Kysely,
@@ -49,57 +50,75 @@ const compilers: Record<Engine, Kysely<Database>> = {
   }),
 };
 
-/** Stands for the n-th argument while the query is compiled. */
+/** Stands for a field of the record while the query is compiled. */
 class Slot {
-  constructor(readonly index: number) {}
+  constructor(readonly field: string) {}
 }
 
-export interface Prepared<Args extends unknown[], Row> {
+/** A record whose every field read gives the field's stand-in, noting which were read. */
+function standIns(): { record: Record<string, Slot>; read: Set<string> } {
+  const read = new Set<string>();
+  const record = new Proxy({} as Record<string, Slot>, {
+    get(_target, field) {
+      if (typeof field !== 'string') return undefined;
+      read.add(field);
+      return new Slot(field);
+    },
+  });
+  return { record, read };
+}
+
+/** `P`: the record of the values the query binds. */
+export interface Prepared<P extends object, Row> {
   /** the SQL text on SQLite */
   readonly sql: string;
   /** the SQL text on the given engine */
   sqlOn(engine: Engine): string;
-  rows(db: Db, ...args: Args): Promise<Row[]>;
-  first(db: Db, ...args: Args): Promise<Row | undefined>;
+  rows(db: Db, params: P): Promise<Row[]>;
+  first(db: Db, params: P): Promise<Row | undefined>;
   /** runs a statement that gives no rows; the number of rows it changed */
-  run(db: Db, ...args: Args): Promise<number>;
+  run(db: Db, params: P): Promise<number>;
 }
 
-export function prepared<Args extends unknown[], Row>(
-  build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
-): Prepared<Args, Row> {
-  const arity = build.length - 1;
-  const slots = Array.from({ length: arity }, (_, i) => new Slot(i));
+export function prepared<P extends object, Row>(
+  build: (db: Kysely<Database>, params: P) => Compilable<Row>,
+): Prepared<P, Row> {
   const forEngine = (engine: Engine) => {
-    const compiled = build(compilers[engine], ...(slots as unknown as Args)).compile();
-    const template = compiled.parameters.map((value) => (value instanceof Slot ? value.index : -1));
-    const used = new Set(template.filter((index) => index >= 0));
-    if (used.size !== arity) {
-      throw new Error(`every argument must be one bound value in: ${compiled.sql}`);
+    const { record, read } = standIns();
+    const compiled = build(compilers[engine], record as unknown as P).compile();
+    const template = compiled.parameters.map((value) =>
+      value instanceof Slot ? value.field : null,
+    );
+    const bound = new Set(template.filter((field) => field !== null));
+    if (bound.size !== read.size) {
+      throw new Error(`every field must be a bound value in: ${compiled.sql}`);
     }
     const constants = compiled.parameters;
-    return (args: Args): CompiledQuery<Row> => ({
+    const bind = (params: P): CompiledQuery<Row> => ({
       ...compiled,
-      parameters: template.map((index, i) => (index < 0 ? constants[i] : args[index])),
+      parameters: template.map((field, i) =>
+        field === null ? constants[i] : (params as Record<string, unknown>)[field],
+      ),
     });
+    return { sql: compiled.sql, bind };
   };
-  const binders: Record<Engine, (args: Args) => CompiledQuery<Row>> = {
+  const engines: Record<Engine, ReturnType<typeof forEngine>> = {
     sqlite: forEngine('sqlite'),
     postgres: forEngine('postgres'),
   };
-  const bind = (db: Db, args: Args) => binders[engineOf(db)](args);
+  const bind = (db: Db, params: P) => engines[engineOf(db)].bind(params);
 
   return {
-    sql: binders.sqlite(slots as unknown as Args).sql,
-    sqlOn: (engine) => binders[engine](slots as unknown as Args).sql,
-    async rows(db, ...args) {
-      return (await db.executeQuery(bind(db, args))).rows;
+    sql: engines.sqlite.sql,
+    sqlOn: (engine) => engines[engine].sql,
+    async rows(db, params) {
+      return (await db.executeQuery(bind(db, params))).rows;
     },
-    async first(db, ...args) {
-      return (await db.executeQuery(bind(db, args))).rows[0];
+    async first(db, params) {
+      return (await db.executeQuery(bind(db, params))).rows[0];
     },
-    async run(db, ...args) {
-      return Number((await db.executeQuery(bind(db, args))).numAffectedRows ?? 0);
+    async run(db, params) {
+      return Number((await db.executeQuery(bind(db, params))).numAffectedRows ?? 0);
     },
   };
 }

@@ -7,7 +7,7 @@ import { BALANCE_ITEMS } from '../catalogue/balance';
 import { MONTHLY_ITEMS } from '../catalogue/monthly';
 import { MOVEMENT_SETS } from '../catalogue/movement';
 import type { MovementSet, TreeItem } from '../catalogue/types';
-import { toSatang } from '../money';
+import { toSatang } from '../../src/core/money';
 import type { Database, LedgerBook } from './schema';
 
 export interface Catalogue {

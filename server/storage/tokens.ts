@@ -5,24 +5,27 @@ import { prepared } from './prepared';
 import { sha256Hex } from '../secrets';
 
 const insertToken = prepared(
-  (db, tokenHash: string, chartTokenHash: string, participantId: number, createdAt: string) =>
+  (
+    db,
+    p: { tokenHash: string; chartTokenHash: string; participantId: number; createdAt: string },
+  ) =>
     db.insertInto('access_tokens').values({
-      token_hash: tokenHash,
-      chart_token_hash: chartTokenHash,
-      participant_id: participantId,
-      created_at: createdAt,
+      token_hash: p.tokenHash,
+      chart_token_hash: p.chartTokenHash,
+      participant_id: p.participantId,
+      created_at: p.createdAt,
     }),
 );
 
-const byTokenHash = prepared((db, tokenHash: string) =>
-  db.selectFrom('access_tokens').select('participant_id').where('token_hash', '=', tokenHash),
+const byTokenHash = prepared((db, p: { tokenHash: string }) =>
+  db.selectFrom('access_tokens').select('participant_id').where('token_hash', '=', p.tokenHash),
 );
 
-const byChartTokenHash = prepared((db, chartTokenHash: string) =>
+const byChartTokenHash = prepared((db, p: { chartTokenHash: string }) =>
   db
     .selectFrom('access_tokens')
     .select('participant_id')
-    .where('chart_token_hash', '=', chartTokenHash),
+    .where('chart_token_hash', '=', p.chartTokenHash),
 );
 
 export async function saveAccessToken(
@@ -32,20 +35,19 @@ export async function saveAccessToken(
   chartToken: string,
   at: Date,
 ): Promise<void> {
-  await insertToken.run(
-    db,
-    sha256Hex(accessToken),
-    sha256Hex(chartToken),
+  await insertToken.run(db, {
+    tokenHash: sha256Hex(accessToken),
+    chartTokenHash: sha256Hex(chartToken),
     participantId,
-    at.toISOString(),
-  );
+    createdAt: at.toISOString(),
+  });
 }
 
 export async function participantForBearer(
   db: Kysely<Database>,
   accessToken: string,
 ): Promise<number | null> {
-  const row = await byTokenHash.first(db, sha256Hex(accessToken));
+  const row = await byTokenHash.first(db, { tokenHash: sha256Hex(accessToken) });
   return row?.participant_id ?? null;
 }
 
@@ -53,6 +55,6 @@ export async function participantForChartToken(
   db: Kysely<Database>,
   chartToken: string,
 ): Promise<number | null> {
-  const row = await byChartTokenHash.first(db, sha256Hex(chartToken));
+  const row = await byChartTokenHash.first(db, { chartTokenHash: sha256Hex(chartToken) });
   return row?.participant_id ?? null;
 }

@@ -1,4 +1,4 @@
-import { numberFormat, strExcerpt, subAmounts, sumAmounts } from './numbers';
+import { numberFormat, strExcerpt } from './numbers';
 
 describe('numberFormat', () => {
   it.each<[number | string, string]>([
@@ -59,48 +59,5 @@ describe('strExcerpt', () => {
   it('counts each Thai mark as one unit', () => {
     expect(thai).toHaveLength(38);
     expect(strExcerpt(thai)).toBe('ค่าอาหารกลางวันที่ร้านป้าแดงหน...');
-  });
-});
-
-describe('exact sums', () => {
-  it.each<[(number | string)[], number]>([
-    [[], 0],
-    [[0.1, 0.2, 0.7], 1],
-    [[0.7, 0.2, 0.1], 1],
-    [[0.5, 0.5], 1],
-    [[0.1, 0.2], 0.3],
-    [[1500, 250.25, -0.25], 1750],
-    [[19.99, 0.01, 80], 100],
-    [['0.1', '0.2', 0.7], 1],
-    [['', 5], 5],
-    [[1e21, 1], 1e21 + 1],
-    [[1e-7, 2e-7], 3e-7],
-    [[5, NaN], NaN],
-    [[5, 'abc'], NaN],
-  ])('sumAmounts(%p) = %p', (values, sum) => {
-    expect(sumAmounts(values)).toBe(sum);
-  });
-
-  it.each<[number | string, (number | string)[], number]>([
-    [1000.3, [0.3], 1000],
-    [2.3, [0.3], 2],
-    [8.2, [0.2], 8],
-    [1, [0.9], 0.1],
-    [100, [33.33, 33.33, 33.34], 0],
-    [0, [1200.5], -1200.5],
-    [50, [], 50],
-    [10, [Infinity], NaN],
-  ])('subAmounts(%p, ...%p) = %p', (from, amounts, rest) => {
-    expect(subAmounts(from, ...amounts)).toBe(rest);
-  });
-
-  it('keeps whole results whole when shown', () => {
-    expect(numberFormat(sumAmounts([0.7, 0.2, 0.1]))).toBe('1');
-    expect(numberFormat(subAmounts(1000.3, 0.3))).toBe('1,000');
-    expect(numberFormat(subAmounts(2.3, 0.3))).toBe('2');
-    expect(numberFormat(subAmounts(sumAmounts([0.1, 0.2]), 0.3))).toBe('0');
-    // what plain addition would show
-    expect(numberFormat(0.7 + 0.2 + 0.1)).toBe('0');
-    expect(numberFormat(2.3 - 0.3)).toBe('1');
   });
 });

@@ -1,4 +1,5 @@
-// Amount texts for the screens (whole baht with thousands commas) and exact sums of amounts.
+// Amount texts for the screens: whole baht with thousands commas, and excerpts of long texts.
+// Sums of amounts are made in satang by src/core/money.
 
 /**
  * The whole part of a number, or of a text that starts with one, written with thousands commas:
@@ -42,75 +43,4 @@ const EXCERPT_LIMIT = 30;
  */
 export function strExcerpt(text: string): string {
   return text.length > EXCERPT_LIMIT ? `${text.slice(0, EXCERPT_LIMIT)}...` : text;
-}
-
-// Sums of amounts. Binary floating point cannot hold 0.1 or 0.3 exactly, so 0.1 + 0.2 + 0.7 comes
-// out a hair below 1 and numberFormat, which cuts rather than rounds, would show 0. The sums below
-// add the decimal writing of each amount as a scaled integer and so give the exact decimal result
-// (the nearest number to it), keeping fractions.
-
-interface Scaled {
-  units: bigint;
-  /** number of decimal places of `units` */
-  scale: number;
-}
-
-function toScaled(value: number | string): Scaled | null {
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return null;
-  // String(n) is the shortest decimal that reads back as n, which is what was written or typed.
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i.exec(String(n));
-  if (!match) return null;
-  const [, sign, whole, fraction = '', exponent = '0'] = match;
-  let units = BigInt(whole + fraction);
-  let scale = fraction.length - Number(exponent);
-  if (scale < 0) {
-    units *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { units: sign === '-' ? -units : units, scale };
-}
-
-function fromScaled({ units, scale }: Scaled): number {
-  if (scale === 0) return Number(units);
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
-  const text = `${digits.slice(0, -scale)}.${digits.slice(-scale)}`;
-  return Number(negative ? `-${text}` : text);
-}
-
-/** Adds with a sign per term; NaN when a term is not a finite number. */
-function exactSum(terms: readonly Scaled[] | null): number {
-  if (terms === null) return NaN;
-  const scale = terms.reduce((max, t) => Math.max(max, t.scale), 0);
-  let units = 0n;
-  for (const t of terms) units += t.units * 10n ** BigInt(scale - t.scale);
-  return fromScaled({ units, scale });
-}
-
-function scaledAll(values: readonly (number | string)[]): Scaled[] | null {
-  const out: Scaled[] = [];
-  for (const v of values) {
-    const s = toScaled(v);
-    if (s === null) return null;
-    out.push(s);
-  }
-  return out;
-}
-
-/**
- * The exact decimal sum of amounts (numbers, or texts that Number reads; "" counts 0):
- * sumAmounts([0.1, 0.2, 0.7]) is 1. An empty list gives 0; an amount that is not a finite
- * number makes the sum NaN.
- */
-export function sumAmounts(values: readonly (number | string)[]): number {
-  return exactSum(scaledAll(values));
-}
-
-/** `from` minus every amount of `amounts`, exactly: subAmounts(1000.3, 0.3) is 1000. */
-export function subAmounts(from: number | string, ...amounts: (number | string)[]): number {
-  const terms = scaledAll([from, ...amounts]);
-  if (terms === null) return NaN;
-  const [first, ...rest] = terms;
-  return exactSum([first, ...rest.map((t) => ({ units: -t.units, scale: t.scale }))]);
 }

@@ -19,8 +19,10 @@ export const REFUSAL_CODES = [
   'too-large',
   /** a text is longer than its field takes */
   'too-long',
-  /** no such path, record or item */
+  /** no such path or record */
   'not-found',
+  /** an item its book or set does not have, or one that is worked out and never typed */
+  'item-unknown',
   /** the participant's books are not ready for daily movements yet */
   'not-ready',
   /** the day lies outside the recording window */
@@ -33,7 +35,7 @@ export const REFUSAL_CODES = [
   'kind-or-set',
   /** a month the books cannot be changed for */
   'month-closed',
-  /** an item that is not a debt line, or a debt month in the future */
+  /** a debt that cannot take this: not a debt line, a month still to come, a debt off the list */
   'debt-invalid',
   /** a missing or malformed Idempotency-Key */
   'key-invalid',
