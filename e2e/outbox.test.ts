@@ -17,6 +17,7 @@ import {
   BUILD_TIMEOUT_MS,
   E2eEnv,
   screenshot,
+  serviceWorkerActive,
   sleep,
   type Participant,
   type SignedInUser,
@@ -135,18 +136,15 @@ describe('entries kept on the phone', () => {
     assert.match(answered[0].recordedAt ?? '', /^2024-03-05T10:\d\d:\d\d\+07:00$/);
   });
 
-  it('survives a reload with no network (when the build has a service worker)', async (t) => {
+  it('survives a reload with no network, the page opening from the service worker', async () => {
     const { user, page } = await signedIn();
-    const workers = await page.evaluate(async () =>
-      'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
-    );
-    if (workers === 0) {
-      t.skip('no service worker in this build: the page cannot open offline');
-      return;
-    }
+    // from here on the app opens without a network
+    await serviceWorkerActive(page);
     const form = await formWith(page, '650');
     await saveOffline(page, form);
     await page.reload();
+    // the dashboard's own load finds no network either
+    await new AlertDialog(page).dismiss('ผิดพลาด', CONNECTION_FAILED);
     await MovementMainScreen.open(page);
     await exact(page, 'มี 1 รายการรอส่ง').waitFor();
     await page.context().setOffline(false);

@@ -103,7 +103,8 @@ describe('sign-in', () => {
     await privacy.waitFor();
 
     const store = await readStore(page);
-    assert.deepEqual(Object.keys(store).sort(), ['@default_screen', '@user']);
+    // "@participant": the salted tag that keeps entries waiting on the phone with who saved them
+    assert.deepEqual(Object.keys(store).sort(), ['@default_screen', '@participant', '@user']);
     assert.equal(store['@default_screen'], 'Privacy');
     const user = JSON.parse(store['@user']) as Record<string, unknown>;
     assert.deepEqual(Object.keys(user), ['access_token']);
