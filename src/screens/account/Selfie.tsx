@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAlive, useNavigation, useOpenLoad } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../app/navigation';
+import { useStoredUser } from '../../app/serviceLoad';
 import {
   Button,
   Dialog,
@@ -18,8 +19,7 @@ import {
 } from '../../components';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import type { UserRecord } from '../../core/protocol';
-import { loadUser, runAction } from '../../core/screenData';
+import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import { withAvatar } from './profileRecord';
 import { takeSelfie } from './selfiePicture';
@@ -77,8 +77,7 @@ const NOT_YET_ASKED = { granted: false, canAskAgain: true } as const;
 export default function Selfie() {
   const { open, back } = useNavigation();
   const alive = useAlive();
-  const [loading, setLoading] = useState(false);
-  const [user, setUser] = useState<UserRecord | null>(null);
+  const { ready: loaded, user } = useStoredUser({ on: 'open' });
   const [processing, setProcessing] = useState(false);
   const [ready, setReady] = useState(false);
   // The answer is read here rather than by the hook, so that a browser that cannot say (no
@@ -97,7 +96,6 @@ export default function Selfie() {
   const [cameraThere, setCameraThere] = useState<boolean | null>(null);
   const camera = useRef<CameraView | null>(null);
 
-  useOpenLoad((isAlive) => loadUser({ alive: isAlive, setBusy: setLoading, setUser }));
   useEffect(() => {
     getPermission().catch(() => {
       if (alive()) setUnreadable(true);
@@ -195,7 +193,7 @@ export default function Selfie() {
     }
   };
 
-  if (loading || !user) return <BusyOverlay />;
+  if (!loaded || !user) return <BusyOverlay />;
 
   return (
     <View style={styles.page} testID="selfie">

@@ -11,15 +11,15 @@ import {
 } from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
-import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../core/pictures';
-import type { HealthFigures, UserRecord } from '../../core/protocol';
-import { loadData } from '../../core/screenData';
+import type { HealthFigures } from '../../core/protocol';
 import * as sessionStore from '../../core/sessionStore';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { HEALTH_CLASSES, healthMoods } from './health';
@@ -48,28 +48,23 @@ export default function Landing() {
 function LandingView() {
   const { open } = useNavigation();
   const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [movement, setMovement] = useState<Partial<HealthFigures> | null>(null);
   // a new key on every load makes the chart's web view, and so the page, start afresh
   const [chartKey, setChartKey] = useState(0);
-
-  useFocusLoad((isAlive) =>
-    loadData({
-      path: '/v2/landing',
-      body: () => ({ month: currentMonth().dateString }),
-      alive: isAlive,
-      setBusy,
-      setUser: (record) => {
-        setUser(record);
-        setChartKey((k) => k + 1);
-      },
-      onSuccess: (reply) => {
-        const figures = reply.movement;
-        if (typeof figures === 'object' && figures !== null) setMovement(figures);
-      },
-    }),
-  );
+  const {
+    ready,
+    setBusy,
+    user,
+    data: movement,
+  } = useServiceLoad({
+    on: 'focus',
+    path: '/v2/landing',
+    body: () => ({ month: currentMonth().dateString }),
+    onUser: () => setChartKey((k) => k + 1),
+    hold: (reply): Partial<HealthFigures> | undefined => {
+      const figures = reply.movement;
+      return typeof figures === 'object' && figures !== null ? figures : undefined;
+    },
+  });
 
   const signOut = async () => {
     setBusy(true);
@@ -86,7 +81,7 @@ function LandingView() {
     open('Signin');
   };
 
-  if (busy || !user || !movement) return <BusyOverlay />;
+  if (!ready || !user || !movement) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
     { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },

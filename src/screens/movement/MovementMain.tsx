@@ -1,5 +1,4 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Menu,
@@ -11,12 +10,12 @@ import {
 } from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
-import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import { useNavigation, useParams } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, LinkButton, Text, colors } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { KINDS, setsOf, type KindInfo } from '../../core/ledger';
-import type { DateKey, UserRecord } from '../../core/protocol';
-import { loadData, type Alive } from '../../core/screenData';
+import type { DateKey } from '../../core/protocol';
 import { diffDate, toThaiFullDate, todayDateString } from '../../core/thaiDate';
 
 export const CLOSED_DAY_TEXT = 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้';
@@ -48,26 +47,19 @@ export default function MovementMain() {
 
 function MovementMainView() {
   const { open } = useNavigation();
-  const alive = useAlive();
   const params = useParams<'MovementMain'>();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [ready, setReady] = useState(true);
-  const [busy, setBusy] = useState(false);
-
   // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts.
-  const checkReady = (isAlive: Alive) =>
-    loadData({
-      path: '/v2/movement_ready',
-      body: {},
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: () => setReady(true),
-      onRefused: () => setReady(false),
-    });
-  useOpenLoad(checkReady);
+  const readiness = useServiceLoad<'/v2/movement_ready', boolean>({
+    on: 'open',
+    path: '/v2/movement_ready',
+    body: {},
+    initial: true,
+    hold: () => true,
+    onRefused: (_reply, hold) => hold(false),
+  });
 
-  if (busy || !user) return <BusyOverlay />;
+  if (!readiness.ready) return <BusyOverlay />;
+  const ready = readiness.data;
 
   // read on every draw: a new `dateString` from the day's list is followed at once
   const day = params?.dateString ?? null;
@@ -86,7 +78,7 @@ function MovementMainView() {
         <LinkButton
           title="โหลดใหม่"
           testID="movement-reload"
-          onPress={() => void checkReady(alive)}
+          onPress={() => void readiness.reload()}
         />
       </Card>
     );

@@ -1,15 +1,12 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import { useNavigation, useParams } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import {
   AmountField,
-  Button,
   Card,
-  Dialog,
-  DialogActions,
-  DialogClose,
   DialogTextButton,
   DialogTitle,
   Text,
@@ -18,13 +15,12 @@ import {
   useAmountField,
   useBarPadding,
 } from '../../components';
-import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
-import type { DayListElement, MovementRecord, UserRecord } from '../../core/protocol';
-import { loadData, runAction, type Alive } from '../../core/screenData';
+import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { toThaiFullDate } from '../../core/thaiDate';
 import { asText, chargedDebt, elementKey, isTitle, lineItemText } from './dayList';
+import { RowDialog, useRowEdit } from './rowDialog';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
 
@@ -32,39 +28,25 @@ export const ADD_LABEL = 'บันทึกเพิ่ม';
 export default function MovementToday() {
   const { dateString } = useParams<'MovementToday'>();
   const { open } = useNavigation();
-  const alive = useAlive();
   const clear = useBarPadding();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [list, setList] = useState<DayListElement[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  // a copy of the row being edited; the list itself never changes on the device
-  const [editing, setEditing] = useState<MovementRecord | null>(null);
-  const amount = useAmountField((lineItemValue) =>
-    setEditing((element) => element && { ...element, lineItemValue }),
-  );
-  const [dialogOpen, setDialogOpen] = useState(false);
-
-  const load = (isAlive: Alive) =>
-    loadData({
-      path: '/v2/movement/today',
-      body: { date: dateString },
-      alive: isAlive,
-      setBusy,
-      setUser,
-      // a 200 without a list is a day without records
-      onSuccess: (reply) => setList(Array.isArray(reply.movement) ? reply.movement : []),
-    });
-
-  useOpenLoad(load);
-
+  const load = useServiceLoad({
+    on: 'open',
+    path: '/v2/movement/today',
+    body: { date: dateString },
+    // a 200 without a list is a day without records
+    hold: (reply): DayListElement[] => (Array.isArray(reply.movement) ? reply.movement : []),
+  });
+  const edit = useRowEdit<MovementRecord>(load);
+  const { change, open: openRow } = edit;
+  const amount = useAmountField((lineItemValue) => change({ lineItemValue }));
+  const editing = edit.row;
   const showAmount = amount.show;
   const openDialog = useCallback(
     (movement: MovementRecord) => {
-      setEditing({ ...movement });
+      openRow(movement);
       showAmount(movement.lineItemValue);
-      setDialogOpen(true);
     },
-    [showAmount],
+    [openRow, showAmount],
   );
   // one function for the screen's life: typing in the dialog does not render the list again
   const renderItem = useCallback(
@@ -79,26 +61,17 @@ export default function MovementToday() {
     [openDialog],
   );
 
-  if (busy || !user || !list) return <BusyOverlay />;
+  const { user, data: list } = load;
+  if (!load.ready || !user || !list) return <BusyOverlay />;
 
-  const closeDialog = () => setDialogOpen(false);
-
-  /** The edited element goes back whole, with the action; the dialog closes whatever comes. */
+  /** The edited element goes back whole, with the action. */
   const send = (action: 'UPDATE' | 'DELETE') => {
     if (!editing) return;
-    const element = editing;
-    void runAction({
-      path: '/v2/movement/save',
-      body: { ...element, action },
-      token: user.access_token,
-      alive,
-      setBusy,
-      onSettled: closeDialog,
-      onSuccess: () => {
-        void load(alive);
-        successAlert(action === 'UPDATE' ? 'save' : 'delete', asText(element.lineItemName));
-      },
-    });
+    edit.save(
+      { path: '/v2/movement/save', body: { ...editing, action }, token: user.access_token },
+      action === 'UPDATE' ? 'save' : 'delete',
+      asText(editing.lineItemName),
+    );
   };
 
   return (
@@ -134,8 +107,22 @@ export default function MovementToday() {
         />
       </Card>
 
-      <Dialog visible={dialogOpen} testID="edit-dialog" onRequestClose={closeDialog}>
-        <DialogClose onPress={closeDialog} testID="edit-close" />
+      <RowDialog
+        edit={edit}
+        testPrefix="edit"
+        backKeyCloses
+        onSave={() => send('UPDATE')}
+        footer={
+          <View style={styles.deleteLine}>
+            <DialogTextButton
+              title="ลบ"
+              color={colors.danger}
+              onPress={() => send('DELETE')}
+              testID="edit-delete"
+            />
+          </View>
+        }
+      >
         <Text size={15} color={colors.muted}>
           {asText(editing?.subCategoryName)}
         </Text>
@@ -146,23 +133,9 @@ export default function MovementToday() {
           multiline
           placeholder="ข้อมูลหรือรายละเอียดเพิ่มเติม"
           value={asText(editing?.lineItemDescription)}
-          onChangeText={(lineItemDescription) =>
-            setEditing((element) => element && { ...element, lineItemDescription })
-          }
+          onChangeText={(lineItemDescription) => edit.change({ lineItemDescription })}
         />
-        <DialogActions>
-          <Button title="บันทึก" onPress={() => send('UPDATE')} testID="edit-save" />
-          <Button title="ยกเลิก" color={colors.danger} onPress={closeDialog} testID="edit-cancel" />
-        </DialogActions>
-        <View style={styles.deleteLine}>
-          <DialogTextButton
-            title="ลบ"
-            color={colors.danger}
-            onPress={() => send('DELETE')}
-            testID="edit-delete"
-          />
-        </View>
-      </Dialog>
+      </RowDialog>
     </View>
   );
 }
