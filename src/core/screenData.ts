@@ -35,6 +35,7 @@ import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { send, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
+import { errorText } from './storeWrite';
 
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
 export type Alive = () => boolean;
@@ -44,7 +45,8 @@ export async function readUserRecord(): Promise<UserRecord | null> {
   let text: string | null;
   try {
     text = await sessionStore.readUser();
-  } catch {
+  } catch (error) {
+    console.warn('store read failed', '@user', errorText(error));
     return null;
   }
   if (text === null) return null;

@@ -20,6 +20,7 @@ import type { UserRecord } from '../../core/protocol';
 import { provices, yob } from '../../core/reference';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import { ProfilePicker } from './ProfilePicker';
 import {
   EMPTY_TEXTS,
@@ -87,14 +88,16 @@ export default function Account() {
       alive,
       setBusy,
       onSuccess: async () => {
-        try {
-          await sessionStore.writeUser(savedRecord(profile, sent));
-          await sessionStore.writeDefaultScreen('Landing');
-        } catch {
-          showAlert(ERROR_TITLE, LOCAL_WRITE_FAILED_MESSAGE);
-          return;
-        }
-        if (alive()) open('Landing');
+        const written = await writeToStore(
+          'profile',
+          [
+            () => sessionStore.writeUser(savedRecord(profile, sent)),
+            () => sessionStore.writeDefaultScreen('Landing'),
+          ],
+          { alert: LOCAL_WRITE_FAILED_MESSAGE },
+          alive,
+        );
+        if (written && alive()) open('Landing');
       },
     });
   };

@@ -21,6 +21,7 @@ import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
+import { errorText, writeToStore } from '../../core/storeWrite';
 import { withAvatar } from './profileRecord';
 import { takeSelfie } from './selfiePicture';
 
@@ -68,6 +69,9 @@ export const CAMERA_TROUBLE: Record<
     action: 'ลองอีกครั้ง',
   },
 };
+
+/** A failure the screen can do nothing about: the screen stays as it is, and the log says why. */
+const warn = (what: string) => (error: unknown) => console.warn(`${what} failed`, errorText(error));
 
 export const BACK_TO_ACCOUNT = 'กลับไปหน้าบัญชีผู้ใช้';
 
@@ -125,7 +129,12 @@ export default function Selfie() {
       onSuccess: async (reply) => {
         // keep the disabled button up until the record is written and the screen leaves
         setProcessing(true);
-        await sessionStore.writeUser(withAvatar(user, reply.avatarUrl)).catch(() => undefined);
+        await writeToStore(
+          'profile picture',
+          [() => sessionStore.writeUser(withAvatar(user, reply.avatarUrl))],
+          'go-on',
+          alive,
+        );
         if (!alive()) return;
         setProcessing(false);
         open('Account');
@@ -176,14 +185,14 @@ export default function Selfie() {
   useEffect(() => {
     if (trouble !== 'settings') return;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') getPermission().catch(() => undefined);
+      if (state === 'active') getPermission().catch(warn('camera permission'));
     });
     return () => subscription.remove();
   }, [trouble, getPermission]);
 
   const remedy = () => {
     if (trouble === 'settings') {
-      Linking.openSettings().catch(() => undefined);
+      Linking.openSettings().catch(warn('app settings'));
     } else if (trouble === 'failed' && granted) {
       setMountFailed(false);
       setReady(false);

@@ -6,6 +6,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import {
   Button,
   KeyboardFrame,
@@ -47,12 +48,16 @@ export default function Signin() {
   };
 
   const finish = async (accessToken: string | undefined) => {
-    try {
-      await sessionStore.writeUser({ access_token: accessToken });
-      await sessionStore.writeDefaultScreen('Privacy');
-    } catch {
-      // the next start goes by what the store holds; consent comes next all the same
-    }
+    // consent comes next even when the store fails: the next start goes by what it holds
+    await writeToStore(
+      'sign-in',
+      [
+        () => sessionStore.writeUser({ access_token: accessToken }),
+        () => sessionStore.writeDefaultScreen('Privacy'),
+      ],
+      'go-on',
+      alive,
+    );
     if (alive()) open('Privacy');
   };
 

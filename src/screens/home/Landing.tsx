@@ -15,12 +15,12 @@ import { useAlive, useNavigation } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
-import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../core/pictures';
 import type { HealthFigures } from '../../core/protocol';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { HEALTH_CLASSES, healthMoods } from './health';
 
@@ -68,17 +68,15 @@ function LandingView() {
 
   const signOut = async () => {
     setBusy(true);
-    try {
-      await sessionStore.clear();
-    } catch {
-      if (!alive()) return;
-      setBusy(false);
-      showAlert(ERROR_TITLE, SIGN_OUT_FAILED_MESSAGE);
-      return;
-    }
+    const cleared = await writeToStore(
+      'sign-out',
+      [sessionStore.clear],
+      { alert: SIGN_OUT_FAILED_MESSAGE },
+      alive,
+    );
     if (!alive()) return;
     setBusy(false);
-    open('Signin');
+    if (cleared) open('Signin');
   };
 
   if (!ready || !user || !movement) return <BusyOverlay />;
