@@ -10,6 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, colors, fonts } from '../components';
@@ -53,14 +54,14 @@ export const navigationTheme: Theme = {
 };
 
 /**
- * The providers every screen relies on: safe areas and alerts. The screens that use the pop-up
- * menu or the action sheet bring their own provider, so that neither library is loaded before one
- * of them is.
+ * The providers every screen relies on: safe areas, the one pop-up menu provider (the home
+ * screen's user menu, the movement menu's kinds) and alerts. The screens that use the action
+ * sheet bring their own provider, so that its library is loaded only with them.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      {children}
+      <MenuProvider>{children}</MenuProvider>
       <AlertHost />
     </SafeAreaProvider>
   );

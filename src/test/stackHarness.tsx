@@ -62,15 +62,22 @@ export function renderStack(
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   let state: NavigationState | undefined;
   const ref = createNavigationContainerRef<RootParams>();
+  // the app's own providers' order: the menu provider around the stack, the alerts above it
   const tree = (
     <View style={{ flex: 1 }}>
-      <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {SCREENS.map(({ name }) => (
-            <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <MenuProvider>
+        <NavigationContainer
+          ref={ref}
+          initialState={initialState}
+          onStateChange={(s) => (state = s)}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {SCREENS.map(({ name }) => (
+              <Stack.Screen key={name} name={name} component={real[name] ?? probe(name)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MenuProvider>
       <AlertHost />
     </View>
   );

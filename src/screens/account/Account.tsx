@@ -72,6 +72,17 @@ export default function Account() {
   const set = (field: ProfileField) => (value: string) =>
     setTexts((current) => ({ ...current, [field]: value }));
 
+  /** The saved profile into "@user", then Landing as the start screen, then Landing. */
+  const keep = async (record: UserRecord) => {
+    const written = await writeToStore(
+      'profile',
+      [() => sessionStore.writeUser(record), () => sessionStore.writeDefaultScreen('Landing')],
+      { alert: LOCAL_WRITE_FAILED_MESSAGE },
+      alive,
+    );
+    if (written && alive()) open('Landing');
+  };
+
   const save = () => {
     if (!profile) return;
     setBusy(true);
@@ -87,18 +98,7 @@ export default function Account() {
       token: profile.access_token,
       alive,
       setBusy,
-      onSuccess: async () => {
-        const written = await writeToStore(
-          'profile',
-          [
-            () => sessionStore.writeUser(savedRecord(profile, sent)),
-            () => sessionStore.writeDefaultScreen('Landing'),
-          ],
-          { alert: LOCAL_WRITE_FAILED_MESSAGE },
-          alive,
-        );
-        if (written && alive()) open('Landing');
-      },
+      onSuccess: () => void keep(savedRecord(profile, sent)),
     });
   };
 

@@ -19,6 +19,7 @@ import {
 } from '../../components';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import type { UserRecord } from '../../core/protocol';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import { errorText, writeToStore } from '../../core/storeWrite';
@@ -106,6 +107,16 @@ export default function Selfie() {
     });
   }, [getPermission, alive]);
 
+  /** The record with its new picture into "@user", then back to the profile. */
+  const keep = async (record: UserRecord) => {
+    // keep the disabled button up until the record is written and the screen leaves
+    setProcessing(true);
+    await writeToStore('profile picture', [() => sessionStore.writeUser(record)], 'go-on', alive);
+    if (!alive()) return;
+    setProcessing(false);
+    open('Account');
+  };
+
   const capture = async () => {
     if (!user || processing) return;
     setProcessing(true);
@@ -126,19 +137,7 @@ export default function Selfie() {
       token: user.access_token,
       alive,
       setBusy: setProcessing,
-      onSuccess: async (reply) => {
-        // keep the disabled button up until the record is written and the screen leaves
-        setProcessing(true);
-        await writeToStore(
-          'profile picture',
-          [() => sessionStore.writeUser(withAvatar(user, reply.avatarUrl))],
-          'go-on',
-          alive,
-        );
-        if (!alive()) return;
-        setProcessing(false);
-        open('Account');
-      },
+      onSuccess: (reply) => void keep(withAvatar(user, reply.avatarUrl)),
     });
   };
 

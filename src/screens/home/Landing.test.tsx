@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../components/ChartFrameFailed';
-import { pictures } from '../../core/pictures';
+import { pictures } from '../../components/ledgerLook';
 import type { HealthFigures } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';

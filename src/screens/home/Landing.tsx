@@ -1,14 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import {
-  Menu,
-  MenuOption,
-  MenuOptions,
-  MenuProvider,
-  MenuTrigger,
-  renderers,
-} from 'react-native-popup-menu';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { useAlive, useNavigation } from '../../app/navigation';
@@ -17,7 +10,7 @@ import { Card, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
-import { pictures } from '../../core/pictures';
+import { pictures } from '../../components/ledgerLook';
 import type { HealthFigures } from '../../core/protocol';
 import * as sessionStore from '../../core/sessionStore';
 import { writeToStore } from '../../core/storeWrite';
@@ -35,17 +28,9 @@ type Glyph = keyof typeof AntDesign.glyphMap;
 
 /**
  * The home screen: who is signed in, today's date, this month's health and its waterfall chart.
- * Its user menu is a pop-up menu, so it brings the menu's provider along.
+ * Its user menu is a pop-up menu (the provider is the app's, at its root).
  */
 export default function Landing() {
-  return (
-    <MenuProvider>
-      <LandingView />
-    </MenuProvider>
-  );
-}
-
-function LandingView() {
   const { open } = useNavigation();
   const alive = useAlive();
   // a new key on every load makes the chart's web view, and so the page, start afresh

@@ -7,8 +7,8 @@ import { useServiceLoad } from '../../app/serviceLoad';
 import type { MovementFormParams } from '../../app/routes';
 import { Card, Text, TileGrid, colors, useBarPadding, type Tile } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { isSubcategory, kindInfo, movementStyle, type CategoryScreen } from '../../core/ledger';
-import { picture } from '../../core/pictures';
+import { movementStyle, picture } from '../../components/ledgerLook';
+import { isSubcategory, kindInfo, type CategoryScreen } from '../../core/ledger';
 import type { LedgerItem, MovementKind } from '../../core/protocol';
 import { toThaiFullDate } from '../../core/thaiDate';
 

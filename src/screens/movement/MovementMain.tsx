@@ -1,13 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Menu,
-  MenuOption,
-  MenuOptions,
-  MenuProvider,
-  MenuTrigger,
-  renderers,
-} from 'react-native-popup-menu';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { useNavigation, useParams } from '../../app/navigation';
@@ -34,18 +27,9 @@ export function isRecordable(day: DateKey | null): boolean {
 
 /**
  * The home of the "คลิป" tab: the recording day, whether the participant may record at all (a
- * balance sheet must exist), and the four menus of sets. The pop-up menus need their provider,
- * which comes along with the screen.
+ * balance sheet must exist), and the four pop-up menus of sets (their provider is the app's).
  */
 export default function MovementMain() {
-  return (
-    <MenuProvider>
-      <MovementMainView />
-    </MenuProvider>
-  );
-}
-
-function MovementMainView() {
   const { open } = useNavigation();
   const params = useParams<'MovementMain'>();
   // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts.

@@ -69,8 +69,6 @@ const answer = (i: number, reply: object) =>
   act(async () => mockService.calls[i].reply({ status: 200, ...reply }));
 const row = (id: number) => within(screen.getByTestId(`movement-${id}`));
 
-beforeEach(() => {});
-
 describe('the day list', () => {
   it('shows titles and movements: other items, long names, the debt of class D, whole baht', async () => {
     await open();
