@@ -16,6 +16,7 @@ import {
   PrivacyScreen,
   SigninScreen,
   countRequests,
+  pendingWorkDone,
   readStore,
   seedStore,
 } from './pages';
@@ -402,7 +403,7 @@ describe('first run', () => {
     const loads = countRequests(page, '/v2/landing');
     await page.goBack();
     await busyView(page).waitFor();
-    await page.waitForTimeout(1000);
+    await pendingWorkDone(page);
     assert.equal(await busyView(page).isVisible(), true);
     assert.equal(loads.count, 0);
   });

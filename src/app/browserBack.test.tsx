@@ -1,15 +1,10 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 
+import { renderStack } from '../test/stackHarness';
 import { syncBrowserBack, type HistoryLike, type PopTarget } from './browserBack';
-import { useNavigation, type Navigation } from './navigation';
-import type { RootParams, ScreenName } from './routes';
+import type { Navigation } from './navigation';
+import type { RootParams } from './routes';
 
 /**
  * A browser's session history: a list of entries and a current index. Traversals (go) are queued
@@ -69,43 +64,20 @@ function fakeBrowser(before: unknown[] = []) {
   };
 }
 
-const handles = new Map<string, Navigation>();
-function Probe() {
-  const route = useRoute();
-  handles.set(route.key, useNavigation());
-  return <Text>{route.name}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootParams>();
-const NAMES: ScreenName[] = ['Signin', 'Landing', 'About', 'CaptureMain'];
-
+/** The stack of probes from Landing, its moves kept in step with the browser's history. */
 function mount(browser: ReturnType<typeof fakeBrowser>) {
   const ref = createNavigationContainerRef<RootParams>();
   const sync = syncBrowserBack(ref, browser.history, browser.target);
-  render(
-    <NavigationContainer ref={ref} onStateChange={sync.onStateChange}>
-      <Stack.Navigator initialRouteName="Landing">
-        {NAMES.map((name) => (
-          <Stack.Screen key={name} name={name} component={Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const top = () => {
-    const state = ref.getRootState()!;
-    return handles.get(state.routes[state.index].key)!;
-  };
+  const nav = renderStack(['Landing'], {}, { ref, onStateChange: sync.onStateChange });
   return {
     act: (move: (n: Navigation) => void) => {
-      act(() => move(top()));
+      act(() => move(nav.top()));
       act(() => browser.settle());
     },
     names: () => ref.getRootState()!.routes.map((r) => r.name),
     stop: sync.stop,
   };
 }
-
-beforeEach(() => handles.clear());
 
 it('drops the top screen on the browser back button, and leaves at the first screen', () => {
   const browser = fakeBrowser(['another site']);
