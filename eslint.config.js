@@ -6,6 +6,12 @@ const prettier = require('eslint-config-prettier');
 /** The folders under src/screens, one per subsystem. */
 const SCREEN_FOLDERS = ['account', 'home', 'capture', 'movement', 'report'];
 
+/** The pop-up menu library's one prebuilt file would bring a second context beside the app's. */
+const POPUP_MENU_PATH = {
+  name: 'react-native-popup-menu',
+  message: 'Use src/components/popupMenu (the menus) and src/components/MenuProvider.',
+};
+
 /**
  * The modules of src/core that the service shares with the app: the wire contract, the ledger's
  * codes and colours, the reference tables, the report list, Thai dates, numbers and money. Plain
@@ -88,6 +94,14 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/app/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
+    // the library's own modules take their types from its declaration of the package
+    ignores: ['src/components/popupMenuModules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [POPUP_MENU_PATH] }],
+    },
+  },
+  {
     // The service takes from src only the shared core modules.
     files: ['server/**/*.ts'],
     rules: {
@@ -113,6 +127,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            POPUP_MENU_PATH,
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Button'],

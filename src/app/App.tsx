@@ -10,13 +10,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, colors, fonts } from '../components';
 import { APP_FONTS } from './appFonts';
 import { registerCalendarLocale } from './calendarLocale';
 import { AlertHost } from '../components/AlertHost';
+import { MenuProvider } from '../components/MenuProvider';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';

@@ -16,7 +16,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
+import { MenuProvider } from '../components/MenuProvider';
 import {
   SafeAreaProvider,
   useSafeAreaInsets,

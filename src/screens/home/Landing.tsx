@@ -1,9 +1,9 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
 import { useAlive, useNavigation } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, Text, colors } from '../../components';
@@ -82,10 +82,7 @@ export default function Landing() {
           Vellmora
         </Text>
       </View>
-      <Menu
-        renderer={renderers.Popover}
-        rendererProps={{ placement: 'bottom', anchorStyle: styles.anchor }}
-      >
+      <Menu renderer={Popover} rendererProps={{ placement: 'bottom', anchorStyle: styles.anchor }}>
         <MenuTrigger
           accessibilityLabel={USER_MENU_LABEL}
           accessibilityRole="button"

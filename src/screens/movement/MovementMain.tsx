@@ -1,8 +1,8 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
 import { useNavigation, useParams } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, LinkButton, Text, colors } from '../../components';
@@ -121,7 +121,7 @@ function KindMenu({
 }) {
   const glyph = kind.typeIcon as Glyph;
   return (
-    <Menu renderer={renderers.Popover} rendererProps={{ placement: 'auto' }}>
+    <Menu renderer={Popover} rendererProps={{ placement: 'auto' }}>
       <MenuTrigger
         testID={`movement-menu-${kind.typeId}`}
         accessibilityRole="button"
