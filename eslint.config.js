@@ -6,6 +6,28 @@ const prettier = require('eslint-config-prettier');
 /** The folders under src/screens, one per subsystem. */
 const SCREEN_FOLDERS = ['account', 'home', 'capture', 'movement', 'report'];
 
+/** The pop-up menu library's one prebuilt file would bring a second context beside the app's. */
+const POPUP_MENU_PATH = {
+  name: 'react-native-popup-menu',
+  message: 'Use src/components/popupMenu (the menus) and src/components/MenuProvider.',
+};
+
+/**
+ * The modules of src/core that the service shares with the app: the wire contract, the ledger's
+ * codes and colours, the reference tables, the report list, Thai dates, numbers and money. Plain
+ * TypeScript with no React Native in them; anything else of src stays the app's own.
+ */
+const SHARED_CORE = [
+  'protocol',
+  'ledger',
+  'ledgerColours',
+  'reference',
+  'reports',
+  'thaiDate',
+  'numbers',
+  'money',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -27,8 +49,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Promises are awaited, returned or marked `void`, and never handed to what expects a plain
+    // callback: a rejection must not vanish. These rules need the types of the app and the service.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // the service's test runner: its test() and describe() report through the runner
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The core (service client, session store, rules, the wire contract) stands below the app
-    // shell and the screens: it may not reach up into them.
+    // shell, the components and the screens, and holds no UI: it may not reach up into them.
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -36,8 +78,40 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/app', '**/app/**', '**/screens', '**/screens/**'],
-              message: 'src/core imports neither src/app nor src/screens.',
+              group: [
+                '**/app',
+                '**/app/**',
+                '**/screens',
+                '**/screens/**',
+                '**/components',
+                '**/components/**',
+              ],
+              message: 'src/core imports none of src/app, src/components and src/screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
+    // the library's own modules take their types from its declaration of the package
+    ignores: ['src/components/popupMenuModules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [POPUP_MENU_PATH] }],
+    },
+  },
+  {
+    // The service takes from src only the shared core modules.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+src/(?!core/(${SHARED_CORE.join('|')})$)`,
+              message: `The service imports from src only these modules of src/core: ${SHARED_CORE.join(', ')}.`,
             },
           ],
         },
@@ -53,6 +127,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            POPUP_MENU_PATH,
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Button'],
@@ -90,7 +165,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts run as CommonJS (require, module, __dirname)
-    files: ['scripts/**/*.js'],
+    files: ['scripts/**/*.js', 'eslint.config.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { __dirname: 'readonly', __filename: 'readonly' },

@@ -16,6 +16,7 @@ import {
   PrivacyScreen,
   SigninScreen,
   countRequests,
+  pendingWorkDone,
   readStore,
   seedStore,
 } from './pages';
@@ -348,7 +349,7 @@ describe('first run', () => {
     await visible(page.getByText('ยกเลิก', { exact: true })).waitFor();
   });
 
-  it('a chart page that cannot be loaded or answers an error shows the Thai message; "โหลดใหม่" loads it once it works', async () => {
+  it('a chart page that cannot be loaded or answers a server error shows the Thai message; "โหลดใหม่" loads it once it works; the service\'s own refusal page shows as it is', async () => {
     // no page clock here: a faked clock also stands in for the chart page's own performance entries
     const page = await env.phone(await env.profiledUser());
     const landing = new LandingScreen(page);
@@ -383,6 +384,27 @@ describe('first run', () => {
       .getByText('ยังไม่มีรายการรับจ่ายของเดือนนี้', { exact: true })
       .waitFor();
     assert.equal(await failed.isVisible(), false);
+
+    // a token the chart service refuses: its own Thai page (401) shows as it is
+    await page.route(chartPage, (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/token=[^&]*/, 'token=refused'),
+      }),
+    );
+    await landing.openMenuEntry('เกี่ยวกับเรา');
+    await new AboutScreen(page).waitFor();
+    await headerBack(page).click();
+    await landing.waitFor();
+    await landing
+      .chart()
+      .contentFrame()
+      .getByText('ไม่สามารถแสดงกราฟได้ กรุณาเข้าสู่ระบบใหม่อีกครั้ง', { exact: true })
+      .waitFor();
+    assert.equal(await failed.isVisible(), false);
+    await screenshot(page, 'chart-refused-token');
   });
 
   it('signs out: the store is cleared and Signin opens, also at the next start', async () => {
@@ -402,7 +424,7 @@ describe('first run', () => {
     const loads = countRequests(page, '/v2/landing');
     await page.goBack();
     await busyView(page).waitFor();
-    await page.waitForTimeout(1000);
+    await pendingWorkDone(page);
     assert.equal(await busyView(page).isVisible(), true);
     assert.equal(loads.count, 0);
   });

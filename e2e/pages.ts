@@ -169,6 +169,20 @@ export function countRequests(page: Page, path: string): { readonly count: numbe
   return counter;
 }
 
+/**
+ * Lets the page run what it has queued: two drawn frames (the screen's effects run after the
+ * first), then one task (the store's read and the request that follows it). A request the screen
+ * was going to send has been started by then, so a count taken after this is final.
+ */
+export async function pendingWorkDone(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
 /** The home dashboard: title row with the avatar that opens the user menu. */
 export class LandingScreen {
   readonly userMenu: Locator;

@@ -11,28 +11,13 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CREDIT_CARD_1, UNALLOCATED_DEBT_NAME } from '../src/core/ledger';
+import { REPORT_MENU } from '../src/test/reportMenu';
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot, type SignedInUser } from './harness';
 import { ReportChartScreen, ReportMainScreen, headerBack } from './pages';
 
 const WHEN = '2024-03-20T10:00:00+07:00';
 const DAY = '2024-03-20';
 const env = new E2eEnv('report', { clockStart: WHEN });
-
-/** The menu, top to bottom, with the page of each report. */
-const REPORTS: [title: string, page: string][] = [
-  ['งบรายรับรายจ่าย', 'incomeexpense'],
-  ['อัตราส่วนรายจ่ายต่อรายรับ', 'expenseperincome'],
-  ['สัดส่วนประเภทรายรับ', 'incomes'],
-  ['สัดส่วนประเภทรายจ่ายดำรงชีพ', 'expensesa'],
-  ['สัดส่วนประเภทรายจ่ายบำรุงชีพ', 'expensesb'],
-  ['สัดส่วนประเภทรายจ่ายบำเรอชีพ', 'expensesc'],
-  ['สัดส่วนประเภทรายจ่ายบรรลัยชีพ', 'expensesd'],
-  ['สัดส่วนสินทรัพย์เพื่อการลงทุน', 'investmentassets'],
-  ['สัดส่วนหนี้สิน', 'debts'],
-  ['คะแนนสัมมาชีพ/มืออาชีพ', 'score'],
-  ['งบรายรับรายจ่ายกับเป้าหมาย', 'comparemonthly'],
-  ['งบดุลปัจจุบันกับเดือนก่อน', 'comparebalance'],
-];
 
 /** One movement of the day on the first line item of a set (`item` picks another). */
 const record = (user: SignedInUser, kind: string, set: string, amount: number, item = 0) =>
@@ -62,11 +47,11 @@ describe('reports', () => {
     const { page, user } = await signedIn();
     const menu = await openReportMenu(page);
     assert.equal(await menu.today.textContent(), 'พุธ 20 มีนาคม 2567');
-    const titles = REPORTS.map(([title]) => title);
+    const titles = REPORT_MENU.map(([title]) => title);
     assert.deepEqual(await menu.rows(), [...titles.slice(0, 10), '—', ...titles.slice(10)]);
     await screenshot(page, 'report-main');
 
-    const [title, pagePath] = REPORTS[9];
+    const [title, pagePath] = REPORT_MENU[9];
     await menu.open(title);
     const report = new ReportChartScreen(page, title);
     await report.waitFor();
@@ -120,7 +105,7 @@ describe('reports', () => {
 
     const { page } = await signedIn(user);
     const menu = await openReportMenu(page);
-    for (const [title, pagePath] of REPORTS) {
+    for (const [title, pagePath] of REPORT_MENU) {
       await menu.open(title);
       const report = new ReportChartScreen(page, title);
       await report.waitFor();

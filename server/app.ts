@@ -76,12 +76,13 @@ export async function buildApp(
     // elsewhere. Fastify's own reply would echo the address, chart token and all.
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       if (/^\/v2(\/|$|\?)/.test(request.url)) {
-        return reply
+        void reply
           .code(200)
           .type('application/json; charset=utf-8')
           .send(refused(400, TEXT.badRequest, 'bad-request'));
+        return;
       }
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+      void reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     },
   });
   const checkpointer =

@@ -3,6 +3,7 @@
 import type { RouteModule } from '../http';
 import { formatChartBaht } from '../../src/core/money';
 import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES, TARGET_INCOME } from '../../src/core/ledger';
+import { CLASS_COLOURS } from '../../src/core/ledgerColours';
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';
 import { chartLegend } from './balance';
@@ -12,7 +13,7 @@ export const MONTHLY_CHART_SIZE = { width: 390, height: 440 };
 
 const CLASSES = EXPENSE_CLASS_LETTERS.map((letter) => {
   const c = EXPENSE_CLASSES[letter];
-  return { code: c.targetGroup, label: c.name, color: c.bg, limit: c.limit };
+  return { code: c.targetGroup, label: c.name, color: CLASS_COLOURS[letter].bg, limit: c.limit };
 });
 const INCOME_COLOR = '#58A5D0';
 const LIMIT_COLOR = '#B3261E';

@@ -3,7 +3,8 @@
 //   /v1/varnoquil/today?month=YYYY-MM&today=YYYY-MM-DD&token=<chart token>
 // `month` is checked like on every page; the day shown is `today`, which may lie in another
 // month (the app sends the current month).
-import { KINDS, movementStyle, SETS } from '../../src/core/ledger';
+import { KINDS, SETS } from '../../src/core/ledger';
+import { setColours } from '../../src/core/ledgerColours';
 import { toThaiFullDate } from '../../src/core/thaiDate';
 import { dateKey, type RouteModule } from '../http';
 import { formatBaht, formatChartBaht } from '../../src/core/money';
@@ -41,7 +42,7 @@ export function dayFigures(day: string, rows: readonly StoredMovement[]): DayFig
     rows.filter(match).reduce((sum, r) => sum + r.satang, 0);
   const sets = SETS.map((s) => ({
     label: s.setName,
-    color: movementStyle(s.kind, s.set).bg,
+    color: setColours(s.kind, s.set).bg,
     satang: total((r) => r.typeId === s.kind && r.setNo === s.set),
     count: rows.filter((r) => r.typeId === s.kind && r.setNo === s.set).length,
   }))

@@ -1,6 +1,7 @@
 // The home screen's waterfall: the month's income, what each expense class takes from it,
 // and what remains.
 import { EXPENSE_CLASSES, type ExpenseClassLetter } from '../../src/core/ledger';
+import { CLASS_COLOURS } from '../../src/core/ledgerColours';
 import { monthFlow, type MonthFlow } from '../rules/health';
 import type { RouteModule } from '../http';
 import { formatChartBaht } from '../../src/core/money';
@@ -12,7 +13,7 @@ export const WATERFALL_SIZE = { width: 390, height: 224 };
 const step = (key: keyof MonthFlow, letter: ExpenseClassLetter) => ({
   key,
   label: EXPENSE_CLASSES[letter].name,
-  color: EXPENSE_CLASSES[letter].bg,
+  color: CLASS_COLOURS[letter].bg,
 });
 const STEPS = [step('a', 'A'), step('b', 'B'), step('c', 'C'), step('d', 'D')];
 

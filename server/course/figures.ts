@@ -14,6 +14,7 @@ import {
   EXPENSE_CLASSES,
   type ExpenseClassLetter,
 } from '../../src/core/ledger';
+import { CLASS_COLOURS } from '../../src/core/ledgerColours';
 import type { MonthKey } from '../../src/core/protocol';
 import { addMonths } from '../rules/calendar';
 import { monthFlow } from '../rules/health';
@@ -45,7 +46,7 @@ export const MEASURES: readonly Measure[] = [
       label: c.name,
       rule: `ไม่เกิน ${c.limit}%`,
       bound: c.limit,
-      color: c.bg,
+      color: CLASS_COLOURS[letter].bg,
       // the dashboard's rule: over the limit only when strictly above it
       meets: (share: number) => share <= c.limit,
     };

@@ -10,6 +10,7 @@ import {
   SETS,
   type ExpenseClassLetter,
 } from '../../src/core/ledger';
+import { CLASS_COLOURS } from '../../src/core/ledgerColours';
 import type { MovementKind } from '../../src/core/protocol';
 import { monthFlow, shareOfIncome, type MonthFlow } from './health';
 import type { SetTotal } from './records';
@@ -66,7 +67,7 @@ export function statementOf(totals: readonly SetTotal[]): Statement {
   const classes = EXPENSE_CLASS_LETTERS.map((letter) => ({
     label: EXPENSE_CLASSES[letter].name,
     satang: flow[FLOW_KEY[letter]],
-    color: EXPENSE_CLASSES[letter].bg,
+    color: CLASS_COLOURS[letter].bg,
   }));
   const outflows = OTHER_OUTFLOWS.map(([kind, set], i) => ({
     label: setName(kind, set),
@@ -117,7 +118,7 @@ export function classShares(flow: MonthFlow): ClassShare[] {
     return {
       letter,
       label: c.name,
-      color: c.bg,
+      color: CLASS_COLOURS[letter].bg,
       satang,
       share,
       limit: c.limit,
@@ -277,7 +278,7 @@ export function targetComparison(
     const c = EXPENSE_CLASSES[letter];
     return {
       label: c.name,
-      color: c.bg,
+      color: CLASS_COLOURS[letter].bg,
       before: targets.get(c.targetGroup) ?? 0,
       after: flow[FLOW_KEY[letter]],
       moreIsBetter: false,

@@ -16,6 +16,7 @@ import { Text, colors, fonts } from '../components';
 import { APP_FONTS } from './appFonts';
 import { registerCalendarLocale } from './calendarLocale';
 import { AlertHost } from '../components/AlertHost';
+import { MenuProvider } from '../components/MenuProvider';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
@@ -55,14 +56,14 @@ export const navigationTheme: Theme = {
 };
 
 /**
- * The providers every screen relies on: safe areas and alerts. The screens that use the pop-up
- * menu or the action sheet bring their own provider, so that neither library is loaded before one
- * of them is.
+ * The providers every screen relies on: safe areas, the one pop-up menu provider (the home
+ * screen's user menu, the movement menu's kinds) and alerts. The screens that use the action
+ * sheet bring their own provider, so that its library is loaded only with them.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      {children}
+      <MenuProvider>{children}</MenuProvider>
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../components';
 import { parseJsonObject } from '../core/json';
 import * as sessionStore from '../core/sessionStore';
+import { errorText } from '../core/storeWrite';
 import { useNavigation, useOpenLoad } from './navigation';
 import type { ScreenName } from './routes';
 
@@ -22,7 +23,8 @@ export function startScreen(user: string | null, defaultScreen: string | null): 
 async function readOrNothing(read: () => Promise<string | null>): Promise<string | null> {
   try {
     return await read();
-  } catch {
+  } catch (error) {
+    console.warn('store read failed at start-up', errorText(error));
     return null;
   }
 }

@@ -1,14 +1,9 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 
+import { renderStack } from '../test/stackHarness';
 import { syncBrowserBack, type HistoryLike, type PopTarget } from './browserBack';
-import { useNavigation, type Navigation } from './navigation';
+import type { Navigation } from './navigation';
 import type { RootParams, ScreenName } from './routes';
 
 /**
@@ -69,35 +64,14 @@ function fakeBrowser(before: unknown[] = []) {
   };
 }
 
-const handles = new Map<string, Navigation>();
-function Probe() {
-  const route = useRoute();
-  handles.set(route.key, useNavigation());
-  return <Text>{route.name}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootParams>();
-const NAMES: ScreenName[] = ['Signin', 'Landing', 'About', 'CaptureMain'];
-
+/** The stack of probes from Landing, its moves kept in step with the browser's history. */
 function mount(browser: ReturnType<typeof fakeBrowser>, held?: () => boolean) {
   const ref = createNavigationContainerRef<RootParams>();
   const sync = syncBrowserBack(ref, browser.history, browser.target, held);
-  render(
-    <NavigationContainer ref={ref} onStateChange={sync.onStateChange}>
-      <Stack.Navigator initialRouteName="Landing">
-        {NAMES.map((name) => (
-          <Stack.Screen key={name} name={name} component={Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const top = () => {
-    const state = ref.getRootState()!;
-    return handles.get(state.routes[state.index].key)!;
-  };
+  const nav = renderStack(['Landing'], {}, { ref, onStateChange: sync.onStateChange });
   return {
     act: (move: (n: Navigation) => void) => {
-      act(() => move(top()));
+      act(() => move(nav.top()));
       act(() => browser.settle());
     },
     names: () => ref.getRootState()!.routes.map((r) => r.name),
@@ -108,8 +82,6 @@ function mount(browser: ReturnType<typeof fakeBrowser>, held?: () => boolean) {
     stop: sync.stop,
   };
 }
-
-beforeEach(() => handles.clear());
 
 it('drops the top screen on the browser back button, and leaves at the first screen', () => {
   const browser = fakeBrowser(['another site']);

@@ -1,75 +1,21 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { useFocusLoad, useNavigation, useOpenLoad, type Navigation } from './navigation';
-import type { RootParams, ScreenName } from './routes';
+import { probeLoads, renderStack } from '../test/stackHarness';
+import type { Navigation } from './navigation';
+import type { ScreenName } from './routes';
 
 type Entry = [ScreenName, object?];
 
-const handles = new Map<string, Navigation>();
-const loads: string[] = [];
-
-/** Prints its name and parameters, hands out its navigation, and counts its loads. */
-function Probe() {
-  const route = useRoute();
-  handles.set(route.key, useNavigation());
-  useFocusLoad(() => loads.push(`focus:${route.name}`));
-  useOpenLoad(() => loads.push(`open:${route.name}`));
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootParams>();
-const names: ScreenName[] = [
-  'Signin',
-  'Contact',
-  'Privacy',
-  'Landing',
-  'About',
-  'CaptureMain',
-  'MovementMain',
-  'MovementToday',
-  'ReportMain',
-];
-
+/** The stack of probes; the stack as entries, a screen without parameters as its name alone. */
 function mount(stack: Entry[]) {
-  const ref = createNavigationContainerRef<RootParams>();
-  const initialState = {
-    index: stack.length - 1,
-    routes: stack.map(([name, params]) => ({ name, params })),
-  } as PartialState<NavigationState>;
-  render(
-    <NavigationContainer ref={ref} initialState={initialState}>
-      <Stack.Navigator>
-        {names.map((name) => (
-          <Stack.Screen key={name} name={name} component={Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const top = () => {
-    const state = ref.getRootState()!;
-    return handles.get(state.routes[state.index].key)!;
-  };
+  const nav = renderStack(stack.map(([name, params]) => ({ name, params })));
   const stackNow = (): Entry[] =>
-    ref.getRootState()!.routes.map(({ name, params }) => {
-      const none = params === undefined || Object.keys(params).length === 0;
+    nav.routeParams().map(([name, params]) => {
+      const none = params === null || Object.keys(params).length === 0;
       return none ? [name as ScreenName] : [name as ScreenName, params];
     });
-  return { top, stackNow };
+  return { top: nav.top, stackNow };
 }
-
-beforeEach(() => {
-  handles.clear();
-  loads.length = 0;
-});
 
 const day = (dateString: string | null) => ({ dateString });
 
@@ -148,7 +94,7 @@ it('keeps the returned-to screen alive: no new open load, a focus load again', (
   const nav = mount([['Landing']]);
   act(() => nav.top().open('About'));
   act(() => nav.top().open('Landing'));
-  expect(loads).toEqual([
+  expect(probeLoads).toEqual([
     'focus:Landing',
     'open:Landing',
     'focus:About',

@@ -4,7 +4,7 @@
  *   const { open, replace, back } = useNavigation();
  *   open('MovementMain', { dateString: null });
  *   const { dateString } = useParams<'MovementToday'>();
- *   useFocusLoad((alive) => loadData({ ..., alive }));
+ *   const { ready, user, data } = useServiceLoad({ on: 'focus', path: '/v2/landing', ... });
  *
  * open: when a screen of that name is on the stack, go back to the topmost one (dropping the
  * screens above it) and give it exactly the parameters passed (none when none are passed);
@@ -109,33 +109,41 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
+/** When a screen loads its data: once when it opens, or on every return to the top of the stack. */
+export type LoadWhen = 'open' | 'focus';
+
 /**
- * Runs `load` when the screen first shows and again each time it becomes the top screen after
- * having been covered. Loads are never cancelled: replies are applied in the order they arrive.
+ * Runs `load` when the screen opens and, with `focus`, again each time it becomes the top screen
+ * after having been covered. Loads are never cancelled: replies are applied in the order they
+ * arrive. `when` is fixed for the screen's life.
  */
-export function useFocusLoad(load: Load): void {
+export function useLoadOn(when: LoadWhen, load: Load): void {
   const latest = useLatest(load);
   const alive = useAlive();
+  const run = useCallback(() => {
+    const go = async () => {
+      await latest.current(alive);
+    };
+    void go();
+  }, [latest, alive]);
   useFocusEffect(
     useCallback(() => {
-      const run = async () => {
-        await latest.current(alive);
-      };
-      void run();
-    }, [latest, alive]),
+      if (when === 'focus') run();
+    }, [when, run]),
   );
+  useEffect(() => {
+    if (when === 'open') run();
+  }, [when, run]);
+}
+
+/** Runs `load` when the screen first shows and again on each return to it. */
+export function useFocusLoad(load: Load): void {
+  useLoadOn('focus', load);
 }
 
 /** Runs `load` once, when the screen opens. */
 export function useOpenLoad(load: Load): void {
-  const latest = useLatest(load);
-  const alive = useAlive();
-  useEffect(() => {
-    const run = async () => {
-      await latest.current(alive);
-    };
-    void run();
-  }, [latest, alive]);
+  useLoadOn('open', load);
 }
 
 /**

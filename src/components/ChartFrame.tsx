@@ -1,5 +1,6 @@
 import WebView from 'react-native-webview';
 
+import { chartStatusFailed } from '../core/chartPageStatus';
 import type { ChartFrameProps } from './ChartFrame.types';
 import { ChartFrameBox } from './ChartFrameFailed';
 
@@ -7,8 +8,10 @@ export type { ChartFrameProps } from './ChartFrame.types';
 
 /**
  * Chart page in a WebView. nestedScrollEnabled lets the page scroll inside a scrolling screen on
- * Android. A page that cannot be loaded, or that answers with an error status, gives way to the
- * app's own message and "โหลดใหม่", which creates the web view afresh.
+ * Android. A page that does not arrive (no connection, timed out), or arrives with a 5xx status,
+ * gives way to the app's own message and "โหลดใหม่", which creates the web view afresh; the
+ * service's own pages of a lower status (401 "sign in again", 400 "bad month") show as they are.
+ * Links behave as the web view's defaults have them.
  */
 export default function ChartFrame({ uri, height, style, testID }: ChartFrameProps) {
   return (
@@ -19,12 +22,11 @@ export default function ChartFrame({ uri, height, style, testID }: ChartFramePro
           source={{ uri }}
           style={{ flex: 1, backgroundColor: 'transparent' }}
           nestedScrollEnabled
-          originWhitelist={['*']}
           startInLoadingState={false}
           // both report the page itself only, never one of its parts
           onError={fail}
           onHttpError={(e) => {
-            if (e.nativeEvent.statusCode >= 400) fail();
+            if (chartStatusFailed(e.nativeEvent.statusCode)) fail();
           }}
           testID={testID ? `${testID}-web` : undefined}
         />

@@ -6,8 +6,9 @@ export type { ChartFrameProps } from './ChartFrame.types';
 
 /**
  * Chart page in an iframe: react-native-webview does not render in the browser. When the
- * browser can tell that the page failed (see `chartPageFailed`), the app's own message and
- * "โหลดใหม่" take its place; "โหลดใหม่" creates the frame afresh.
+ * browser can tell that the page did not arrive or arrived with a 5xx status (see
+ * `chartPageFailed`), the app's own message and "โหลดใหม่" take its place; "โหลดใหม่" creates
+ * the frame afresh. The service's own pages of a lower status show as they are.
  */
 export default function ChartFrame({ uri, height, style, testID }: ChartFrameProps) {
   return (

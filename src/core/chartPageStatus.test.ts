@@ -23,7 +23,11 @@ const refused: FrameLike = {
 it.each<[string, FrameLike, string, boolean]>([
   ['own page answered 200', answered(200), PAGE, false],
   ['own page answered 399 (not an error)', answered(399), PAGE, false],
-  ['own page answered 400', answered(400), PAGE, true],
+  // the service's own Thai pages: "bad month", "sign in again", and anything else below 500
+  ['own page answered 400: shown as it is', answered(400), PAGE, false],
+  ['own page answered 401: shown as it is', answered(401), PAGE, false],
+  ['own page answered 499: shown as it is', answered(499), PAGE, false],
+  ['own page answered 500', answered(500), PAGE, true],
   ['own page answered 503', answered(503), PAGE, true],
   ['own page, the browser gives no status', answered(), PAGE, false],
   ['own page, the status reported as 0', answered(0), PAGE, false],

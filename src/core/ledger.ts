@@ -1,22 +1,10 @@
 // The vocabulary of the household books: the item codes the app acts on, the movement kinds and
-// their sets, the four expense classes with their styles, and the catalogue of means of payment
-// and debts. Codes are opaque texts: compared whole, never parsed or sorted ("B4A00" follows
-// "B4900" only because the service lists it so). Plain data: the service imports this module
-// too, so pictures are named here and resolved by ./pictures.
+// their sets, the four expense classes, and the catalogue of means of payment and debts. Codes
+// are opaque texts: compared whole, never parsed or sorted ("B4A00" follows "B4900" only because
+// the service lists it so). Plain data: the service imports this module too. The colours are in
+// ./ledgerColours, the app's pictures and tile styles in src/components/ledgerLook.
 
 import type { LedgerItem, MovementKind, ReportPage } from './protocol';
-
-export type PictureName =
-  | 'smile'
-  | 'sad'
-  | 'income'
-  | 'expensea'
-  | 'expenseb'
-  | 'expensec'
-  | 'expensed'
-  | 'invest'
-  | 'saving'
-  | 'debt';
 
 // ---- Balance sheet codes ("งบดุล") ----
 
@@ -98,51 +86,6 @@ export const isLineItem = (row: Row): boolean => !isCategory(row) && !isSubcateg
 /** An "other" item asks for a free text; its code, as text, ends in an upper-case X. */
 export const isOtherItem = (code: unknown): boolean => String(code).endsWith('X');
 
-// ---- Styles ----
-
-export interface Colours {
-  /** circle colour behind a picture */
-  bg: string;
-  /** colour of headings and item names */
-  textcolor: string;
-}
-
-export interface Style extends Colours {
-  picture: PictureName;
-}
-
-export const INCOME_STYLE: Readonly<Style> = Object.freeze({
-  bg: '#58A5D0',
-  textcolor: '#02507B',
-  picture: 'income',
-});
-
-/** The app's accent pair, used by every set without a class or income style. */
-export const DEFAULT_STYLE: Readonly<Colours> = Object.freeze({
-  bg: '#C96453',
-  textcolor: '#391605',
-});
-
-const withPicture = (colours: Colours, picture: PictureName): Readonly<Style> =>
-  Object.freeze({ bg: colours.bg, textcolor: colours.textcolor, picture });
-
-/** Balance sheet edit: asset categories, and every other category listed there. */
-export const ASSET_STYLE: Readonly<Style> = Object.freeze({
-  bg: '#4C3B6F',
-  textcolor: '#250A60',
-  picture: 'invest',
-});
-export const DEBT_STYLE: Readonly<Style> = withPicture(DEFAULT_STYLE, 'debt');
-/** The month-end cash adjustment tiles, which have no picture. */
-export const ADJUSTMENT_COLOURS: Readonly<Colours> = Object.freeze({
-  bg: '#8D6E63',
-  textcolor: '#6D4C41',
-});
-
-export function balanceCategoryStyle(categoryId: string): Readonly<Style> {
-  return ASSET_CATEGORIES.includes(categoryId) ? ASSET_STYLE : DEBT_STYLE;
-}
-
 // ---- Movement kinds and sets ----
 
 export type CategoryScreen =
@@ -216,14 +159,12 @@ export function setsOf(kind: string): readonly Readonly<SetInfo>[] {
 
 // ---- Expense classes ----
 
-export interface ExpenseClass extends Style {
+export interface ExpenseClass {
   letter: ExpenseClassLetter;
   name: string;
   /** the movement set that records it */
   kind: MovementKind;
   set: string;
-  /** picture on the monthly target edit screen (class D shows the debt picture there) */
-  targetPicture: PictureName;
   /** dashboard limit, percent of income */
   limit: number;
   /** chart page of the class's report */
@@ -239,10 +180,6 @@ export const EXPENSE_CLASSES: Readonly<Record<ExpenseClassLetter, Readonly<Expen
       name: 'ดำรงชีพ',
       kind: 'expense',
       set: '1',
-      picture: 'expensea',
-      targetPicture: 'expensea',
-      bg: '#A2B83D',
-      textcolor: '#6B8203',
       limit: 40,
       reportPath: 'report/expensesa',
       targetGroup: TARGET_CLASS_A,
@@ -252,10 +189,6 @@ export const EXPENSE_CLASSES: Readonly<Record<ExpenseClassLetter, Readonly<Expen
       name: 'บำรุงชีพ',
       kind: 'expense',
       set: '2',
-      picture: 'expenseb',
-      targetPicture: 'expenseb',
-      bg: '#DFB533',
-      textcolor: '#765901',
       limit: 30,
       reportPath: 'report/expensesb',
       targetGroup: TARGET_CLASS_B,
@@ -265,10 +198,6 @@ export const EXPENSE_CLASSES: Readonly<Record<ExpenseClassLetter, Readonly<Expen
       name: 'บำเรอชีพ',
       kind: 'expense',
       set: '3',
-      picture: 'expensec',
-      targetPicture: 'expensec',
-      bg: '#D67728',
-      textcolor: '#823C03',
       limit: 10,
       reportPath: 'report/expensesc',
       targetGroup: TARGET_CLASS_C,
@@ -278,10 +207,6 @@ export const EXPENSE_CLASSES: Readonly<Record<ExpenseClassLetter, Readonly<Expen
       name: 'บรรลัยชีพ',
       kind: 'debt',
       set: '2',
-      picture: 'expensed',
-      targetPicture: 'debt',
-      bg: '#888888',
-      textcolor: '#414141',
       limit: 10,
       reportPath: 'report/expensesd',
       targetGroup: TARGET_CLASS_D,
@@ -295,41 +220,11 @@ export const EXPENSE_CLASS_LETTERS: readonly ExpenseClassLetter[] = Object.freez
   'D',
 ]);
 
-/**
- * The style of a movement category screen, its tiles and the entry form it opens: the class or
- * income style where the set has one, else the default colours with the kind's picture.
- */
-export function movementStyle(kind: string, set: string): Readonly<Style> {
-  const classLetter = SETS.find((s) => s.kind === kind && s.set === set)?.expenseClass;
-  if (classLetter) return EXPENSE_CLASSES[classLetter];
-  switch (kind) {
-    case 'income':
-      return set === '1' ? INCOME_STYLE : withPicture(DEFAULT_STYLE, 'income');
-    case 'expense':
-      return withPicture(DEFAULT_STYLE, set === '4' ? 'debt' : 'invest');
-    case 'saving':
-      return withPicture(DEFAULT_STYLE, set === '1' ? 'saving' : 'invest');
-    default:
-      return DEBT_STYLE;
-  }
-}
-
-/** The five monthly target groups that the target screens draw, with their styles. */
-export const TARGET_GROUPS: readonly Readonly<{ id: string; style: Readonly<Style> }>[] =
-  Object.freeze([
-    { id: TARGET_INCOME, style: INCOME_STYLE },
-    ...EXPENSE_CLASS_LETTERS.map((letter) => {
-      const c = EXPENSE_CLASSES[letter];
-      return { id: c.targetGroup, style: withPicture(c, c.targetPicture) };
-    }),
-  ]);
-
 /** The codes of the five monthly target groups, in that order: income, then classes A to D. */
-export const TARGET_GROUP_CODES: readonly string[] = Object.freeze(TARGET_GROUPS.map((g) => g.id));
-
-export function targetGroupStyle(id: string): Readonly<Style> | undefined {
-  return TARGET_GROUPS.find((g) => g.id === id)?.style;
-}
+export const TARGET_GROUP_CODES: readonly string[] = Object.freeze([
+  TARGET_INCOME,
+  ...EXPENSE_CLASS_LETTERS.map((letter) => EXPENSE_CLASSES[letter].targetGroup),
+]);
 
 // ---- The catalogue ----
 

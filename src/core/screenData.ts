@@ -1,21 +1,8 @@
 /**
  * How every screen loads its data and runs its actions, so that the busy flag and the alerts
- * behave the same everywhere.
- *
- * Loading (on open or on focus):
- *
- *   useFocusLoad((alive) =>
- *     loadData({
- *       path: '/v2/landing',
- *       body: { month: currentMonth().dateString },
- *       alive,
- *       setBusy,
- *       setUser,
- *       onSuccess: (reply) => setMovement(reply.movement ?? null),
- *     }),
- *   );
- *
- * An action (save, delete, upload), with the user record the screen already holds:
+ * behave the same everywhere. Screens load through `useServiceLoad` (src/app/serviceLoad), which
+ * holds the busy flag, the user record and the payload and runs `loadData` (or `loadUser`) on
+ * open or on focus; they run their actions with `runAction`:
  *
  *   runAction({
  *     path: '/v2/balance/save',
@@ -37,6 +24,7 @@ import { beginSave } from './saving';
 import { isSessionEnded, send, type Outcome, type RequestFailure } from './serviceClient';
 import { sessionEnded } from './session';
 import * as sessionStore from './sessionStore';
+import { errorText } from './storeWrite';
 
 /** For a screen's own `onFailed`: whether trying again later may succeed. */
 export { isConnectionFailure } from './serviceClient';
@@ -49,7 +37,8 @@ export async function readUserRecord(): Promise<UserRecord | null> {
   let text: string | null;
   try {
     text = await sessionStore.readUser();
-  } catch {
+  } catch (error) {
+    console.warn('store read failed', '@user', errorText(error));
     return null;
   }
   if (text === null) return null;

@@ -1,11 +1,14 @@
 /**
- * Test support for the screens one at a time: a real stack holding the screens under test, with
- * probes for every other screen name and the alert host, and an in-memory session store. The
- * service client's mock is in ./serviceMock.
+ * Test support for the screens one at a time and for the moves between them: a real stack holding
+ * the screens under test, with probes for every other screen name and the alert host, and an
+ * in-memory session store. A probe prints its name and parameters, hands out its own navigation
+ * (`top()`), and logs its loads in `probeLoads`. The service client's mock is in ./serviceMock.
  */
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  useRoute,
+  type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -13,14 +16,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
+import { MenuProvider } from '../components/MenuProvider';
 import {
   SafeAreaProvider,
   useSafeAreaInsets,
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { navigationOf, useNavigation, useStackRules } from '../app/navigation';
+import {
+  navigationOf,
+  useFocusLoad,
+  useNavigation,
+  useOpenLoad,
+  useStackRules,
+  type Navigation,
+} from '../app/navigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../components/AlertHost';
@@ -33,13 +43,22 @@ import {
 
 const Stack = createNativeStackNavigator<RootParams>();
 
+/** Each probe's own navigation, by route key. */
+const handles = new Map<string, Navigation>();
+/** The probes' loads as they ran, "open:<name>" and "focus:<name>"; emptied by each render. */
+export const probeLoads: string[] = [];
+
 function probe(name: ScreenName) {
   function Probe() {
-    const { back } = useNavigation();
+    const route = useRoute();
+    const navigation = useNavigation();
+    handles.set(route.key, navigation);
+    useFocusLoad(() => probeLoads.push(`focus:${name}`));
+    useOpenLoad(() => probeLoads.push(`open:${name}`));
     return (
       <View testID={`probe-${name}`}>
-        <Text>{name}</Text>
-        <Pressable testID="probe-back" onPress={back} />
+        <Text>{`${name} ${JSON.stringify(route.params ?? null)}`}</Text>
+        <Pressable testID="probe-back" onPress={navigation.back} />
       </View>
     );
   }
@@ -67,22 +86,43 @@ function HarnessStack({ real }: { real: Partial<Record<ScreenName, ComponentType
 /**
  * Mounts a stack holding `stack` (bottom first); `real` names the screens that are the real
  * components, every other screen name is a probe. `insets` puts the system bars' insets of a
- * 390 x 844 phone in a safe-area provider around it.
+ * 390 x 844 phone in a safe-area provider around it; `onStateChange` and `ref` are the
+ * container's.
  */
 export function renderStack(
   stack: StackEntry[],
-  real: Partial<Record<ScreenName, ComponentType>>,
-  { insets }: { insets?: EdgeInsets } = {},
+  real: Partial<Record<ScreenName, ComponentType>> = {},
+  {
+    insets,
+    onStateChange,
+    ref = createNavigationContainerRef<RootParams>(),
+  }: {
+    insets?: EdgeInsets;
+    onStateChange?: (state: NavigationState | undefined) => void;
+    /** the container's ref, when the test needs it before the mount */
+    ref?: NavigationContainerRefWithCurrent<RootParams>;
+  } = {},
 ) {
   const routes = stack.map((e) => (typeof e === 'string' ? { name: e } : e));
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   let state: NavigationState | undefined;
-  const ref = createNavigationContainerRef<RootParams>();
+  handles.clear();
+  probeLoads.length = 0;
+  // the app's own providers' order: the menu provider around the stack, the alerts above it
   const tree = (
     <View style={{ flex: 1 }}>
-      <NavigationContainer ref={ref} initialState={initialState} onStateChange={(s) => (state = s)}>
-        <HarnessStack real={real} />
-      </NavigationContainer>
+      <MenuProvider>
+        <NavigationContainer
+          ref={ref}
+          initialState={initialState}
+          onStateChange={(s) => {
+            state = s;
+            onStateChange?.(s);
+          }}
+        >
+          <HarnessStack real={real} />
+        </NavigationContainer>
+      </MenuProvider>
       <AlertHost />
     </View>
   );
@@ -102,10 +142,18 @@ export function renderStack(
     /** the parameters of the top screen */
     params: (): unknown => (state ? state.routes[state.index].params : routes.at(-1)?.params),
     /** the stack as [name, params or null] pairs, bottom first */
-    routeParams: () =>
-      (state?.routes ?? routes).map((r) => [r.name, (r as { params?: object }).params ?? null]),
+    routeParams: (): [ScreenName, object | null][] =>
+      (state?.routes ?? routes).map((r) => [
+        r.name as ScreenName,
+        (r as { params?: object }).params ?? null,
+      ]),
     /** the app's own moves, as a screen would make them */
     navigation: () => navigationOf(ref as never),
+    /** the top screen's own navigation (a probe's) */
+    top: (): Navigation => {
+      const now = ref.getRootState()!;
+      return handles.get(now.routes[now.index].key)!;
+    },
   };
 }
 

@@ -7,7 +7,7 @@ import type { ServiceUser } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
-import Account, { INCOMPLETE_MESSAGE } from './Account';
+import Account, { INCOMPLETE_MESSAGE, LOCAL_WRITE_FAILED_MESSAGE } from './Account';
 
 jest.mock('../../core/serviceClient', () =>
   jest
@@ -69,8 +69,6 @@ async function fillIn() {
   await choose('account-province', 'กรุงเทพมหานคร');
   await choose('account-yob', '2535');
 }
-
-beforeEach(() => {});
 
 describe('Account load', () => {
   it('first visit: an empty form and the default avatar; what was typed survives a reload without title', async () => {
@@ -143,6 +141,20 @@ describe('Account save', () => {
       ...six,
     });
     expect(store.defaultScreen()).toBe('Landing');
+  });
+
+  it('a record the phone cannot keep: the alert, the form stays, Landing is not written', async () => {
+    const { store } = await openAccount({ token: 'chart-1' });
+    jest.spyOn(store, 'setItem').mockRejectedValueOnce(new Error('full'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await fillIn();
+    fireEvent.press(screen.getByTestId('account-save'));
+    await act(async () => mockService.calls[1].reply({ status: 200 }));
+    expect(alertText()).toEqual({ title: 'ผิดพลาด', message: LOCAL_WRITE_FAILED_MESSAGE });
+    expect(store.data.get('@default_screen')).toBeUndefined();
+    expect(screen.queryByTestId('probe-Landing')).toBeNull();
+    expect(shown().nickName).toBe('ชาย');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('app-1');
   });
 
   it('keeps a title, province or year that matches no choice and sends it back unchanged', async () => {

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
-import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import {
   Button,
   KeyboardFrame,
@@ -17,8 +18,9 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { isJsonObject } from '../../core/json';
 import type { UserRecord } from '../../core/protocol';
 import { provices, yob } from '../../core/reference';
-import { loadData, runAction } from '../../core/screenData';
+import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import { ProfilePicker } from './ProfilePicker';
 import {
   EMPTY_TEXTS,
@@ -40,8 +42,6 @@ export const LOCAL_WRITE_FAILED_MESSAGE = 'ไม่สามารถบัน�
 /** The participant's profile: loaded from the service on every focus, saved into "@user". */
 export default function Account() {
   const { open } = useNavigation();
-  const [busy, setBusy] = useState(false);
-  const [profile, setProfile] = useState<UserRecord | null>(null);
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY_TEXTS);
   const alive = useAlive();
   const clear = useBarPadding();
@@ -50,30 +50,38 @@ export default function Account() {
   const nickNameRef = useRef<TextInput>(null);
 
   // "/v2/me" departs from the usual load: no alert at all, and busy clears only with the reply.
-  useFocusLoad((alive) => {
-    let accessToken = '';
-    return loadData({
-      path: '/v2/me',
-      body: {},
-      alive,
-      setBusy,
-      setUser: (stored) => {
-        accessToken = stored.access_token;
-      },
-      busyUntilReply: true,
-      onSuccess: (reply) => {
-        const user = reply.user;
-        if (!isJsonObject(user)) return;
-        setProfile(profileFromReply(user, accessToken));
-        setTexts((current) => textsFromUser(user, current));
-      },
-      onRefused: () => {},
-      onFailed: () => {},
-    });
+  const {
+    ready,
+    setBusy,
+    data: profile,
+  } = useServiceLoad({
+    on: 'focus',
+    path: '/v2/me',
+    body: {},
+    busyUntilReply: true,
+    hold: (reply, stored): UserRecord | undefined =>
+      isJsonObject(reply.user) ? profileFromReply(reply.user, stored.access_token) : undefined,
+    onLoaded: (reply) => {
+      const user = reply.user;
+      if (isJsonObject(user)) setTexts((current) => textsFromUser(user, current));
+    },
+    onRefused: () => {},
+    onFailed: () => {},
   });
 
   const set = (field: ProfileField) => (value: string) =>
     setTexts((current) => ({ ...current, [field]: value }));
+
+  /** The saved profile into "@user", then Landing as the start screen, then Landing. */
+  const keep = async (record: UserRecord) => {
+    const written = await writeToStore(
+      'profile',
+      [() => sessionStore.writeUser(record), () => sessionStore.writeDefaultScreen('Landing')],
+      { alert: LOCAL_WRITE_FAILED_MESSAGE },
+      alive,
+    );
+    if (written && alive()) open('Landing');
+  };
 
   const save = () => {
     if (!profile) return;
@@ -90,20 +98,11 @@ export default function Account() {
       token: profile.access_token,
       alive,
       setBusy,
-      onSuccess: async () => {
-        try {
-          await sessionStore.writeUser(savedRecord(profile, sent));
-          await sessionStore.writeDefaultScreen('Landing');
-        } catch {
-          showAlert(ERROR_TITLE, LOCAL_WRITE_FAILED_MESSAGE);
-          return;
-        }
-        if (alive()) open('Landing');
-      },
+      onSuccess: () => void keep(savedRecord(profile, sent)),
     });
   };
 
-  if (busy || !profile) return <BusyOverlay />;
+  if (!ready || !profile) return <BusyOverlay />;
 
   return (
     <View style={clear(styles.page, 'top')}>

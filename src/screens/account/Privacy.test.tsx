@@ -21,6 +21,7 @@ describe('Privacy', () => {
     const write = jest
       .spyOn(sessionStore, 'writeDefaultScreen')
       .mockRejectedValueOnce(new Error('full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const app = renderApp([['Privacy']]);
     await screen.findByTestId('privacy-accept');
     app.press('privacy-accept');

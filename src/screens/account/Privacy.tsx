@@ -2,6 +2,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAlive, useNavigation } from '../../app/navigation';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import { Button, LinkButton, Text, colors, useBarPadding } from '../../components';
 import { TextBox } from './PolicyBox';
 import { POLICY_TEXT } from './texts';
@@ -13,12 +14,14 @@ export default function Privacy() {
   const clear = useBarPadding();
 
   const accept = async () => {
-    try {
-      await sessionStore.writeDefaultScreen('Account');
-    } catch {
-      // not recorded: stay here; another press tries again
-      return;
-    }
+    // not recorded: stay here; another press tries again
+    const written = await writeToStore(
+      'consent',
+      [() => sessionStore.writeDefaultScreen('Account')],
+      'stay',
+      alive,
+    );
+    if (!written) return;
     // declined while the write ran: the screen is gone and Account must not open
     if (alive()) open('Account');
   };

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAlive, useNavigation, useOpenLoad } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../app/navigation';
+import { useStoredUser } from '../../app/serviceLoad';
 import {
   Button,
   Dialog,
@@ -19,8 +20,9 @@ import {
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import type { UserRecord } from '../../core/protocol';
-import { loadUser, runAction } from '../../core/screenData';
+import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
+import { errorText, writeToStore } from '../../core/storeWrite';
 import { withAvatar } from './profileRecord';
 import { takeSelfie } from './selfiePicture';
 
@@ -69,6 +71,9 @@ export const CAMERA_TROUBLE: Record<
   },
 };
 
+/** A failure the screen can do nothing about: the screen stays as it is, and the log says why. */
+const warn = (what: string) => (error: unknown) => console.warn(`${what} failed`, errorText(error));
+
 export const BACK_TO_ACCOUNT = 'กลับไปหน้าบัญชีผู้ใช้';
 
 const NOT_YET_ASKED = { granted: false, canAskAgain: true } as const;
@@ -77,8 +82,7 @@ const NOT_YET_ASKED = { granted: false, canAskAgain: true } as const;
 export default function Selfie() {
   const { open, back } = useNavigation();
   const alive = useAlive();
-  const [loading, setLoading] = useState(false);
-  const [user, setUser] = useState<UserRecord | null>(null);
+  const { ready: loaded, user } = useStoredUser({ on: 'open' });
   const [processing, setProcessing] = useState(false);
   const [ready, setReady] = useState(false);
   // The answer is read here rather than by the hook, so that a browser that cannot say (no
@@ -97,12 +101,21 @@ export default function Selfie() {
   const [cameraThere, setCameraThere] = useState<boolean | null>(null);
   const camera = useRef<CameraView | null>(null);
 
-  useOpenLoad((isAlive) => loadUser({ alive: isAlive, setBusy: setLoading, setUser }));
   useEffect(() => {
     getPermission().catch(() => {
       if (alive()) setUnreadable(true);
     });
   }, [getPermission, alive]);
+
+  /** The record with its new picture into "@user", then back to the profile. */
+  const keep = async (record: UserRecord) => {
+    // keep the disabled button up until the record is written and the screen leaves
+    setProcessing(true);
+    await writeToStore('profile picture', [() => sessionStore.writeUser(record)], 'go-on', alive);
+    if (!alive()) return;
+    setProcessing(false);
+    open('Account');
+  };
 
   const capture = async () => {
     if (!user || processing) return;
@@ -124,14 +137,7 @@ export default function Selfie() {
       token: user.access_token,
       alive,
       setBusy: setProcessing,
-      onSuccess: async (reply) => {
-        // keep the disabled button up until the record is written and the screen leaves
-        setProcessing(true);
-        await sessionStore.writeUser(withAvatar(user, reply.avatarUrl)).catch(() => undefined);
-        if (!alive()) return;
-        setProcessing(false);
-        open('Account');
-      },
+      onSuccess: (reply) => void keep(withAvatar(user, reply.avatarUrl)),
     });
   };
 
@@ -178,14 +184,14 @@ export default function Selfie() {
   useEffect(() => {
     if (trouble !== 'settings') return;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') getPermission().catch(() => undefined);
+      if (state === 'active') getPermission().catch(warn('camera permission'));
     });
     return () => subscription.remove();
   }, [trouble, getPermission]);
 
   const remedy = () => {
     if (trouble === 'settings') {
-      Linking.openSettings().catch(() => undefined);
+      Linking.openSettings().catch(warn('app settings'));
     } else if (trouble === 'failed' && granted) {
       setMountFailed(false);
       setReady(false);
@@ -195,7 +201,7 @@ export default function Selfie() {
     }
   };
 
-  if (loading || !user) return <BusyOverlay />;
+  if (!loaded || !user) return <BusyOverlay />;
 
   return (
     <View style={styles.page} testID="selfie">

@@ -120,11 +120,15 @@ describe('signing in', () => {
       .spyOn(sessionStore, 'writeUser')
       .mockRejectedValueOnce(new Error('full'));
     const writeDefault = jest.spyOn(sessionStore, 'writeDefaultScreen');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockFetch({ status: 200, access_token: 'acc-1' });
     const app = signIn(ID, MOBILE);
 
     await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
     expect(writeDefault).not.toHaveBeenCalled();
+    // the failure is logged, without the token it was storing
+    expect(warn).toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/acc-1|1234567890/);
     writeUser.mockRestore();
     writeDefault.mockRestore();
   });

@@ -7,6 +7,7 @@ import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { loadParticipant } from '../../app/screenCode';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import {
   Button,
   KeyboardFrame,
@@ -48,19 +49,24 @@ export default function Signin() {
   };
 
   const finish = async (accessToken: string | undefined, pair: [string, string]) => {
-    try {
-      await sessionStore.writeUser({ access_token: accessToken });
-      await sessionStore.writeDefaultScreen('Privacy');
-    } catch {
-      // the next start goes by what the store holds; consent comes next all the same
-    }
+    // consent comes next even when the store fails: the next start goes by what it holds
+    await writeToStore(
+      'sign-in',
+      [
+        () => sessionStore.writeUser({ access_token: accessToken }),
+        () => sessionStore.writeDefaultScreen('Privacy'),
+      ],
+      'go-on',
+      alive,
+    );
     try {
       // whose entries waiting to be sent may go out under this session (code loaded after the
       // first screen, like the outbox itself)
       const { rememberParticipant } = await loadParticipant();
       await rememberParticipant(...pair);
-    } catch {
+    } catch (error) {
       // none of them go out until a sign-in keeps it
+      console.warn('the participant tag was not kept', error instanceof Error ? error.name : '');
     }
     if (alive()) open('Privacy');
   };

@@ -13,8 +13,7 @@ import {
   type AmountFieldState,
   type Tile,
 } from '../../components';
-import type { Colours, PictureName } from '../../core/ledger';
-import { picture } from '../../core/pictures';
+import { picture, type Colours, type PictureName } from '../../components/ledgerLook';
 
 /** The item a snapshot edit screen asks an amount for, and the look of the tile that opened it. */
 export interface AmountRecord {

@@ -9,17 +9,19 @@ import {
   ADD_CASH,
   ADD_CASH_NAME,
   ADJUSTMENT,
-  ADJUSTMENT_COLOURS,
   ADJUSTMENT_NAME,
-  DEBT_STYLE,
   SUB_CASH,
   SUB_CASH_NAME,
   TARGET_FIXED_EXPENSES,
   UNALLOCATED_DEBT_CATEGORY,
-  balanceCategoryStyle,
   isCategory,
 } from '../../core/ledger';
-import { picture } from '../../core/pictures';
+import {
+  ADJUSTMENT_COLOURS,
+  DEBT_STYLE,
+  balanceCategoryStyle,
+  picture,
+} from '../../components/ledgerLook';
 import { currentMonth } from '../../core/thaiDate';
 import { amountTile, type AmountRecord } from './AmountDialog';
 import { SectionHeading, SnapshotEditFrame, useSnapshotEdit } from './SnapshotEdit';

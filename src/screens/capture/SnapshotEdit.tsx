@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAlive, useOpenLoad } from '../../app/navigation';
+import { useAlive } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, Text, colors, useBarPadding } from '../../components';
 import { successAlert } from '../../core/alerts';
-import type { LedgerItem, MonthKey, Reply, UserRecord } from '../../core/protocol';
-import { loadData, runAction } from '../../core/screenData';
+import type { LedgerItem, MonthKey, Reply } from '../../core/protocol';
+import { runAction } from '../../core/screenData';
 import {
   AmountDialog,
   useAmountDialog,
@@ -39,23 +40,19 @@ function treeOf(sheet: Sheet, reply: object): LedgerItem[] {
 export function useSnapshotEdit<S extends Sheet>(sheet: S, options: SnapshotEditOptions<S>) {
   const alive = useAlive();
   const dialog = useAmountDialog();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [tree, setTree] = useState<LedgerItem[] | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useOpenLoad((isAlive) =>
-    loadData<LoadPath<Sheet>>({
-      path: `/v2/${sheet}`,
-      body: () => ({ month: options.month(), sub: 'true' }),
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: (reply) => {
-        setTree(treeOf(sheet, reply));
-        options.onLoaded?.(reply as Reply<LoadPath<S>>);
-      },
-    }),
-  );
+  const {
+    ready,
+    user,
+    data: tree,
+    setData: setTree,
+    setBusy,
+  } = useServiceLoad<LoadPath<Sheet>, LedgerItem[]>({
+    on: 'open',
+    path: `/v2/${sheet}`,
+    body: () => ({ month: options.month(), sub: 'true' }),
+    hold: (reply) => treeOf(sheet, reply),
+    onLoaded: (reply) => options.onLoaded?.(reply as Reply<LoadPath<S>>),
+  });
 
   const save = () => {
     if (!user) return;
@@ -75,7 +72,6 @@ export function useSnapshotEdit<S extends Sheet>(sheet: S, options: SnapshotEdit
     dialog.close();
   };
 
-  const ready = !busy && user !== null && tree !== null;
   return { ready, tree: tree ?? [], dialog, save };
 }
 

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
-import { useAlive, useFocusLoad } from '../../app/navigation';
-import type { LedgerItem, MonthKey, Reply, UserRecord } from '../../core/protocol';
-import { loadData, type Alive } from '../../core/screenData';
+import { useServiceLoad } from '../../app/serviceLoad';
+import type { LedgerItem, MonthKey, Reply } from '../../core/protocol';
 import { useMonthPicker } from './useMonthPicker';
 
 type SheetPath = '/v2/balance' | '/v2/monthly';
@@ -23,39 +22,27 @@ interface MonthSheetOptions<P extends SheetPath> {
  * while the busy view must show (busy, or the user record, the rows or the month list absent).
  */
 export function useMonthSheet<P extends SheetPath>(options: MonthSheetOptions<P>) {
-  const alive = useAlive();
   const pickFrom = useMonthPicker();
   const [month, setMonth] = useState<MonthKey>(options.firstMonth);
-  const [rows, setRows] = useState<LedgerItem[] | null>(null);
-  const [months, setMonths] = useState<MonthKey[] | null>(null);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const load = (shown: MonthKey, isAlive: Alive) =>
-    loadData<SheetPath>({
-      path: options.path,
-      body: { month: shown, sub: 'false' },
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: (reply) => {
-        const shownNow = options.fromReply(reply as Reply<P>);
-        setMonths(shownNow.months);
-        setRows(shownNow.rows);
-      },
-    });
-
-  useFocusLoad((isAlive) => load(month, isAlive));
+  const { ready, data, reload } = useServiceLoad<
+    SheetPath,
+    { rows: LedgerItem[]; months: MonthKey[] }
+  >({
+    on: 'focus',
+    path: options.path,
+    body: { month, sub: 'false' },
+    hold: (reply) => options.fromReply(reply as Reply<P>),
+  });
+  const months = data?.months ?? null;
 
   const pickMonth = () => {
     if (!months) return;
     pickFrom(options.labels(months), (index) => {
       const picked = months[index];
       setMonth(picked);
-      void load(picked, alive);
+      void reload({ month: picked, sub: 'false' });
     });
   };
 
-  const ready = !busy && user !== null && rows !== null && months !== null;
-  return { ready, month, rows: rows ?? [], pickMonth };
+  return { ready, month, rows: data?.rows ?? [], pickMonth };
 }

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { CHART_FAILED_MESSAGE, CHART_RELOAD } from '../../components/ChartFrameFailed';
-import { pictures } from '../../core/pictures';
+import { pictures } from '../../components/ledgerLook';
 import type { HealthFigures } from '../../core/protocol';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';
-import Landing, { USER_MENU_LABEL } from './Landing';
+import Landing, { SIGN_OUT_FAILED_MESSAGE, USER_MENU_LABEL } from './Landing';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 
@@ -230,6 +230,22 @@ describe('Landing failures and sign-out', () => {
     expect(store.data.size).toBe(0);
     expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
     resetOutboxForTests();
+  });
+
+  it('a store that cannot be cleared: the alert, and Landing stays as it was', async () => {
+    const { store } = memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    jest.spyOn(store, 'clear').mockRejectedValueOnce(new Error('locked'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const nav = renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(0) }));
+
+    fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+    fireEvent.press(await screen.findByLabelText('ออกจากบัญชีผู้ใช้นี้'));
+    await waitFor(() => expect(alertText().message).toBe(SIGN_OUT_FAILED_MESSAGE));
+    expect(nav.routeNames()).toEqual(['Landing']);
+    expect(screen.getByTestId('landing-name')).toBeTruthy();
+    expect(store.data.size).toBe(1);
   });
 
   it('the user menu opens the information screens and the profile', async () => {

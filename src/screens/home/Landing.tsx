@@ -1,27 +1,21 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import {
-  Menu,
-  MenuOption,
-  MenuOptions,
-  MenuProvider,
-  MenuTrigger,
-  renderers,
-} from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
-import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
+import { useAlive, useNavigation } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
-import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
+import { pictures } from '../../components/ledgerLook';
 import { clearOutbox, outboxSize } from '../../core/outbox';
-import { pictures } from '../../core/pictures';
-import type { HealthFigures, UserRecord } from '../../core/protocol';
-import { loadData } from '../../core/screenData';
+import type { HealthFigures } from '../../core/protocol';
+import { showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
+import { writeToStore } from '../../core/storeWrite';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { HEALTH_CLASSES, healthMoods } from './health';
 
@@ -38,56 +32,40 @@ type Glyph = keyof typeof AntDesign.glyphMap;
 
 /**
  * The home screen: who is signed in, today's date, this month's health and its waterfall chart.
- * Its user menu is a pop-up menu, so it brings the menu's provider along.
+ * Its user menu is a pop-up menu (the provider is the app's, at its root).
  */
 export default function Landing() {
-  return (
-    <MenuProvider>
-      <LandingView />
-    </MenuProvider>
-  );
-}
-
-function LandingView() {
   const { open } = useNavigation();
   const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [movement, setMovement] = useState<Partial<HealthFigures> | null>(null);
   // a new key on every load makes the chart's web view, and so the page, start afresh
   const [chartKey, setChartKey] = useState(0);
-
-  useFocusLoad((isAlive) =>
-    loadData({
-      path: '/v2/landing',
-      body: () => ({ month: currentMonth().dateString }),
-      alive: isAlive,
-      setBusy,
-      setUser: (record) => {
-        setUser(record);
-        setChartKey((k) => k + 1);
-      },
-      onSuccess: (reply) => {
-        const figures = reply.movement;
-        if (typeof figures === 'object' && figures !== null) setMovement(figures);
-      },
-    }),
-  );
+  const {
+    ready,
+    setBusy,
+    user,
+    data: movement,
+  } = useServiceLoad({
+    on: 'focus',
+    path: '/v2/landing',
+    body: () => ({ month: currentMonth().dateString }),
+    onUser: () => setChartKey((k) => k + 1),
+    hold: (reply): Partial<HealthFigures> | undefined => {
+      const figures = reply.movement;
+      return typeof figures === 'object' && figures !== null ? figures : undefined;
+    },
+  });
 
   const signOut = async () => {
     setBusy(true);
-    try {
-      await clearOutbox();
-      await sessionStore.clear();
-    } catch {
-      if (!alive()) return;
-      setBusy(false);
-      showAlert(ERROR_TITLE, SIGN_OUT_FAILED_MESSAGE);
-      return;
-    }
+    const cleared = await writeToStore(
+      'sign-out',
+      [clearOutbox, sessionStore.clear],
+      { alert: SIGN_OUT_FAILED_MESSAGE },
+      alive,
+    );
     if (!alive()) return;
     setBusy(false);
-    open('Signin');
+    if (cleared) open('Signin');
   };
 
   // entries not yet sent go with the sign-out: the participant is asked first
@@ -104,7 +82,7 @@ function LandingView() {
     ]);
   };
 
-  if (busy || !user || !movement) return <BusyOverlay />;
+  if (!ready || !user || !movement) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
     { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },
@@ -122,10 +100,7 @@ function LandingView() {
           Vellmora
         </Text>
       </View>
-      <Menu
-        renderer={renderers.Popover}
-        rendererProps={{ placement: 'bottom', anchorStyle: styles.anchor }}
-      >
+      <Menu renderer={Popover} rendererProps={{ placement: 'bottom', anchorStyle: styles.anchor }}>
         <MenuTrigger
           accessibilityLabel={USER_MENU_LABEL}
           accessibilityRole="button"

@@ -2,27 +2,22 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAlive, useOpenLoad } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import {
   AmountField,
-  Button,
   Card,
-  Dialog,
-  DialogActions,
-  DialogClose,
   DialogTitle,
   Text,
   colors,
   useAmountField,
   useBarPadding,
 } from '../../components';
-import { successAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
 import { numberFormat } from '../../core/numbers';
-import type { DebtItem, MonthKey, UnallocatedDebt, UserRecord } from '../../core/protocol';
-import { loadData, runAction, type Alive } from '../../core/screenData';
+import type { DebtItem, MonthKey, UnallocatedDebt } from '../../core/protocol';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
+import { RowDialog, useRowEdit } from './rowDialog';
 
 export const NEGATIVE_WARNING = 'โปรดระวัง หนี้ที่รอจัดสรร ในขณะนี้อาจมีค่าติดลบ';
 
@@ -38,58 +33,40 @@ interface DebtEdit {
 
 /** The month's unallocated debt and interest, and the allocation of it to the debt items. */
 export default function ManageDebt() {
-  const alive = useAlive();
   const [month] = useState<MonthKey>(() => currentMonth().dateString);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [data, setData] = useState<UnallocatedDebt | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [editing, setEditing] = useState<DebtEdit | null>(null);
-  const amount = useAmountField((value) => setEditing((item) => item && { ...item, value }));
-  const interest = useAmountField((held) =>
-    setEditing((item) => item && { ...item, interest: held }),
-  );
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const load = useServiceLoad({
+    on: 'open',
+    path: '/v2/get_unalloc',
+    body: { month },
+    hold: (reply): UnallocatedDebt | undefined => reply.data || undefined,
+  });
+  const edit = useRowEdit<DebtEdit>(load);
+  const amount = useAmountField((value) => edit.change({ value }));
+  const interest = useAmountField((held) => edit.change({ interest: held }));
   const clear = useBarPadding();
 
-  const load = (isAlive: Alive) =>
-    loadData({
-      path: '/v2/get_unalloc',
-      body: { month },
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: (reply) => {
-        if (reply.data) setData(reply.data);
-      },
-    });
+  const { user, data } = load;
+  if (!load.ready || !user || !data) return <BusyOverlay />;
 
-  useOpenLoad(load);
-
-  if (busy || !user || !data) return <BusyOverlay />;
-
+  const editing = edit.row;
   const openDialog = (row: DebtItem) => {
-    setEditing({ ...row });
+    edit.open(row);
     amount.show(row.value);
     interest.show(row.interest);
-    setDialogOpen(true);
   };
 
   const save = () => {
     if (!editing) return;
-    const item = editing;
-    void runAction({
-      path: '/v2/debt/save',
-      // the row goes back whole, with the typed texts as they are: the service judges them
-      body: { ...item, action: 'UPDATE', month },
-      token: user.access_token,
-      alive,
-      setBusy,
-      onSettled: () => setDialogOpen(false),
-      onSuccess: () => {
-        void load(alive);
-        successAlert('save', item.name);
+    // the row goes back whole, with the typed texts as they are: the service judges them
+    edit.save(
+      {
+        path: '/v2/debt/save',
+        body: { ...editing, action: 'UPDATE', month },
+        token: user.access_token,
       },
-    });
+      'save',
+      editing.name,
+    );
   };
 
   return (
@@ -162,8 +139,7 @@ export default function ManageDebt() {
         </ScrollView>
       </Card>
 
-      <Dialog visible={dialogOpen} testID="debt-dialog">
-        <DialogClose onPress={() => setDialogOpen(false)} testID="debt-close" />
+      <RowDialog edit={edit} testPrefix="debt" onSave={save}>
         <DialogTitle>{editing?.name ?? ''}</DialogTitle>
         {data.value <= 0 ? (
           <Text size={14} color={colors.danger} testID="debt-warning" style={styles.warning}>
@@ -172,16 +148,7 @@ export default function ManageDebt() {
         ) : null}
         <AmountField field={amount} label="จำนวนหนี้ (บาท)" testID="debt-amount" />
         <AmountField field={interest} label="จำนวนดอกเบี้ย (บาท)" testID="debt-interest" />
-        <DialogActions>
-          <Button title="บันทึก" onPress={save} testID="debt-save" />
-          <Button
-            title="ยกเลิก"
-            color={colors.danger}
-            onPress={() => setDialogOpen(false)}
-            testID="debt-cancel"
-          />
-        </DialogActions>
-      </Dialog>
+      </RowDialog>
     </View>
   );
 }

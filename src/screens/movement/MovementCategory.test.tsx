@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryScreen } from '../../core/ledger';
-import { pictures } from '../../core/pictures';
+import { pictures } from '../../components/ledgerLook';
 import type { LedgerItem } from '../../core/protocol';
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import { USER_KEY } from '../../core/sessionStore';

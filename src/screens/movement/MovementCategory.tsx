@@ -1,15 +1,15 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import { useNavigation, useParams } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import type { MovementFormParams } from '../../app/routes';
 import { Card, Text, TileGrid, colors, useBarPadding, type Tile } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { isSubcategory, kindInfo, movementStyle, type CategoryScreen } from '../../core/ledger';
-import { picture } from '../../core/pictures';
-import type { LedgerItem, MovementKind, UserRecord } from '../../core/protocol';
-import { loadData } from '../../core/screenData';
+import { movementStyle, picture } from '../../components/ledgerLook';
+import { isSubcategory, kindInfo, type CategoryScreen } from '../../core/ledger';
+import type { LedgerItem, MovementKind } from '../../core/protocol';
 import { toThaiFullDate } from '../../core/thaiDate';
 
 type Glyph = keyof typeof AntDesign.glyphMap;
@@ -88,23 +88,15 @@ function MovementCategory({ member }: { member: CategoryMember }) {
   const { open } = useNavigation();
   const clear = useBarPadding();
   const { set, setName, dateString } = useParams<CategoryScreen>();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [catalogue, setCatalogue] = useState<LedgerItem[] | null>(null);
-  const [busy, setBusy] = useState(false);
   const kind = kindInfo(member.kind)!;
+  const { ready, data: catalogue } = useServiceLoad({
+    on: 'open',
+    path: '/v2/get_movement',
+    body: { kind: member.kind, set, sub: 'true' },
+    hold: (reply): LedgerItem[] => (Array.isArray(reply.movement) ? reply.movement : []),
+  });
 
-  useOpenLoad((isAlive) =>
-    loadData({
-      path: '/v2/get_movement',
-      body: { kind: member.kind, set, sub: 'true' },
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: (reply) => setCatalogue(Array.isArray(reply.movement) ? reply.movement : []),
-    }),
-  );
-
-  if (busy || !user || !catalogue) return <BusyOverlay />;
+  if (!ready || !catalogue) return <BusyOverlay />;
 
   const style = movementStyle(member.kind, set);
   const img = picture(style.picture);

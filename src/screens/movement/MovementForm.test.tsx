@@ -116,13 +116,17 @@ describe('MovementForm', () => {
       'วงแชร์',
       'หนี้เงินด่วนรายวัน',
     ]);
-    act(() => picker().props.onValueChange('B4300', 2));
+    act(() => {
+      picker().props.onValueChange('B4300', 2);
+    });
     save();
     expect(lastCall().body).toMatchObject({ debtId: 'B4300', debtName: 'หนี้บัตรเครดิต 1' });
     await act(async () => lastCall().fail());
     fireEvent.press(screen.getByTestId('alert-ok'));
     // picking the placeholder again is no choice: the preset debt
-    act(() => picker().props.onValueChange(null, 0));
+    act(() => {
+      picker().props.onValueChange(null, 0);
+    });
     save();
     expect(lastCall().body).toMatchObject({ debtId: 'B6300', debtName: 'หนี้ที่รอการจัดสรร' });
   });
@@ -162,6 +166,7 @@ describe('MovementForm', () => {
 
     // a new form, a new entry
     mockService.reset();
+    screen.unmount();
     await openForm(EXPENSE);
     save();
     expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first);

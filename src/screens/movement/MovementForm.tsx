@@ -2,7 +2,8 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import { useAlive, useNavigation, useParams } from '../../app/navigation';
+import { useStoredUser } from '../../app/serviceLoad';
 import {
   AmountField,
   Button,
@@ -20,8 +21,7 @@ import { connectionFailedAlert } from '../../core/alerts';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../core/idempotency';
 import { keepForLater } from '../../core/outbox';
 import { findDebt, isOtherItem, models } from '../../core/ledger';
-import type { UserRecord } from '../../core/protocol';
-import { isConnectionFailure, loadUser, runAction } from '../../core/screenData';
+import { isConnectionFailure, runAction } from '../../core/screenData';
 import {
   asksForDebt,
   emptyEntry,
@@ -48,8 +48,7 @@ export default function MovementForm() {
   const { replace } = useNavigation();
   const alive = useAlive();
   const clear = useBarPadding();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { ready, user, setBusy } = useStoredUser({ on: 'open' });
   const [entry, setEntry] = useState<FormEntry>(emptyEntry);
   // the preset shows as it came until the first change; from then on whole baht with commas
   const amount = useAmountField(undefined, presetText(params.lineItemValue));
@@ -58,9 +57,7 @@ export default function MovementForm() {
   const idempotencyKey = useRef<string | null>(null);
   idempotencyKey.current ??= newIdempotencyKey();
 
-  useOpenLoad((isAlive) => loadUser({ alive: isAlive, setBusy, setUser }));
-
-  if (busy || !user) return <BusyOverlay />;
+  if (!ready || !user) return <BusyOverlay />;
 
   const change = (patch: Partial<FormEntry>) => setEntry((e) => ({ ...e, ...patch }));
   const chooseDebt = (id: string) => {

@@ -1,22 +1,14 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Menu,
-  MenuOption,
-  MenuOptions,
-  MenuProvider,
-  MenuTrigger,
-  renderers,
-} from 'react-native-popup-menu';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
-import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
+import { useNavigation, useParams } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, LinkButton, Text, colors } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { KINDS, setsOf, type KindInfo } from '../../core/ledger';
-import type { DateKey, UserRecord } from '../../core/protocol';
-import { loadData, type Alive } from '../../core/screenData';
+import type { DateKey } from '../../core/protocol';
 import { diffDate, toThaiFullDate, todayDateString } from '../../core/thaiDate';
 import { useWaitingEntries, waitingCountText } from './WaitingEntries';
 
@@ -36,40 +28,25 @@ export function isRecordable(day: DateKey | null): boolean {
 
 /**
  * The home of the "คลิป" tab: the recording day, whether the participant may record at all (a
- * balance sheet must exist), and the four menus of sets. The pop-up menus need their provider,
- * which comes along with the screen.
+ * balance sheet must exist), and the four pop-up menus of sets (their provider is the app's).
  */
 export default function MovementMain() {
-  return (
-    <MenuProvider>
-      <MovementMainView />
-    </MenuProvider>
-  );
-}
-
-function MovementMainView() {
   const { open } = useNavigation();
-  const alive = useAlive();
   const params = useParams<'MovementMain'>();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [ready, setReady] = useState(true);
-  const [busy, setBusy] = useState(false);
   const waitingCount = useWaitingEntries().length;
 
   // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts.
-  const checkReady = (isAlive: Alive) =>
-    loadData({
-      path: '/v2/movement_ready',
-      body: {},
-      alive: isAlive,
-      setBusy,
-      setUser,
-      onSuccess: () => setReady(true),
-      onRefused: () => setReady(false),
-    });
-  useOpenLoad(checkReady);
+  const readiness = useServiceLoad<'/v2/movement_ready', boolean>({
+    on: 'open',
+    path: '/v2/movement_ready',
+    body: {},
+    initial: true,
+    hold: () => true,
+    onRefused: (_reply, hold) => hold(false),
+  });
 
-  if (busy || !user) return <BusyOverlay />;
+  if (!readiness.ready) return <BusyOverlay />;
+  const ready = readiness.data;
 
   // read on every draw: a new `dateString` from the day's list is followed at once
   const day = params?.dateString ?? null;
@@ -88,7 +65,7 @@ function MovementMainView() {
         <LinkButton
           title="โหลดใหม่"
           testID="movement-reload"
-          onPress={() => void checkReady(alive)}
+          onPress={() => void readiness.reload()}
         />
       </Card>
     );
@@ -155,7 +132,7 @@ function KindMenu({
 }) {
   const glyph = kind.typeIcon as Glyph;
   return (
-    <Menu renderer={renderers.Popover} rendererProps={{ placement: 'auto' }}>
+    <Menu renderer={Popover} rendererProps={{ placement: 'auto' }}>
       <MenuTrigger
         testID={`movement-menu-${kind.typeId}`}
         accessibilityRole="button"

@@ -2,14 +2,11 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { useAlive, useNavigation, useOpenLoad, useParams } from '../../app/navigation';
+import { useNavigation, useParams } from '../../app/navigation';
+import { useServiceLoad } from '../../app/serviceLoad';
 import {
   AmountField,
-  Button,
   Card,
-  Dialog,
-  DialogActions,
-  DialogClose,
   DialogTextButton,
   DialogTitle,
   Text,
@@ -18,15 +15,15 @@ import {
   useAmountField,
   useBarPadding,
 } from '../../components';
-import { connectionFailedAlert, successAlert } from '../../core/alerts';
+import { connectionFailedAlert } from '../../core/alerts';
 import { onEntrySent } from '../../core/outbox';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
-import type { DayListElement, MovementRecord, UserRecord } from '../../core/protocol';
-import { loadData, runAction, type Alive } from '../../core/screenData';
+import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { toThaiFullDate } from '../../core/thaiDate';
 import { asText, chargedDebt, elementKey, isTitle, lineItemText } from './dayList';
 import { WaitingEntryDialog, WaitingRow, useWaitingEntries } from './WaitingEntries';
+import { RowDialog, useRowEdit } from './rowDialog';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
 
@@ -34,60 +31,45 @@ export const ADD_LABEL = 'บันทึกเพิ่ม';
 export default function MovementToday() {
   const { dateString } = useParams<'MovementToday'>();
   const { open } = useNavigation();
-  const alive = useAlive();
   const clear = useBarPadding();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [list, setList] = useState<DayListElement[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  // a copy of the row being edited; the list itself never changes on the device
-  const [editing, setEditing] = useState<MovementRecord | null>(null);
-  const amount = useAmountField((lineItemValue) =>
-    setEditing((element) => element && { ...element, lineItemValue }),
-  );
-  const [dialogOpen, setDialogOpen] = useState(false);
   // the day's entries kept on the phone to be sent later, and the one whose dialog is open
   const waiting = useWaitingEntries().filter((e) => e.record.date === dateString);
   const [shownKey, setShownKey] = useState<string | null>(null);
   // the list could not be had for want of a connection (the waiting entries show all the same)
   const [unreachable, setUnreachable] = useState(false);
-
-  const load = useCallback(
-    (isAlive: Alive) =>
-      loadData({
-        path: '/v2/movement/today',
-        body: { date: dateString },
-        alive: isAlive,
-        setBusy,
-        setUser,
-        // a 200 without a list is a day without records
-        onSuccess: (reply) => setList(Array.isArray(reply.movement) ? reply.movement : []),
-        onFailed: () => {
-          setUnreachable(true);
-          connectionFailedAlert();
-        },
-      }),
-    [dateString],
-  );
-
-  useOpenLoad(load);
+  const load = useServiceLoad({
+    on: 'open',
+    path: '/v2/movement/today',
+    body: { date: dateString },
+    // a 200 without a list is a day without records
+    hold: (reply): DayListElement[] => (Array.isArray(reply.movement) ? reply.movement : []),
+    onFailed: () => {
+      setUnreachable(true);
+      connectionFailedAlert();
+    },
+  });
+  const edit = useRowEdit<MovementRecord>(load);
+  const { change, open: openRow } = edit;
+  const amount = useAmountField((lineItemValue) => change({ lineItemValue }));
+  const editing = edit.row;
 
   // an entry of this day sent from the phone is one of the day's records now
+  const { reload } = load;
   useEffect(
     () =>
       onEntrySent((entry) => {
-        if (entry.record.date === dateString && alive()) void load(alive);
+        if (entry.record.date === dateString) void reload();
       }),
-    [dateString, alive, load],
+    [dateString, reload],
   );
 
   const showAmount = amount.show;
   const openDialog = useCallback(
     (movement: MovementRecord) => {
-      setEditing({ ...movement });
+      openRow(movement);
       showAmount(movement.lineItemValue);
-      setDialogOpen(true);
     },
-    [showAmount],
+    [openRow, showAmount],
   );
   // one function for the screen's life: typing in the dialog does not render the list again
   const renderItem = useCallback(
@@ -103,26 +85,19 @@ export default function MovementToday() {
   );
 
   const shown = waiting.find((e) => e.key === shownKey) ?? null;
-  if (busy || !user || (!list && !(unreachable && waiting.length > 0))) return <BusyOverlay />;
+  const { user, data: list } = load;
+  if (load.busy || !user || (!list && !(unreachable && waiting.length > 0))) {
+    return <BusyOverlay />;
+  }
 
-  const closeDialog = () => setDialogOpen(false);
-
-  /** The edited element goes back whole, with the action; the dialog closes whatever comes. */
+  /** The edited element goes back whole, with the action. */
   const send = (action: 'UPDATE' | 'DELETE') => {
     if (!editing) return;
-    const element = editing;
-    void runAction({
-      path: '/v2/movement/save',
-      body: { ...element, action },
-      token: user.access_token,
-      alive,
-      setBusy,
-      onSettled: closeDialog,
-      onSuccess: () => {
-        void load(alive);
-        successAlert(action === 'UPDATE' ? 'save' : 'delete', asText(element.lineItemName));
-      },
-    });
+    edit.save(
+      { path: '/v2/movement/save', body: { ...editing, action }, token: user.access_token },
+      action === 'UPDATE' ? 'save' : 'delete',
+      asText(editing.lineItemName),
+    );
   };
 
   return (
@@ -166,8 +141,22 @@ export default function MovementToday() {
       </Card>
 
       {shown ? <WaitingEntryDialog entry={shown} onClose={() => setShownKey(null)} /> : null}
-      <Dialog visible={dialogOpen} testID="edit-dialog" onRequestClose={closeDialog}>
-        <DialogClose onPress={closeDialog} testID="edit-close" />
+      <RowDialog
+        edit={edit}
+        testPrefix="edit"
+        backKeyCloses
+        onSave={() => send('UPDATE')}
+        footer={
+          <View style={styles.deleteLine}>
+            <DialogTextButton
+              title="ลบ"
+              color={colors.danger}
+              onPress={() => send('DELETE')}
+              testID="edit-delete"
+            />
+          </View>
+        }
+      >
         <Text size={15} color={colors.muted}>
           {asText(editing?.subCategoryName)}
         </Text>
@@ -178,23 +167,9 @@ export default function MovementToday() {
           multiline
           placeholder="ข้อมูลหรือรายละเอียดเพิ่มเติม"
           value={asText(editing?.lineItemDescription)}
-          onChangeText={(lineItemDescription) =>
-            setEditing((element) => element && { ...element, lineItemDescription })
-          }
+          onChangeText={(lineItemDescription) => edit.change({ lineItemDescription })}
         />
-        <DialogActions>
-          <Button title="บันทึก" onPress={() => send('UPDATE')} testID="edit-save" />
-          <Button title="ยกเลิก" color={colors.danger} onPress={closeDialog} testID="edit-cancel" />
-        </DialogActions>
-        <View style={styles.deleteLine}>
-          <DialogTextButton
-            title="ลบ"
-            color={colors.danger}
-            onPress={() => send('DELETE')}
-            testID="edit-delete"
-          />
-        </View>
-      </Dialog>
+      </RowDialog>
     </View>
   );
 }

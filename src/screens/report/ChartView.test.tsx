@@ -69,7 +69,8 @@ it('creates the page afresh each time the screen comes back into view', async ()
 
 it.each([
   ['cannot be loaded', 'error', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
-  ['answers an error', 'httpError', { statusCode: 502, description: 'Bad Gateway' }],
+  ['times out', 'error', { code: -8, description: 'net::ERR_TIMED_OUT' }],
+  ['answers a server error', 'httpError', { statusCode: 502, description: 'Bad Gateway' }],
 ])(
   'a page that %s gives way to the Thai message; "โหลดใหม่" loads it afresh',
   async (_n, event, nativeEvent) => {
@@ -86,3 +87,20 @@ it.each([
     expect(screen.queryByText(CHART_FAILED_MESSAGE)).toBeNull();
   },
 );
+
+it.each([
+  [401, 'the service\'s "sign in again" page'],
+  [400, 'the service\'s "bad month" page'],
+  [404, 'a page the service does not have'],
+])('a page that arrives with %s (%s) shows as it is', async (statusCode) => {
+  renderStack(['CaptureBalanceChart'], { CaptureBalanceChart });
+  const view = await page();
+  act(() => fireEvent(view, 'httpError', { nativeEvent: { statusCode, description: '' } }));
+  expect(screen.getByTestId('webview')).toBe(view);
+  expect(screen.queryByText(CHART_FAILED_MESSAGE)).toBeNull();
+});
+
+it("leaves the web view's link handling as it is by default", async () => {
+  renderStack(['CaptureBalanceChart'], { CaptureBalanceChart });
+  expect((await page()).props.originWhitelist).toBeUndefined();
+});

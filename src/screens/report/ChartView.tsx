@@ -2,12 +2,11 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFocusLoad } from '../../app/navigation';
+import { useStoredUser } from '../../app/serviceLoad';
 import { Card, Text, colors, useBarPadding } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import type { UserRecord } from '../../core/protocol';
-import { loadUser } from '../../core/screenData';
 
 export interface ChartCardProps {
   heading: string;
@@ -64,24 +63,15 @@ export interface ChartViewProps {
  */
 export function ChartView({ heading, line, address }: ChartViewProps) {
   const [shownLine] = useState(line);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [busy, setBusy] = useState(false);
   // A new key after each read makes the page a new one even when the overlay came and went
   // within one frame.
   const [generation, setGeneration] = useState(0);
+  const { ready, user } = useStoredUser({
+    on: 'focus',
+    onUser: () => setGeneration((g) => g + 1),
+  });
 
-  useFocusLoad((alive) =>
-    loadUser({
-      alive,
-      setBusy,
-      setUser: (u) => {
-        setUser(u);
-        setGeneration((g) => g + 1);
-      },
-    }),
-  );
-
-  if (busy || !user) return <BusyOverlay />;
+  if (!ready || !user) return <BusyOverlay />;
   return <ChartCard key={generation} heading={heading} line={shownLine} uri={address(user)} />;
 }
 

@@ -2,28 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { USER_KEY } from '../../core/sessionStore';
 import { renderApp } from '../../test/renderApp';
+import { REPORT_MENU } from '../../test/reportMenu';
 import { memoryStore, renderStack } from '../../test/stackHarness';
 import ReportChart from './ReportChart';
 import ReportMain from './ReportMain';
 
 const BASE = 'http://127.0.0.1:8080/v1/varnoquil/report/';
 const user = (token: string) => JSON.stringify({ access_token: 'app-token', token });
-
-/** The menu as the participant sees it, top to bottom. */
-const MENU: [title: string, page: string][] = [
-  ['งบรายรับรายจ่าย', 'incomeexpense'],
-  ['อัตราส่วนรายจ่ายต่อรายรับ', 'expenseperincome'],
-  ['สัดส่วนประเภทรายรับ', 'incomes'],
-  ['สัดส่วนประเภทรายจ่ายดำรงชีพ', 'expensesa'],
-  ['สัดส่วนประเภทรายจ่ายบำรุงชีพ', 'expensesb'],
-  ['สัดส่วนประเภทรายจ่ายบำเรอชีพ', 'expensesc'],
-  ['สัดส่วนประเภทรายจ่ายบรรลัยชีพ', 'expensesd'],
-  ['สัดส่วนสินทรัพย์เพื่อการลงทุน', 'investmentassets'],
-  ['สัดส่วนหนี้สิน', 'debts'],
-  ['คะแนนสัมมาชีพ/มืออาชีพ', 'score'],
-  ['งบรายรับรายจ่ายกับเป้าหมาย', 'comparemonthly'],
-  ['งบดุลปัจจุบันกับเดือนก่อน', 'comparebalance'],
-];
 
 let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
@@ -45,7 +30,7 @@ describe('ReportMain', () => {
     expect(screen.getByTestId('busy')).toBeTruthy();
     await screen.findByText('ดูข้อมูลแบบเป็นรายงาน');
     expect(screen.getByTestId('report-today').props.children).toBe('อังคาร 31 ธันวาคม 2567');
-    const titles = MENU.map(([title]) => title);
+    const titles = REPORT_MENU.map(([title]) => title);
     expect(menuOrder()).toEqual([...titles.slice(0, 10), '—', ...titles.slice(10)]);
     // each row shows its title as it is passed on
     for (const title of titles)
@@ -58,7 +43,7 @@ describe('ReportMain', () => {
     const nav = renderStack(['ReportMain'], { ReportMain });
     await screen.findByText('ดูข้อมูลแบบเป็นรายงาน');
     const opened: [string, string][] = [];
-    for (const [title] of MENU) {
+    for (const [title] of REPORT_MENU) {
       fireEvent.press(screen.getByLabelText(title));
       await screen.findByTestId('probe-ReportChart');
       expect(nav.routeNames()).toEqual(['ReportMain', 'ReportChart']);
@@ -68,7 +53,7 @@ describe('ReportMain', () => {
       await screen.findByText('ดูข้อมูลแบบเป็นรายงาน');
     }
     expect(opened).toEqual(
-      MENU.map(([title, page]) => [title, `${BASE}${page}?month=2024-12&token=chart-token`]),
+      REPORT_MENU.map(([title, page]) => [title, `${BASE}${page}?month=2024-12&token=chart-token`]),
     );
   });
 

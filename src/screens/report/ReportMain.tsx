@@ -1,14 +1,13 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
-import { useFocusLoad, useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../app/navigation';
+import { useStoredUser } from '../../app/serviceLoad';
 import { Card, Text, colors } from '../../components';
 import { chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import type { UserRecord } from '../../core/protocol';
-import { loadUser } from '../../core/screenData';
 import { todayFullDate } from '../../core/thaiDate';
 import { REPORTS, ROWS_BEFORE_DIVIDER, type Report } from '../../core/reports';
 
@@ -19,12 +18,9 @@ import { REPORTS, ROWS_BEFORE_DIVIDER, type Report } from '../../core/reports';
  */
 export default function ReportMain() {
   const { open } = useNavigation();
-  const [busy, setBusy] = useState(false);
-  const [user, setUser] = useState<UserRecord | null>(null);
+  const { ready, user } = useStoredUser({ on: 'focus' });
 
-  useFocusLoad((alive) => loadUser({ alive, setBusy, setUser }));
-
-  if (busy || !user) return <BusyOverlay />;
+  if (!ready || !user) return <BusyOverlay />;
 
   const show = ({ title, page }: Report) =>
     open('ReportChart', { title, uri: chartPageUrl(page, user.token) });

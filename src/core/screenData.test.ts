@@ -1,7 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-
-import { AlertHost } from '../components/AlertHost';
-import { CONNECTION_FAILED_MESSAGE } from './alerts';
+import { CONNECTION_FAILED_MESSAGE, dismissAlert, pendingAlerts } from './alerts';
 import { loadData, runAction } from './screenData';
 import { replyOutcome, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
@@ -25,9 +22,12 @@ function recorder() {
   };
 }
 
+/** The alerts raised, as [title, message], first first. */
+const alerts = () => pendingAlerts().map((a) => [a.title, a.message]);
+
 beforeEach(() => {
   send.mockReset();
-  render(<AlertHost />);
+  pendingAlerts().forEach((a) => dismissAlert(a.id));
 });
 
 describe('loadData', () => {
@@ -41,7 +41,7 @@ describe('loadData', () => {
     await loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r });
     expect(r.log).toEqual(['busy']);
     expect(send).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(alerts()).toEqual([]);
   });
 
   it.each([
@@ -68,12 +68,11 @@ describe('loadData', () => {
     await sessionStore.writeUser({ access_token: 'tok' });
     send.mockResolvedValueOnce(outcome as Outcome<'/v2/landing'>);
     const r = recorder();
-    await act(() => loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r }));
+    await loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r });
 
     expect(send).toHaveBeenCalledWith('/v2/landing', { month: '2024-03' }, 'tok');
     expect(r.log).toEqual(log);
-    if (alert) expect(screen.getByTestId('alert-message')).toHaveTextContent(alert);
-    else expect(screen.queryByTestId('alert')).toBeNull();
+    expect(alerts()).toEqual(alert ? [['ผิดพลาด', alert]] : []);
   });
 
   it('drops the outcome of a screen that has left the stack', async () => {
@@ -84,11 +83,9 @@ describe('loadData', () => {
       return { kind: 'failed', failure: { kind: 'no-connection' } } as const;
     });
     const r = recorder();
-    await act(() =>
-      loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive: () => !gone, ...r }),
-    );
+    await loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive: () => !gone, ...r });
     expect(r.log).toEqual(['busy', 'user', 'idle']);
-    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(alerts()).toEqual([]);
   });
 });
 
@@ -96,12 +93,9 @@ describe('runAction', () => {
   it('clears busy before a refusal alert that has no message', async () => {
     send.mockResolvedValueOnce(replyOutcome({ status: 403 }));
     const r = recorder();
-    await act(() =>
-      runAction({ path: '/v2/landing', body: { month: '2024-03' }, token: 't', alive, ...r }),
-    );
+    await runAction({ path: '/v2/landing', body: { month: '2024-03' }, token: 't', alive, ...r });
     expect(r.log).toEqual(['busy', 'idle']);
-    expect(screen.getByTestId('alert-title')).toHaveTextContent('ผิดพลาด');
-    expect(screen.queryByTestId('alert-message')).toBeNull();
+    expect(alerts()).toEqual([['ผิดพลาด', '']]);
   });
 
   it.each([
@@ -111,12 +105,9 @@ describe('runAction', () => {
   ] as const)('runs onSettled after busy clears and before the $name is shown', async (c) => {
     send.mockResolvedValueOnce(c.outcome as Outcome<'/v2/landing'>);
     const r = recorder();
-    const onSettled = () =>
-      r.log.push(screen.queryByTestId('alert') ? 'settled after alert' : 'settled');
-    await act(() =>
-      runAction({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r, onSettled }),
-    );
+    const onSettled = () => r.log.push(alerts().length > 0 ? 'settled after alert' : 'settled');
+    await runAction({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r, onSettled });
     expect(r.log).toEqual(['busy', 'idle', 'settled', ...('then' in c ? [c.then] : [])]);
-    if (!('then' in c)) expect(screen.getByTestId('alert')).toBeTruthy();
+    if (!('then' in c)) expect(alerts()).toHaveLength(1);
   });
 });
