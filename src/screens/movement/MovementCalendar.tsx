@@ -6,7 +6,7 @@ import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
 
 import { useNavigation } from '../../app/navigation';
 import { Card, Text, colors, fonts, useBarPadding } from '../../components';
-import { todayDateString, toThaiWeekdayDate } from '../../core/thaiDate';
+import { todayDateString, toThaiFullMonth, toThaiWeekdayDate } from '../../core/thaiDate';
 
 const TODAY_LABEL = 'วันนี้';
 
@@ -77,9 +77,10 @@ const ARROWS = {
 };
 
 /**
- * The control's header drawn as the control draws it (arrows, the month in its own default form,
- * the short day names from Sunday), except that each arrow is a button a screen reader can name
- * and press: the control's own arrows are hidden from it and carry no name.
+ * The control's header drawn as the control draws it (arrows, the month, the short day names from
+ * Sunday), except that the month reads as on every other screen, Thai name and Buddhist-era year
+ * from the app's own tables, and each arrow is a button a screen reader can name and press: the
+ * control's own arrows are hidden from it and carry no name.
  */
 function MonthHeader({
   month,
@@ -115,7 +116,7 @@ function MonthHeader({
           testID={`${testID}.title`}
           accessibilityRole="header"
         >
-          {month?.toString('MMMM yyyy') ?? ''}
+          {month ? toThaiFullMonth(month.toString('yyyy-MM')) : ''}
         </Text>
         {arrow('right')}
       </View>
