@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, lineHeightFor } from './theme';
+import { touchArea } from './touchArea';
 
 export type LinkButtonProps = {
   title: string;
@@ -27,8 +28,13 @@ export function LinkButton({
       accessibilityLabel={title}
       testID={testID}
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }, style]}
+      style={({ pressed }) => [
+        styles.link,
+        // the line's own height plus the padding
+        touchArea(lineHeightFor(size) + 2 * LINK_PADDING),
+        { opacity: pressed ? 0.6 : 1 },
+        style,
+      ]}
     >
       <Text size={size} color={color} style={styles.label}>
         {title}
@@ -37,7 +43,9 @@ export function LinkButton({
   );
 }
 
+const LINK_PADDING = 6;
+
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
+  link: { alignSelf: 'center', paddingVertical: LINK_PADDING, paddingHorizontal: 8 },
   label: { textAlign: 'center', textDecorationLine: 'underline' },
 });

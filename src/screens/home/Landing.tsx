@@ -12,7 +12,7 @@ import {
 
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
-import { Card, Text, colors } from '../../components';
+import { Card, TOUCH_SIZE, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../core/BusyOverlay';
@@ -203,6 +203,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
     paddingHorizontal: 6,
+    // the menu's own padding of 5 around each entry makes up the touch size
+    minHeight: TOUCH_SIZE - 2 * 5,
   },
   menuGlyph: { marginRight: 10, width: 20 },
   cardHeading: { marginBottom: 10 },
