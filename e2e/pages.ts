@@ -770,3 +770,33 @@ export async function smallTapTargets(page: Page, minimum = 48): Promise<SmallTa
     return small;
   }, minimum);
 }
+
+// ---- Line breaks ----
+
+/**
+ * The lines a text element is drawn in, as the browser broke it (word joiners left out): each
+ * character's box is read, and a new line starts where a box sits lower than the one before.
+ */
+export async function textLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const lines: string[] = [];
+    let top: number | null = null;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getClientRects()[0];
+        if (box && (top === null || box.top > top + 2)) {
+          lines.push('');
+          top = box.top;
+        }
+        if (lines.length === 0) lines.push('');
+        lines[lines.length - 1] += text.data[i];
+      }
+    }
+    return lines.map((line) => line.replaceAll('\u2060', ''));
+  });
+}
