@@ -101,6 +101,7 @@ function mount(browser: ReturnType<typeof fakeBrowser>) {
       act(() => browser.settle());
     },
     names: () => ref.getRootState()!.routes.map((r) => r.name),
+    keys: () => ref.getRootState()!.routes.map((r) => r.key),
     stop: sync.stop,
   };
 }
@@ -111,7 +112,7 @@ it('drops the top screen on the browser back button, and leaves at the first scr
   const browser = fakeBrowser(['another site']);
   const app = mount(browser);
   app.act((n) => n.open('About'));
-  app.act((n) => n.open('Signin'));
+  app.act((n) => n.open('CaptureMain'));
   expect(browser.position()).toEqual({ index: 3, length: 4 });
 
   act(() => browser.back());
@@ -161,4 +162,28 @@ it('stops listening when stopped', () => {
   app.stop();
   act(() => browser.back());
   expect(app.names()).toEqual(['Landing', 'About']);
+});
+
+it('never goes back below a Signin: after sign-out, back leaves Signin alone, then the app', () => {
+  const browser = fakeBrowser(['another site']);
+  const app = mount(browser);
+  app.act((n) => n.open('About'));
+  app.act((n) => n.open('Signin')); // as sign-out opens it over what was there
+  const signIn = app.keys()[2];
+
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  expect(app.keys()).toEqual([signIn]); // the same screen, with what was typed in it
+  expect(browser.position().index).toBe(1);
+  // forward does not bring the signed-out screens back
+  act(() => browser.forward());
+  expect(app.names()).toEqual(['Signin']);
+  expect(browser.position().index).toBe(1);
+  // with Signin at the bottom, back goes as it always does
+  app.act((n) => n.open('About'));
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  expect(browser.position().index).toBe(0);
 });
