@@ -11,18 +11,26 @@ import type { Page } from 'playwright-core';
 
 import { BUILD_TIMEOUT_MS, E2eEnv, screenshot } from './harness';
 import {
+  AccountScreen,
   AlertDialog,
   CaptureBalanceEditScreen,
   CaptureMainScreen,
+  CaptureMonthEditScreen,
+  CaptureMonthScreen,
+  ContactScreen,
   LandingScreen,
+  ManageDebtScreen,
   MovementCalendarScreen,
   MovementCategoryScreen,
   MovementMainScreen,
   MovementTodayScreen,
+  PrivacyScreen,
+  ReportChartScreen,
   ReportMainScreen,
   SigninScreen,
   exact,
   headerBack,
+  headerBackControl,
   smallTapTargets,
   testId,
   type SmallTarget,
@@ -72,6 +80,18 @@ describe('tap targets', () => {
     await signin.contactLink.click();
     await exact(page, 'แจ้งปัญหาในการใช้งาน').waitFor();
     await seen.look('contact');
+    await new ContactScreen(page).back.click();
+
+    // a first sign-in: the policy, then the profile form
+    const participant = env.enrol();
+    await signin.waitFor();
+    await signin.signIn(participant.nationalId, participant.mobileNumber);
+    const privacy = new PrivacyScreen(page);
+    await privacy.waitFor();
+    await seen.look('privacy');
+    await privacy.accept.click();
+    await new AccountScreen(page).waitFor();
+    await seen.look('account');
     seen.expectNone();
   });
 
@@ -113,6 +133,52 @@ describe('tap targets', () => {
     await testId(page, 'tab-ReportMain').click();
     await reports.waitFor();
     await seen.look('report-main');
+    const title = 'งบรายรับรายจ่าย';
+    await reports.open(title);
+    await new ReportChartScreen(page, title).waitFor();
+    await seen.look('report-chart');
+    seen.expectNone();
+  });
+
+  it('the monthly target with its month sheet, the information screens and the unallocated debt', async () => {
+    const user = await env.profiledUser();
+    await env.balanceSheet(user, '2024-03', { B1300: 5000 });
+    await env.recordMovement(user, '2024-03-31', 'debt', '2', 1200);
+    const page = await env.phone(user);
+    const seen = survey(page);
+    const landing = new LandingScreen(page);
+    for (const [entry, name] of [
+      ['การแจ้งเตือน', 'notification'],
+      ['นโยบายความเป็นส่วนตัว', 'privacy-policy'],
+    ] as const) {
+      await landing.menu(entry);
+      await headerBackControl(page).waitFor();
+      await seen.look(name);
+      await headerBack(page);
+      await landing.waitFor();
+    }
+
+    const capture = new CaptureMainScreen(page);
+    await capture.pick('เป้าเดือน');
+    await seen.look('capture-month');
+    const month = new CaptureMonthScreen(page);
+    await month.pickMonth('เมษายน 2567 (ล่วงหน้า 1 เดือน)', () => seen.look('month-sheet'));
+    await month.edit.click();
+    await new CaptureMonthEditScreen(page).waitFor();
+    await seen.look('capture-month-edit');
+    await headerBack(page);
+    await headerBack(page);
+
+    await capture.pick('งบดุล');
+    await exact(page, 'แก้ไขงบดุล').click();
+    const edit = new CaptureBalanceEditScreen(page);
+    await edit.manageDebt.click();
+    const debts = new ManageDebtScreen(page);
+    await debts.waitFor();
+    await seen.look('manage-debt');
+    await debts.row('B4300').click();
+    await debts.dialog.waitFor();
+    await seen.look('manage-debt-dialog');
     seen.expectNone();
   });
 

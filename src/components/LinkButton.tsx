@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors, lineHeightFor } from './theme';
-import { touchArea } from './touchArea';
+import { colors } from './theme';
+import { TOUCH_SIZE } from './touchArea';
 
 export type LinkButtonProps = {
   title: string;
@@ -28,13 +28,7 @@ export function LinkButton({
       accessibilityLabel={title}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.link,
-        // the line's own height plus the padding
-        touchArea(lineHeightFor(size) + 2 * LINK_PADDING),
-        { opacity: pressed ? 0.6 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }, style]}
     >
       <Text size={size} color={color} style={styles.label}>
         {title}
@@ -43,9 +37,17 @@ export function LinkButton({
   );
 }
 
-const LINK_PADDING = 6;
-
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingVertical: LINK_PADDING, paddingHorizontal: 8 },
+  // The touch size in full: a link stands in a column of text, fields and pictures that would
+  // cover a touch area reaching over them, so the link takes the room (its line 5 or so lower
+  // than a bare line of text would stand).
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
   label: { textAlign: 'center', textDecorationLine: 'underline' },
 });

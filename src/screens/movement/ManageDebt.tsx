@@ -11,6 +11,7 @@ import {
   DialogActions,
   DialogClose,
   DialogTitle,
+  TOUCH_SIZE,
   Text,
   colors,
   useAmountField,
@@ -199,6 +200,7 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_SIZE,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
