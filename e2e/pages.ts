@@ -706,8 +706,10 @@ export type SmallTarget = { control: string; width: number; height: number };
  * The visible controls of the page whose touch area is under 48 x 48 CSS pixels (one pixel is a
  * dp at the phone's viewport). The area is what a touch finds: the points across and down
  * through the control's centre are hit-tested with `elementFromPoint`, so padding and any layer
- * that widens the control count, and a neighbour that covers part of it counts against it. Each control is scrolled to first; points outside the window are left out. Controls are the page's buttons, links, menu
- * entries and tabs (every control has a role, see the screen-reader walk), each named by its test id or label.
+ * that widens the control count, and a neighbour that covers part of it counts against it. Each
+ * control is scrolled to first; points outside the window count as reached. Controls are the
+ * page's buttons, links, menu entries and tabs (every control has a role: the screen-reader walk
+ * checks it), each named by its test id or label.
  */
 export async function smallTapTargets(page: Page, minimum = 48): Promise<SmallTarget[]> {
   // no named functions inside: the test runner's compiler would wrap them in a helper that the
