@@ -16,7 +16,6 @@ import {
   PrivacyScreen,
   SigninScreen,
   countRequests,
-  pendingWorkDone,
   readStore,
   seedStore,
 } from './pages';
@@ -416,16 +415,20 @@ describe('first run', () => {
     await new SigninScreen(page).waitFor();
   });
 
-  // On the web the browser's back button stands for the device's back key.
-  it('after sign-out the device back shows a Landing that stays busy and sends nothing', async () => {
+  // On the web the browser's back button stands for the device's back key, except that it never
+  // goes below Signin, into the session signed out of.
+  it('after sign-out the browser back stays on Signin, the signed-out Landing gone, nothing sent', async () => {
     const { page, landing } = await onLanding();
     await landing.openMenuEntry('ออกจากบัญชีผู้ใช้นี้');
-    await new SigninScreen(page).waitFor();
+    const signin = new SigninScreen(page);
+    await signin.waitFor();
     const loads = countRequests(page, '/v2/landing');
     await page.goBack();
-    await busyView(page).waitFor();
-    await pendingWorkDone(page);
-    assert.equal(await busyView(page).isVisible(), true);
+    // the Landing left under Signin leaves the page
+    await page.getByTestId('main-tab-bar').waitFor({ state: 'detached' });
+    await signin.waitFor();
+    assert.equal(await busyView(page).count(), 0);
     assert.equal(loads.count, 0);
+    await screenshot(page, 'signout-back');
   });
 });

@@ -81,7 +81,7 @@ describe('the movement menu', () => {
     await main.dayButton.click();
     const calendar = new MovementCalendarScreen(page);
     await calendar.waitFor();
-    assert.equal(await calendar.month(), 'มีนาคม 2024');
+    assert.equal(await calendar.month(), 'มีนาคม 2567');
     await screenshot(page, 'movement-calendar');
 
     const dayList = page.waitForRequest(
@@ -95,7 +95,7 @@ describe('the movement menu', () => {
     await page.goBack();
     await calendar.waitFor();
     await calendar.previousMonth();
-    assert.equal(await calendar.month(), 'กุมภาพันธ์ 2024');
+    assert.equal(await calendar.month(), 'กุมภาพันธ์ 2567');
     const earlier = page.waitForRequest(
       (r) => r.url().endsWith('/v2/movement/today') && r.postDataJSON()?.date === '2024-02-10',
     );

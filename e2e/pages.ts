@@ -710,3 +710,109 @@ export class ManageDebtScreen {
     return texts[texts.length - 1];
   }
 }
+
+// ---- Tap targets ----
+
+/** A control whose touch area, probed in the page, is smaller than a finger's 48 x 48. */
+export type SmallTarget = { control: string; width: number; height: number };
+
+/**
+ * The visible controls of the page whose touch area is under 48 x 48 CSS pixels (one pixel is a
+ * dp at the phone's viewport). The area is what a touch finds: the points across and down
+ * through the control's centre are hit-tested with `elementFromPoint`, so padding and any layer
+ * that widens the control count, and a neighbour that covers part of it counts against it. Each
+ * control is scrolled to first; points outside the window count as reached. Controls are the
+ * page's buttons, links, menu entries and tabs (every control has a role: the screen-reader walk
+ * checks it), each named by its test id or label.
+ */
+export async function smallTapTargets(page: Page, minimum = 48): Promise<SmallTarget[]> {
+  // no named functions inside: the test runner's compiler would wrap them in a helper that the
+  // page does not have
+  return page.evaluate((size) => {
+    const CONTROL =
+      '[role="button"], [role="link"], [role="menuitem"], [role="tab"], [role="checkbox"], a[href], button';
+    const small: { control: string; width: number; height: number }[] = [];
+    for (const el of document.querySelectorAll(CONTROL)) {
+      // the outermost control only: a text inside a touchable is part of it
+      if (el.parentElement?.closest(CONTROL)) continue;
+      if (el.getBoundingClientRect().width === 0) continue;
+      // a control half scrolled under the tab bar is whole once scrolled to
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // shown and on top: the centre is the control's own (not a covered screen's, not under a
+      // dialog's backdrop)
+      const centre = document.elementFromPoint(cx, cy);
+      if (!centre || !el.contains(centre)) continue;
+      // the area's extent through the centre, in whole pixels (the browser rounds a point to
+      // one): how many pixels on each side still hit the control, up to the minimum each way;
+      // the window's edge ends the search as if the area went on
+      const c = [Math.round(cx), Math.round(cy)];
+      const reach: number[] = [];
+      for (const [dx, dy] of [
+        [-1, 0],
+        [1, 0],
+        [0, -1],
+        [0, 1],
+      ]) {
+        const back = dx + dy < 0;
+        let d = 0;
+        for (let step = 1; step <= size; step += 1) {
+          const k = back ? step : step - 1;
+          const x = c[0] + dx * k;
+          const y = c[1] + dy * k;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+            d = size;
+            break;
+          }
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !el.contains(hit)) break;
+          d = step;
+        }
+        reach.push(d);
+      }
+      const width = Math.min(reach[0] + reach[1], size);
+      const height = Math.min(reach[2] + reach[3], size);
+      if (width < size || height < size) {
+        const name =
+          el.getAttribute('data-testid') ??
+          el.getAttribute('aria-label') ??
+          (el.textContent ?? '').trim().slice(0, 30);
+        small.push({ control: name, width, height });
+      }
+    }
+    return small;
+  }, minimum);
+}
+
+// ---- Line breaks ----
+
+/**
+ * The lines a text element is drawn in, as the browser broke it (word joiners left out): each
+ * character's box is read, and a new line starts where a box sits lower than the one before.
+ */
+export async function textLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const lines: string[] = [];
+    let top: number | null = null;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      for (let i = 0; i < text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getClientRects()[0];
+        if (box && (top === null || box.top > top + 2)) {
+          lines.push('');
+          top = box.top;
+        }
+        if (lines.length === 0) lines.push('');
+        lines[lines.length - 1] += text.data[i];
+      }
+    }
+    return lines.map((line) => line.replaceAll('\u2060', ''));
+  });
+}

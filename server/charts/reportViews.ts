@@ -35,6 +35,7 @@ th,td{padding:5px 4px;border-bottom:1px solid #EEEEEE;text-align:left;vertical-a
 th{font-weight:400;color:#757575;font-size:13px}
 td.n,th.n{text-align:right;white-space:nowrap;font-variant-numeric:tabular-nums}
 th.n{white-space:normal}
+th.word{white-space:nowrap}
 td.n,th.n{width:1%}
 table.wide{font-size:13px}
 table.wide td,table.wide th{padding:5px 3px}
@@ -396,7 +397,7 @@ export function comparisonView(f: ComparisonFigures): string {
       { color: '#5D4037', label: `แท่งสีเข้ม ${f.afterName}` },
     ]) +
     table(
-      [cell(''), cell(f.beforeName, true), cell(f.afterName, true), cell('ผลต่าง', true)],
+      [cell(''), cell(f.beforeName, true), cell(f.afterName, true), cell('ผลต่าง', true, 'word')],
       f.rows.map((r) => ({
         cls: r.total ? 'total' : '',
         cells: [

@@ -79,6 +79,7 @@ function mount(browser: ReturnType<typeof fakeBrowser>, held?: () => boolean) {
       act(() => ref.reset({ index: 0, routes: [{ name }] }));
       act(() => browser.settle());
     },
+    keys: () => ref.getRootState()!.routes.map((r) => r.key),
     stop: sync.stop,
   };
 }
@@ -87,7 +88,7 @@ it('drops the top screen on the browser back button, and leaves at the first scr
   const browser = fakeBrowser(['another site']);
   const app = mount(browser);
   app.act((n) => n.open('About'));
-  app.act((n) => n.open('Signin'));
+  app.act((n) => n.open('CaptureMain'));
   expect(browser.position()).toEqual({ index: 3, length: 4 });
 
   act(() => browser.back());
@@ -168,4 +169,28 @@ it('after the whole stack is replaced, back leaves the app instead of showing th
   expect(browser.position().index).toBe(0);
   act(() => browser.forward());
   expect(app.names()).toEqual(['Signin']);
+});
+
+it('never goes back below a Signin: after sign-out, back leaves Signin alone, then the app', () => {
+  const browser = fakeBrowser(['another site']);
+  const app = mount(browser);
+  app.act((n) => n.open('About'));
+  app.act((n) => n.open('Signin')); // as sign-out opens it over what was there
+  const signIn = app.keys()[2];
+
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  expect(app.keys()).toEqual([signIn]); // the same screen, with what was typed in it
+  expect(browser.position().index).toBe(1);
+  // forward does not bring the signed-out screens back
+  act(() => browser.forward());
+  expect(app.names()).toEqual(['Signin']);
+  expect(browser.position().index).toBe(1);
+  // with Signin at the bottom, back goes as it always does
+  app.act((n) => n.open('About'));
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  act(() => browser.back());
+  expect(app.names()).toEqual(['Signin']);
+  expect(browser.position().index).toBe(0);
 });

@@ -5,8 +5,14 @@
  * returns to a screen below), their entries are taken back out of the history, so that the two
  * stay the same height. Forward in the browser is undone: a dropped screen does not come back.
  * While the app holds its screens (a save on its way), back in the browser is undone too.
+ *
+ * The screens under a `Signin` are those of a session signed out of (sign-out opens `Signin` over
+ * `Landing`), which could only wait for a user who is gone: the browser's back never goes below
+ * a `Signin`. Going back there leaves `Signin` alone on the stack, and the next back leaves the
+ * app. The phone's back key is the phone's own and keeps its way.
  */
 import {
+  CommonActions,
   StackActions,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
@@ -26,7 +32,10 @@ export type PopTarget = {
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
 };
 
-type Navigator = Pick<NavigationContainerRefWithCurrent<RootParams>, 'dispatch'>;
+type Navigator = Pick<NavigationContainerRefWithCurrent<RootParams>, 'dispatch' | 'getRootState'>;
+
+/** The screen the browser's back never goes below. */
+const SIGN_IN = 'Signin';
 
 function entryOf(state: unknown): Entry | null {
   const entry = (state as { stack?: unknown } | null)?.stack as Partial<Entry> | undefined;
@@ -66,6 +75,16 @@ export function syncBrowserBack(
     if (to.depth < depth && held()) {
       moveHistory(depth - to.depth);
     } else if (to.depth < depth) {
+      const state = navigator.getRootState();
+      const routes = state?.routes ?? [];
+      const signIn = routes.map((r) => r.name).lastIndexOf(SIGN_IN);
+      if (state && signIn > 0 && to.depth < signIn) {
+        // below it lies a signed-out session: `Signin` stays, alone, at the history's first entry
+        depth = 0;
+        if (to.depth > 0) moveHistory(-to.depth);
+        navigator.dispatch(CommonActions.reset({ ...state, index: 0, routes: [routes[signIn]] }));
+        return;
+      }
       const count = depth - to.depth;
       depth = to.depth;
       navigator.dispatch(StackActions.pop(count));

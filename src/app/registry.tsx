@@ -12,8 +12,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
-import { colors, fonts } from '../components';
+import { TOUCH_SIZE, colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
 import { useStackRules } from './navigation';
@@ -205,8 +206,28 @@ export const headerDefaults = ({
         accessibilityLabel={BACK_LABEL}
         testID="header-back"
         onPress={navigation.goBack}
+        style={BACK_TOUCH_AREA}
       />
     ) : null,
+});
+
+/**
+ * The back arrow's box is 30 x 30 (a 24 glyph with 3 around it) and the library sets margins of
+ * 3 and 11 around it: it grows to the touch size with those margins made smaller by as much, in
+ * the library's own shorthand so that they take its place. Android's header already gives a bare
+ * back arrow 48 x 48.
+ */
+const BACK_GROWS = (TOUCH_SIZE - 30) / 2;
+const BACK_TOUCH_AREA = Platform.select({
+  android: undefined,
+  default: {
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 3 - BACK_GROWS,
+    marginHorizontal: 11 - BACK_GROWS,
+  } as const,
 });
 
 const Stack = createNativeStackNavigator<RootParams>();

@@ -22,7 +22,8 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 
 import { KeyboardFrame } from './KeyboardFrame';
 import { Text, type TextProps } from './Text';
-import { colors } from './theme';
+import { colors, lineHeightFor } from './theme';
+import { touchArea } from './touchArea';
 
 const ignore = () => {};
 
@@ -126,7 +127,6 @@ export function DialogClose({
       accessibilityRole="button"
       accessibilityLabel="ปิด"
       onPress={onPress}
-      hitSlop={10}
       style={[styles.close, style]}
     >
       <AntDesign name="close" size={22} color={colors.text} />
@@ -153,6 +153,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   end: { justifyContent: 'flex-end', gap: 4, marginBottom: -12, marginRight: -8 },
   fill: { flex: 1 },
-  textButton: { paddingVertical: 10, paddingHorizontal: 12 },
-  close: { alignSelf: 'flex-end' },
+  textButton: {
+    ...touchArea(lineHeightFor(16) + 20),
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  // the glyph's box: 22 wide, a line of 24; above the title that its touch area reaches over
+  close: { alignSelf: 'flex-end', ...touchArea(24, 22), zIndex: 1 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { Text } from './Text';
 import { colors } from './theme';
+import { TOUCH_SIZE } from './touchArea';
 
 export type LinkButtonProps = {
   title: string;
@@ -27,7 +28,6 @@ export function LinkButton({
       accessibilityLabel={title}
       testID={testID}
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }, style]}
     >
       <Text size={size} color={color} style={styles.label}>
@@ -38,6 +38,16 @@ export function LinkButton({
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
+  // The touch size in full: a link stands in a column of text, fields and pictures that would
+  // cover a touch area reaching over them, so the link takes the room (its line 5 or so lower
+  // than a bare line of text would stand).
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
   label: { textAlign: 'center', textDecorationLine: 'underline' },
 });

@@ -22,4 +22,5 @@ export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export { TileGrid, type Tile } from './TileGrid';
+export { TOUCH_SIZE, touchArea } from './touchArea';
 export * from './theme';

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Card, LinkButton, Text, colors } from '../../components';
+import { Button, Card, LinkButton, Text, colors, lineHeightFor, touchArea } from '../../components';
 import { numberFormat } from '../../core/numbers';
 
 /** what a screen reader says of the month control before the month it shows */
@@ -92,6 +92,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     paddingVertical: 8,
+    // a line of 16 and the padding
+    ...touchArea(lineHeightFor(16) + 16),
+    justifyContent: 'flex-start',
   },
   monthText: { marginHorizontal: 6 },
   list: { flex: 1, marginTop: 4 },

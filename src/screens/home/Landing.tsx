@@ -6,7 +6,7 @@ import { MainScreenFrame } from '../../app/MainTabBar';
 import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
 import { useAlive, useNavigation } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
-import { Card, Text, colors } from '../../components';
+import { Card, TOUCH_SIZE, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
@@ -196,6 +196,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
     paddingHorizontal: 6,
+    // the menu's own padding of 5 around each entry makes up the touch size
+    minHeight: TOUCH_SIZE - 2 * 5,
   },
   menuGlyph: { marginRight: 10, width: 20 },
   cardHeading: { marginBottom: 10 },

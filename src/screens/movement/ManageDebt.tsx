@@ -7,6 +7,7 @@ import {
   AmountField,
   Card,
   DialogTitle,
+  TOUCH_SIZE,
   Text,
   colors,
   useAmountField,
@@ -166,6 +167,7 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_SIZE,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,

@@ -40,8 +40,9 @@ describe('MovementCalendar', () => {
   it('opens on the current month in Thai, weeks from Sunday, today and arrows in the accent', () => {
     renderStack(['MovementCalendar'], { MovementCalendar });
     const now = new Date();
+    // the month's Buddhist-era year, as every other screen shows it
     expect(screen.getByTestId('calendar.header.title', hidden).props.children).toBe(
-      `${LocaleConfig.locales.th.monthNames[now.getMonth()]} ${now.getFullYear()}`,
+      `${LocaleConfig.locales.th.monthNames[now.getMonth()]} ${now.getFullYear() + 543}`,
     );
     const dayNames = screen
       .getAllByTestId(/^calendar\.header\.dayName_/, hidden)

@@ -5,8 +5,8 @@ import BasicDay, { type BasicDayProps } from 'react-native-calendars/src/calenda
 import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
 
 import { useNavigation } from '../../app/navigation';
-import { Card, Text, colors, fonts, useBarPadding } from '../../components';
-import { todayDateString, toThaiWeekdayDate } from '../../core/thaiDate';
+import { Card, TOUCH_SIZE, Text, colors, fonts, touchArea, useBarPadding } from '../../components';
+import { todayDateString, toThaiFullMonth, toThaiWeekdayDate } from '../../core/thaiDate';
 
 const TODAY_LABEL = 'วันนี้';
 
@@ -29,6 +29,13 @@ const THEME = {
   textDayFontSize: 16,
   textMonthFontSize: 18,
   textDayHeaderFontSize: 14,
+  // Each day is touched in the whole of its column and a row of the touch size: the control's
+  // 32 x 32 day with 7 above and below would be too small. The number stays where it was drawn
+  // (8 more above it, rows 2 apart more); no day is marked, so no circle shows the larger box.
+  weekVerticalMargin: 0,
+  'stylesheet.day.basic': {
+    base: { width: '100%', height: TOUCH_SIZE, alignItems: 'center', paddingTop: 8 },
+  },
 } as const;
 
 /**
@@ -77,9 +84,10 @@ const ARROWS = {
 };
 
 /**
- * The control's header drawn as the control draws it (arrows, the month in its own default form,
- * the short day names from Sunday), except that each arrow is a button a screen reader can name
- * and press: the control's own arrows are hidden from it and carry no name.
+ * The control's header drawn as the control draws it (arrows, the month, the short day names from
+ * Sunday), except that the month reads as on every other screen, Thai name and Buddhist-era year
+ * from the app's own tables, and each arrow is a button a screen reader can name and press: the
+ * control's own arrows are hidden from it and carry no name.
  */
 function MonthHeader({
   month,
@@ -97,7 +105,6 @@ function MonthHeader({
       accessibilityRole="button"
       accessibilityLabel={side === 'left' ? PREVIOUS_MONTH_LABEL : NEXT_MONTH_LABEL}
       onPress={() => addMonth?.(side === 'left' ? -1 : 1)}
-      hitSlop={20}
       style={({ pressed }) => [styles.arrow, { opacity: pressed ? 0.2 : 1 }]}
     >
       <Image source={ARROWS[side]} style={styles.arrowImage} />
@@ -115,7 +122,7 @@ function MonthHeader({
           testID={`${testID}.title`}
           accessibilityRole="header"
         >
-          {month?.toString('MMMM yyyy') ?? ''}
+          {month ? toThaiFullMonth(month.toString('yyyy-MM')) : ''}
         </Text>
         {arrow('right')}
       </View>
@@ -170,7 +177,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginTop: 6,
   },
-  arrow: { padding: 10 },
+  // the control's arrow picture and 10 around it
+  arrow: { padding: 10, ...touchArea(45, 45) },
   arrowImage: { tintColor: THEME.arrowColor },
   monthText: { margin: 10 },
   week: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-around' },

@@ -12,6 +12,7 @@ import {
   Text,
   TextField,
   colors,
+  touchArea,
   useAmountField,
   useBarPadding,
 } from '../../components';
@@ -116,8 +117,8 @@ export default function MovementToday() {
             testID="today-add"
             accessibilityRole="button"
             accessibilityLabel={ADD_LABEL}
-            hitSlop={12}
             onPress={() => open('MovementMain', { dateString })}
+            style={styles.add}
           >
             <AntDesign name="plus-circle" size={30} color={colors.accent} />
           </Pressable>
@@ -227,5 +228,7 @@ const styles = StyleSheet.create({
   itemLine: { flexDirection: 'row', alignItems: 'center' },
   itemText: { flex: 1, marginHorizontal: 8 },
   amount: { textAlign: 'right' },
+  // the glyph's box: 30 wide, a line of 33
+  add: touchArea(33, 30),
   deleteLine: { alignItems: 'flex-end', marginTop: 4, marginRight: -12 },
 });
