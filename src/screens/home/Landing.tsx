@@ -12,20 +12,22 @@ import {
 
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { useAlive, useFocusLoad, useNavigation } from '../../app/navigation';
-import { Card, Text, colors } from '../../components';
+import { Card, LinkButton, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
-import { ERROR_TITLE, showAlert } from '../../core/alerts';
+import { ERROR_TITLE, connectionFailedAlert, showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { clearOutbox, outboxSize } from '../../core/outbox';
 import { pictures } from '../../core/pictures';
 import type { HealthFigures, UserRecord } from '../../core/protocol';
-import { loadData } from '../../core/screenData';
+import { loadData, type Alive } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { HEALTH_CLASSES, healthMoods } from './health';
 
 export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้';
+/** In place of the figures when the first load found no connection. */
+export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ โปรดลองอีกครั้ง';
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
 export const signOutQuestion = (count: number) =>
   `ยังมี ${count} รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ`;
@@ -56,9 +58,14 @@ function LandingView() {
   const [movement, setMovement] = useState<Partial<HealthFigures> | null>(null);
   // a new key on every load makes the chart's web view, and so the page, start afresh
   const [chartKey, setChartKey] = useState(0);
+  // the last load found no connection: without figures held, the screen shows the frame (tab bar
+  // and all) rather than a busy view that would never end, so that entries can still be made and
+  // kept on the phone
+  const [noConnection, setNoConnection] = useState(false);
 
-  useFocusLoad((isAlive) =>
-    loadData({
+  const load = (isAlive: Alive) => {
+    setNoConnection(false);
+    return loadData({
       path: '/v2/landing',
       body: () => ({ month: currentMonth().dateString }),
       alive: isAlive,
@@ -71,8 +78,13 @@ function LandingView() {
         const figures = reply.movement;
         if (typeof figures === 'object' && figures !== null) setMovement(figures);
       },
-    }),
-  );
+      onFailed: () => {
+        setNoConnection(true);
+        connectionFailedAlert();
+      },
+    });
+  };
+  useFocusLoad(load);
 
   const signOut = async () => {
     setBusy(true);
@@ -104,7 +116,7 @@ function LandingView() {
     ]);
   };
 
-  if (busy || !user || !movement) return <BusyOverlay />;
+  if (busy || !user || (!movement && !noConnection)) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
     { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },
@@ -157,18 +169,36 @@ function LandingView() {
     </View>
   );
 
+  const userCard = (
+    <Card>
+      <Text weight="medium" size={20} testID="landing-name">
+        {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+      </Text>
+      <Text size={15} color={colors.muted} testID="landing-today">
+        {todayFullDate()}
+      </Text>
+    </Card>
+  );
+
+  if (!movement) {
+    return (
+      <MainScreenFrame current="Landing" title={titleRow}>
+        {userCard}
+        <Card testID="landing-load-failed" style={styles.notice}>
+          <Text size={16} color={colors.muted} style={styles.noticeText}>
+            {LOAD_FAILED_TEXT}
+          </Text>
+          <LinkButton title="โหลดใหม่" testID="landing-reload" onPress={() => void load(alive)} />
+        </Card>
+      </MainScreenFrame>
+    );
+  }
+
   const moods = healthMoods(movement);
 
   return (
     <MainScreenFrame current="Landing" title={titleRow}>
-      <Card>
-        <Text weight="medium" size={20} testID="landing-name">
-          {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
-        </Text>
-        <Text size={15} color={colors.muted} testID="landing-today">
-          {todayFullDate()}
-        </Text>
-      </Card>
+      {userCard}
       <Card>
         <Text weight="medium" size={16} style={styles.cardHeading}>
           สถานะสุขภาพทางการเงินของเดือนนี้
@@ -228,4 +258,6 @@ const styles = StyleSheet.create({
   healthColumn: { flex: 1, alignItems: 'center' },
   mood: { width: 48, height: 48 },
   caption: { marginTop: 4, textAlign: 'center' },
+  notice: { alignItems: 'center' },
+  noticeText: { textAlign: 'center', marginBottom: 8 },
 });
