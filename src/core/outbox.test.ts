@@ -5,7 +5,6 @@ import { AppState } from 'react-native';
 
 import { dismissAlert, pendingAlerts } from './alerts';
 import {
-  NETWORK_CHECK_MS,
   OUTBOX_KEY,
   flush,
   keepForLater,
@@ -219,31 +218,6 @@ describe('sending', () => {
     expect(mockService.calls).toHaveLength(2);
     await act(async () => network.mock.calls[0][0]({ isConnected: true }));
     expect(mockService.calls).toHaveLength(3);
-  });
-
-  it('a return of the network that no event tells is seen by its state; connected all along keeps the back-off', async () => {
-    jest.useFakeTimers({ advanceTimers: true });
-    jest.spyOn(Math, 'random').mockReturnValue(0.5);
-    const state = jest.spyOn(Network, 'getNetworkStateAsync');
-    const connected = (isConnected: boolean) =>
-      state.mockResolvedValue({ isConnected, isInternetReachable: isConnected });
-    await phone(MALI, [entry('k1', MALI, 'ข้าว')]);
-    connected(true);
-    startOutbox();
-    await settle();
-    await act(async () => mockService.calls[0].fail());
-    // connected all along (a weak signal): only the timer tries again, 60 s after one failure
-    await act(async () => jest.advanceTimersByTime(30_000));
-    expect(mockService.calls).toHaveLength(1);
-
-    connected(false);
-    await act(async () => jest.advanceTimersByTime(NETWORK_CHECK_MS));
-    expect(mockService.calls).toHaveLength(1);
-    connected(true);
-    await act(async () => jest.advanceTimersByTime(NETWORK_CHECK_MS));
-    expect(mockService.calls).toHaveLength(2);
-    await act(async () => mockService.calls[1].reply({ status: 200 }));
-    expect(outboxView().entries).toEqual([]);
   });
 
   it('tries again every 30 s while any wait, waiting longer after each failure', async () => {

@@ -11,8 +11,7 @@
  *
  * Sending: in the order saved, one at a time, with "Recorded-At" (the moment saved), under the
  * participant's own session only: at start, when the app comes back to the front, when the
- * network returns (its event, or its state read every 5 s), and every 30 s while any wait
- * (longer, with jitter, after each failure).
+ * network returns, and every 30 s while any wait (longer, with jitter, after each failure).
  * A refusal marks the entry "ส่งไม่ได้" with the service's message, until the participant sends
  * it again or deletes it; a session the service has ended stops the sending (the entries stay).
  */
@@ -56,8 +55,6 @@ export type OutboxView = {
 /** How often waiting entries are tried, and the longest wait after failures. */
 export const RETRY_MS = 30_000;
 export const MAX_RETRY_MS = 10 * 60_000;
-/** How often the phone's own view of the network is read while entries wait (nothing is sent). */
-export const NETWORK_CHECK_MS = 5_000;
 
 /**
  * A moment as ISO 8601 in the phone's own time, with its offset: 2026-12-24T21:15:00+07:00.
@@ -223,43 +220,6 @@ function schedule(): void {
     timer = null;
     void flush();
   }, retryDelay(failures));
-  watchNetwork();
-}
-
-// ---- the network's return -------------------------------------------------------------------
-
-let watchTimer: ReturnType<typeof setTimeout> | null = null;
-let seenOffline = false;
-
-/** The network is back: what waits goes at once, the back-off starting afresh. */
-function networkReturned(): void {
-  seenOffline = false;
-  failures = 0;
-  void flush();
-}
-
-/**
- * Besides the network's events, its state is read every few seconds while entries wait: a page
- * opened without a network (the web build, from its service worker) is not always told when the
- * network returns. Offline, then connected, is a return; a phone that counts itself connected
- * all along (a weak signal) keeps to the timer's back-off.
- */
-function watchNetwork(): void {
-  if (!started || watchTimer !== null || !waiting()) return;
-  watchTimer = setTimeout(() => {
-    void Network.getNetworkStateAsync()
-      .then(
-        ({ isConnected }) => isConnected,
-        () => undefined,
-      )
-      .then((connected) => {
-        watchTimer = null;
-        if (!started) return;
-        if (connected === false) seenOffline = true;
-        if (connected === true && seenOffline) networkReturned();
-        else watchNetwork();
-      });
-  }, NETWORK_CHECK_MS);
 }
 
 /** A flush when anything waits; nothing is read otherwise (called on every move between screens). */
@@ -342,8 +302,9 @@ export function startOutbox(): void {
   try {
     subscriptions.push(
       Network.addNetworkStateListener(({ isConnected }) => {
-        if (isConnected) networkReturned();
-        else seenOffline = true;
+        if (!isConnected) return;
+        failures = 0;
+        void flush();
       }),
     );
   } catch {
@@ -356,9 +317,6 @@ export function startOutbox(): void {
 export function resetOutboxForTests(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  if (watchTimer !== null) clearTimeout(watchTimer);
-  watchTimer = null;
-  seenOffline = false;
   view = { owner: null, entries: [] };
   loaded = null;
   writing = Promise.resolve();
