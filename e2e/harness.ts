@@ -470,7 +470,24 @@ export async function serviceWorkerActive(page: Page): Promise<string> {
 
 /** Cuts the page's browser off the network (`false` brings it back), as a phone losing signal. */
 export async function setOffline(page: Page, offline = true): Promise<void> {
-  await page.context().setOffline(offline);
+  if (offline) {
+    await page.context().setOffline(true);
+    return;
+  }
+  // A page loaded while the switch is off reads `navigator.onLine` true throughout and gets no
+  // "online" event when it goes back on, which a phone's browser does send when its signal
+  // returns: such a page is sent the event here.
+  const told = await page.evaluateHandle(() => {
+    const seen = { online: false };
+    addEventListener('online', () => (seen.online = true), { once: true });
+    return seen;
+  });
+  await page.context().setOffline(false);
+  await sleep(200);
+  await told.evaluate((seen) => {
+    if (!seen.online) dispatchEvent(new Event('online'));
+  });
+  await told.dispose();
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

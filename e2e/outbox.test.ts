@@ -18,6 +18,7 @@ import {
   E2eEnv,
   screenshot,
   serviceWorkerActive,
+  setOffline,
   sleep,
   type Participant,
   type SignedInUser,
@@ -145,9 +146,13 @@ describe('entries kept on the phone', () => {
     await page.reload();
     // the dashboard's own load finds no network either
     await new AlertDialog(page).dismiss('ผิดพลาด', CONNECTION_FAILED);
+    // no figures to show: the home screen's frame and its tab bar, not a busy view for good
+    await exact(page, 'ไม่สามารถโหลดข้อมูลได้ โปรดลองอีกครั้ง').waitFor();
+    await screenshot(page, 'outbox-offline-landing');
     await MovementMainScreen.open(page);
     await exact(page, 'มี 1 รายการรอส่ง').waitFor();
-    await page.context().setOffline(false);
+    // the network's return told as a phone's browser tells it (see setOffline)
+    await setOffline(page, false);
     await page.getByText('มี 1 รายการรอส่ง', { exact: true }).waitFor({ state: 'hidden' });
     assert.equal((await recorded(user.access_token)).length, 1);
   });

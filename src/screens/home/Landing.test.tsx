@@ -9,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';
-import Landing, { SIGN_OUT_FAILED_MESSAGE, USER_MENU_LABEL } from './Landing';
+import Landing, { LOAD_FAILED_TEXT, SIGN_OUT_FAILED_MESSAGE, USER_MENU_LABEL } from './Landing';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 
@@ -141,20 +141,35 @@ describe('Landing', () => {
 });
 
 describe('Landing failures and sign-out', () => {
-  it.each([
-    [
-      'refused',
-      (c: (typeof mockService.calls)[0]) => c.reply({ status: 401, message: 'ไม่อนุญาต' }),
-      'ไม่อนุญาต',
-    ],
-    ['failed', (c: (typeof mockService.calls)[0]) => c.fail(), CONNECTION_FAILED_MESSAGE],
-  ])('first load %s: the alert shows over the busy view', async (_n, answer, message) => {
+  it('first load refused: the alert shows over the busy view', async () => {
     memoryStore({ [USER_KEY]: JSON.stringify(USER) });
     renderStack(['Landing'], { Landing });
     await waitFor(() => expect(mockService.calls).toHaveLength(1));
-    await act(async () => answer(mockService.calls[0]));
-    expect(alertText()).toEqual({ title: 'ผิดพลาด', message });
+    await act(async () => mockService.calls[0].reply({ status: 401, message: 'ไม่อนุญาต' }));
+    expect(alertText()).toEqual({ title: 'ผิดพลาด', message: 'ไม่อนุญาต' });
     expect(screen.getByTestId('busy')).toBeTruthy();
+  });
+
+  it('first load without a connection: the alert, then the tab bar and "โหลดใหม่", not a busy view for good', async () => {
+    memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].fail());
+    expect(alertText()).toEqual({ title: 'ผิดพลาด', message: CONNECTION_FAILED_MESSAGE });
+    expect(screen.queryByTestId('busy')).toBeNull();
+    expect(screen.getByTestId('main-tab-bar')).toBeTruthy();
+    expect(screen.getByTestId('landing-name').props.children).toBe('สมชาย ใจดี');
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    // no figures to judge by: no pictures, no chart
+    expect(screen.queryByTestId('landing-health-0')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('landing-reload'));
+    await waitFor(() => expect(mockService.calls).toHaveLength(2));
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    await act(async () => mockService.calls[1].reply({ status: 200, movement: figures(50) }));
+    expect(moodsShown()).toEqual(['smile', 'sad', 'smile', 'smile', 'smile']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('a later failure keeps the figures of the last good load', async () => {

@@ -6,20 +6,22 @@ import { MainScreenFrame } from '../../app/MainTabBar';
 import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
 import { useAlive, useNavigation } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
-import { Card, TOUCH_SIZE, Text, colors } from '../../components';
+import { Card, LinkButton, TOUCH_SIZE, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../components/ledgerLook';
 import { clearOutbox, outboxSize } from '../../core/outbox';
 import type { HealthFigures } from '../../core/protocol';
-import { showAlert } from '../../core/alerts';
+import { connectionFailedAlert, showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
 import { writeToStore } from '../../core/storeWrite';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { HEALTH_CLASSES, healthMoods } from './health';
 
 export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้';
+/** In place of the figures when the first load found no connection. */
+export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ โปรดลองอีกครั้ง';
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
 export const signOutQuestion = (count: number) =>
   `ยังมี ${count} รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ`;
@@ -39,19 +41,31 @@ export default function Landing() {
   const alive = useAlive();
   // a new key on every load makes the chart's web view, and so the page, start afresh
   const [chartKey, setChartKey] = useState(0);
+  // the last load found no connection: without figures held, the screen shows the frame (tab bar
+  // and all) rather than a busy view that would never end, so that entries can still be made and
+  // kept on the phone
+  const [noConnection, setNoConnection] = useState(false);
   const {
-    ready,
+    busy,
     setBusy,
     user,
     data: movement,
+    reload,
   } = useServiceLoad({
     on: 'focus',
     path: '/v2/landing',
     body: () => ({ month: currentMonth().dateString }),
-    onUser: () => setChartKey((k) => k + 1),
+    onUser: () => {
+      setNoConnection(false);
+      setChartKey((k) => k + 1);
+    },
     hold: (reply): Partial<HealthFigures> | undefined => {
       const figures = reply.movement;
       return typeof figures === 'object' && figures !== null ? figures : undefined;
+    },
+    onFailed: () => {
+      setNoConnection(true);
+      connectionFailedAlert();
     },
   });
 
@@ -82,7 +96,7 @@ export default function Landing() {
     ]);
   };
 
-  if (!ready || !user || !movement) return <BusyOverlay />;
+  if (busy || !user || (!movement && !noConnection)) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
     { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },
@@ -132,18 +146,36 @@ export default function Landing() {
     </View>
   );
 
+  const userCard = (
+    <Card>
+      <Text weight="medium" size={20} testID="landing-name">
+        {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+      </Text>
+      <Text size={15} color={colors.muted} testID="landing-today">
+        {todayFullDate()}
+      </Text>
+    </Card>
+  );
+
+  if (!movement) {
+    return (
+      <MainScreenFrame current="Landing" title={titleRow}>
+        {userCard}
+        <Card testID="landing-load-failed" style={styles.notice}>
+          <Text size={16} color={colors.muted} style={styles.noticeText}>
+            {LOAD_FAILED_TEXT}
+          </Text>
+          <LinkButton title="โหลดใหม่" testID="landing-reload" onPress={() => void reload()} />
+        </Card>
+      </MainScreenFrame>
+    );
+  }
+
   const moods = healthMoods(movement);
 
   return (
     <MainScreenFrame current="Landing" title={titleRow}>
-      <Card>
-        <Text weight="medium" size={20} testID="landing-name">
-          {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
-        </Text>
-        <Text size={15} color={colors.muted} testID="landing-today">
-          {todayFullDate()}
-        </Text>
-      </Card>
+      {userCard}
       <Card>
         <Text weight="medium" size={16} style={styles.cardHeading}>
           สถานะสุขภาพทางการเงินของเดือนนี้
@@ -205,4 +237,6 @@ const styles = StyleSheet.create({
   healthColumn: { flex: 1, alignItems: 'center' },
   mood: { width: 48, height: 48 },
   caption: { marginTop: 4, textAlign: 'center' },
+  notice: { alignItems: 'center' },
+  noticeText: { textAlign: 'center', marginBottom: 8 },
 });
