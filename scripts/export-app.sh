@@ -36,11 +36,6 @@ if [ "${#local_names[@]}" -gt 0 ]; then
   fi
 fi
 
-# The web build drops the exports no module imports, some 60 KB of the file the first screen waits
-# for (10 KB as brotli) and half of the later file. The phone's bundle is built without it. The
-# browser tests and the bench build through this script too (e2e/harness.ts, exportApp).
-if [ "$platform" = web ]; then
-  export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
-fi
-
+# The bundler's settings (unused-export removal) come from the project's .env, which `expo export`
+# reads whichever command runs it.
 EXPO_OFFLINE=1 exec npx expo export --platform "$platform" "$@"
