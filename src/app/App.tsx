@@ -14,16 +14,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, colors, fonts } from '../components';
 import { APP_FONTS } from './appFonts';
-import { registerCalendarLocale } from './calendarLocale';
 import { AlertHost } from '../core/alerts';
 import { settingsProblems } from '../core/settings';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
 import { RootStack, documentTitle } from './registry';
 import type { RootParams } from './routes';
-
-// before any screen shows, so that every calendar control of the app opens in Thai
-registerCalendarLocale();
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
