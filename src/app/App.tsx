@@ -1,25 +1,22 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
+/**
+ * The app's root: the fonts, the settings check, the providers every screen relies on, and the
+ * first screen (FirstScreen.tsx), from which the navigator takes over. On the web this is the
+ * first file, with neither the navigation library nor the screens after the first.
+ */
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text, colors, fonts } from '../components';
-import { APP_FONTS } from './appFonts';
+import { Text } from '../components/Text';
+import { colors } from '../components/theme';
 import { AlertHost } from '../core/alerts';
+import { DraftsProvider } from '../core/drafts';
 import { settingsProblems } from '../core/settings';
-import { useBrowserBack } from './browserBack';
-import { preloadScreens } from './lazyScreen';
-import { RootStack, documentTitle } from './registry';
-import type { RootParams } from './routes';
+import { APP_FONTS } from './appFonts';
+import { FirstScreen } from './FirstScreen';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
@@ -28,44 +25,19 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 /** The name the app's root is registered under with the phone. */
 export const APP_NAME = 'varnoquil';
 
-const font = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.accent,
-    background: colors.white,
-    card: colors.white,
-    text: colors.text,
-    border: colors.border,
-  },
-  fonts: {
-    regular: font(fonts.regular),
-    medium: font(fonts.medium),
-    bold: font(fonts.medium),
-    heavy: font(fonts.medium),
-  },
-};
-
 /**
- * The providers every screen relies on: safe areas and alerts. The screens that use the pop-up
- * menu or the action sheet bring their own provider, so that neither library is loaded before one
- * of them is.
+ * The providers every screen relies on: safe areas, what screens keep beside themselves, and
+ * alerts (the host is in the first file: an alert raised before the navigator is there shows at
+ * once). The screens that use the pop-up menu or the action sheet bring their own provider, so
+ * that neither library is loaded before one of them is.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      {children}
+      <DraftsProvider>{children}</DraftsProvider>
       <AlertHost />
     </SafeAreaProvider>
   );
-}
-
-/** Runs `work` once the app is idle, or after a moment where idle callbacks do not exist. */
-function whenIdle(work: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
 }
 
 /** What a participant reads; the lines under it are for whoever made the build. */
@@ -94,24 +66,11 @@ function SettingsError({ problems }: { problems: string[] }) {
 }
 
 const problems = settingsProblems();
-const navigationRef = createNavigationContainerRef<RootParams>();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
-  const syncBrowserBack = useBrowserBack(navigationRef);
-  const preloaded = useRef(false);
-  const onStateChange = useCallback(
-    (state?: NavigationState) => {
-      syncBrowserBack(state);
-      // once the first screen after Router is up, the other screens' code is fetched ahead
-      if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
-      preloaded.current = true;
-      whenIdle(() => void preloadScreens());
-    },
-    [syncBrowserBack],
-  );
 
   useEffect(() => {
     if (!ready || splashHidden.current) return;
@@ -125,14 +84,7 @@ export default function App() {
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        onStateChange={onStateChange}
-        documentTitle={{ formatter: documentTitle }}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <FirstScreen />
     </AppProviders>
   );
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../components';
+import { colors } from '../components/theme';
 import { parseJsonObject } from '../core/json';
 import * as sessionStore from '../core/sessionStore';
 import { useNavigation, useOpenLoad } from './navigation';

@@ -1,8 +1,12 @@
-/** Every group of screens but the first screen's, as the web's one later file (screenCode.web.ts). */
+/**
+ * The web's one later file (screenCode.web.ts): the navigator and every group of screens but the
+ * first screen's.
+ */
+import * as navigator from './AppNavigator';
 import * as capture from './captureScreens';
 import * as home from './homeScreens';
 import * as movement from './movementScreens';
 import * as report from './reportScreens';
 import * as selfie from '../screens/account/Selfie';
 
-export { capture, home, movement, report, selfie };
+export { capture, home, movement, navigator, report, selfie };

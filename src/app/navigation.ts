@@ -12,18 +12,19 @@
  * replace: the top screen gives way to the new one. back: drop the top screen.
  */
 import {
-  CommonActions,
-  StackActions,
-  useFocusEffect,
-  useNavigation as useLibraryNavigation,
-  useRoute,
-  type NavigationProp,
-  type RouteProp,
-} from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type EffectCallback,
+} from 'react';
 
 import type { Alive } from '../core/screenData';
 import type { RootParams, ScreenName } from './routes';
+import './stackBinding';
+import { stackHooks } from './stackHooks';
 
 /** Parameters are optional exactly where the screen accepts none. */
 export type ParamArgs<N extends ScreenName> = undefined extends RootParams[N]
@@ -36,44 +37,28 @@ export type Navigation = {
   back(): void;
 };
 
-type AnyNavigation = NavigationProp<RootParams>;
-
-export function navigationOf(navigation: AnyNavigation): Navigation {
-  return {
-    open(name, ...rest) {
-      const params = rest[0];
-      const state = navigation.getState();
-      const current = state?.routes[state.index];
-      if (current?.name === name) {
-        // the same screen stays; only its parameters are swapped
-        navigation.dispatch({
-          ...CommonActions.replaceParams(params as object),
-          source: current.key,
-        });
-        return;
-      }
-      // `pop: true` returns to the topmost screen of that name and replaces its parameters.
-      (navigation.navigate as (n: string, p: unknown, o: { pop: boolean }) => void)(name, params, {
-        pop: true,
-      });
-    },
-    replace(name, ...rest) {
-      navigation.dispatch(StackActions.replace(name, rest[0]));
-    },
-    back() {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-  };
-}
+/**
+ * A screen drawn before the navigator is there (the first screen on the web, FirstScreen.tsx):
+ * its moves and parameters. A screen is either drawn so for its whole life or inside the
+ * navigator for its whole life, so each hook below takes one of the two ways for good.
+ */
+export type FirstScreenHandle = { navigation: Navigation; params: unknown };
+export const FirstScreenContext = createContext<FirstScreenHandle | null>(null);
 
 export function useNavigation(): Navigation {
-  const navigation = useLibraryNavigation<AnyNavigation>();
-  return useMemo(() => navigationOf(navigation), [navigation]);
+  const first = useContext(FirstScreenContext);
+  return first ? first.navigation : stackHooks().useNavigation();
 }
 
 /** The parameters the current screen was opened with (or last set by open). */
 export function useParams<N extends ScreenName>(): RootParams[N] {
-  return useRoute<RouteProp<RootParams, N>>().params as RootParams[N];
+  const first = useContext(FirstScreenContext);
+  return (first ? first.params : stackHooks().useParams()) as RootParams[N];
+}
+
+/** A screen drawn before the navigator shows from its mount on, and nothing covers it. */
+function useShownEffect(effect: EffectCallback): void {
+  useEffect(effect, [effect]);
 }
 
 /** A guard that turns false once the screen has left the stack. */
@@ -105,6 +90,8 @@ function useLatest<T>(value: T) {
 export function useFocusLoad(load: Load): void {
   const latest = useLatest(load);
   const alive = useAlive();
+  const first = useContext(FirstScreenContext);
+  const useFocusEffect = first ? useShownEffect : stackHooks().useFocusEffect;
   useFocusEffect(
     useCallback(() => {
       const run = async () => {

@@ -1,19 +1,16 @@
 /**
- * The stack of named screens, registered in this order; `Router` is the first screen.
+ * The named screens, registered in this order; `Router` is the first screen. The navigator
+ * (RootStack.tsx) holds every one of them, and the first screen (FirstScreen.tsx) draws `Router`
+ * and `Signin` from here before the navigator is there.
  *
- * Only `Router` and `Signin` come with the app's first file on the web; every other screen's code
- * (and the libraries only they use) comes in one later file, fetched on the first use of one of
- * them, or ahead of it by `preloadScreens`. On the phone the bundle holds them all and nothing is
- * fetched; a group's modules run on the first use of one of its screens.
+ * Only `Router` and `Signin` come with the app's first file on the web; the navigator and every
+ * other screen's code (and the libraries only they use) come in one later file, fetched once the
+ * first screen shows or on the first move to another screen. On the phone the bundle holds them
+ * all and nothing is fetched; a group's modules run on the first use of one of its screens.
  */
-import { HeaderBackButton } from '@react-navigation/elements';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
 import Router from './Router';
@@ -24,7 +21,7 @@ import {
   loadReportScreens,
   loadSelfie,
 } from './screenCode';
-import type { RootParams, ScreenName } from './routes';
+import type { ScreenName } from './routes';
 
 type Options =
   | NativeStackNavigationOptions
@@ -177,51 +174,4 @@ export const APP_TITLE = 'Vellmora';
 export function documentTitle(options: { title?: string } | undefined): string {
   const title = options?.title?.trim();
   return title ? title : APP_TITLE;
-}
-
-/**
- * What every header shares: the app's font, no shadow line, a bare back arrow. The back arrow is
- * the app's own, named "ย้อนกลับ": the library's names it after the screen beneath (its registered
- * name where that has no title) on the web, and Android's native header bar leaves it to the
- * phone ("Navigate up"), with no option to name it.
- */
-export const headerDefaults = ({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions => ({
-  headerShadowVisible: false,
-  headerTitleStyle: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
-  headerTintColor: colors.text,
-  headerBackButtonDisplayMode: 'minimal',
-  headerStyle: { backgroundColor: colors.white },
-  contentStyle: { backgroundColor: colors.white },
-  headerLeft: ({ canGoBack, tintColor }) =>
-    canGoBack ? (
-      <HeaderBackButton
-        tintColor={tintColor}
-        displayMode="minimal"
-        accessibilityLabel={BACK_LABEL}
-        testID="header-back"
-        onPress={navigation.goBack}
-      />
-    ) : null,
-});
-
-const Stack = createNativeStackNavigator<RootParams>();
-
-export function RootStack({ initialRouteName = 'Router' }: { initialRouteName?: ScreenName }) {
-  return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={headerDefaults}>
-      {SCREENS.map(({ name, component, options }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={component}
-          // a function of the route where the title comes from the parameters
-          options={options as Parameters<typeof Stack.Screen>[0]['options']}
-        />
-      ))}
-    </Stack.Navigator>
-  );
 }

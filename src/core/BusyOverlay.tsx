@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text, colors } from '../components';
+import { Text } from '../components/Text';
+import { colors } from '../components/theme';
 
 export const LOADING_TEXT = 'กำลังโหลด...';
 

@@ -8,7 +8,13 @@
  *   showAlert('ผิดพลาด', 'กรุณากรอกข้อมูลให้ครบถ้วน');
  */
 import { useSyncExternalStore } from 'react';
-import { Dialog, DialogActions, DialogMessage, DialogTextButton, DialogTitle } from '../components';
+import {
+  Dialog,
+  DialogActions,
+  DialogMessage,
+  DialogTextButton,
+  DialogTitle,
+} from '../components/Dialog';
 
 export const ERROR_TITLE = 'ผิดพลาด';
 export const SUCCESS_TITLE = 'สำเร็จ';

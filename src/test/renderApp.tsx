@@ -7,7 +7,7 @@ import {
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app/App';
-import { RootStack } from '../app/registry';
+import { RootStack } from '../app/RootStack';
 import type { RootParams, ScreenName } from '../app/routes';
 
 /**

@@ -20,7 +20,8 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { navigationOf, useNavigation } from '../app/navigation';
+import { useNavigation } from '../app/navigation';
+import { navigationOf } from '../app/stackNavigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../core/alerts';

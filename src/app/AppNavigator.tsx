@@ -1,0 +1,79 @@
+/**
+ * The navigator, as it takes over from the first screen (FirstScreen.tsx): the stack starts with
+ * the screen that shows, and once it is ready the moves made before it are handed its navigation.
+ * On the web this module comes in the later file, with the navigation library and every screen
+ * but the first.
+ */
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { colors, fonts } from '../components/theme';
+import { useBrowserBack } from './browserBack';
+import type { Navigation } from './navigation';
+import { documentTitle } from './registry';
+import { RootStack } from './RootStack';
+import type { RootParams, ScreenName } from './routes';
+import { navigationOf } from './stackNavigation';
+
+const font = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.white,
+    card: colors.white,
+    text: colors.text,
+    border: colors.border,
+  },
+  fonts: {
+    regular: font(fonts.regular),
+    medium: font(fonts.medium),
+    bold: font(fonts.medium),
+    heavy: font(fonts.medium),
+  },
+};
+
+export type Route = { name: ScreenName; params?: object };
+
+export type AppNavigatorProps = {
+  /** the screen that shows when the navigator takes over: the bottom of its stack */
+  first: Route;
+  /** once, when the navigator is ready for moves */
+  onReady: (navigation: Navigation) => void;
+};
+
+export default function AppNavigator({ first, onReady }: AppNavigatorProps) {
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootParams>());
+  // the history entries first (an effect), so that the handed-over moves add theirs
+  const syncBrowserBack = useBrowserBack(navigationRef);
+  const [initialState] = useState(
+    (): PartialState<NavigationState> => ({ index: 0, routes: [first] }) as never,
+  );
+  const [ready, setReady] = useState(false);
+  const [handOver] = useState(() => onReady);
+  useEffect(() => {
+    if (ready) handOver(navigationOf(navigationRef as never));
+  }, [ready, handOver, navigationRef]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      theme={navigationTheme}
+      onReady={() => setReady(true)}
+      onStateChange={syncBrowserBack}
+      documentTitle={{ formatter: documentTitle }}
+    >
+      <RootStack />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,3 @@
+// On the phone (and in Jest) the one bundle holds the navigator: its hooks are there from the
+// start. The web's first file leaves it out (stackBinding.web.ts).
+import './stackNavigation';
