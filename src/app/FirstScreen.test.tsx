@@ -5,6 +5,7 @@ import * as sessionStore from '../core/sessionStore';
 import { NATIONAL_ID_MESSAGE } from '../screens/account/Signin';
 import { alertText } from '../test/stackHarness';
 import { AppProviders } from './App';
+import * as navigatorCode from './AppNavigator';
 import { FirstScreen, type NavigatorCode } from './FirstScreen';
 
 /** The navigator's code, held back until the test lets it through. */
@@ -13,7 +14,7 @@ function heldNavigator() {
   const load = jest.fn(
     () =>
       new Promise<NavigatorCode>((resolve) => {
-        release = () => resolve(require('./AppNavigator') as NavigatorCode);
+        release = () => resolve(navigatorCode);
       }),
   );
   return { load, release: () => act(async () => release()) };
@@ -86,7 +87,7 @@ describe('the first screen before the navigator', () => {
       const load = jest
         .fn<Promise<NavigatorCode>, []>()
         .mockRejectedValueOnce(new Error('offline'))
-        .mockImplementation(async () => require('./AppNavigator') as NavigatorCode);
+        .mockResolvedValue(navigatorCode);
       start(load);
       await act(async () => undefined);
       fireEvent.press(await screen.findByTestId('signin-contact'));
