@@ -15,13 +15,11 @@ import {
   LandingScreen,
   PrivacyScreen,
   SigninScreen,
-  exact,
   readStore,
   seedStore,
 } from './pages';
 
 const LATER_FILE = /\/_expo\/static\/js\/web\/laterScreens-[^/]*\.js$/;
-const LOADING = 'กำลังโหลด...';
 
 const env = new E2eEnv('firststart');
 
@@ -74,7 +72,16 @@ describe('the first screen before the navigator', () => {
     await signin.submit.click();
     await alert.dismiss(ERROR_TITLE, CONNECTION_FAILED);
     await signin.expectTexts(participant.nationalId, participant.mobileNumber);
+    await signin.mobileNumber.focus();
     await screenshot(page, 'firststart-signin-held');
+
+    // the later file arrives: nothing changes under the participant
+    const arrived = page.waitForEvent('requestfinished', (r) => LATER_FILE.test(r.url()));
+    later.release();
+    await arrived;
+    await page.waitForTimeout(500);
+    await signin.expectTexts(participant.nationalId, participant.mobileNumber);
+    assert.equal(await focusedPlaceholder(page), 'ใส่เบอร์โทรศัพท์ 10 หลัก', 'the focus stays');
 
     const replied = page.waitForResponse((r) => new URL(r.url()).pathname === '/v2/login');
     await signin.submit.click();
@@ -84,10 +91,6 @@ describe('the first screen before the navigator', () => {
       mobileNumber: participant.mobileNumber,
     });
     assert.equal(((await response.json()) as { status: number }).status, 200);
-    // the next screen waits for its code, as any screen whose code is still coming
-    await exact(page, LOADING).waitFor();
-
-    later.release();
     await new PrivacyScreen(page).waitFor();
     assert.equal((await readStore(page))['@default_screen'], 'Privacy');
     // the browser's back button: Privacy was pushed over Signin, as before

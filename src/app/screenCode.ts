@@ -1,7 +1,7 @@
 /**
  * On the phone the one bundle holds the navigator and every screen: a group's modules run on the
- * first use of one of its screens. Jest takes this file too, since its CommonJS modules cannot run `import()`.
- * The `typeof import` casts are types only; they keep the paths checked.
+ * first use of one of its screens. Jest takes this file too, since its CommonJS modules cannot
+ * run `import()`. The `typeof import` casts are types only; they keep the paths checked.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- modules that run on their first use */
 export const loadNavigator = async () =>
