@@ -14,7 +14,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import type { AppNavigatorProps, Route } from './AppNavigator';
-import { isLazyScreen, loadOnce, preloadScreens, untilLoaded } from './lazyScreen';
+import { isLazyScreen, loadOnce, preloadScreen, preloadScreens, untilLoaded } from './lazyScreen';
 import { FirstScreenContext, type FirstScreenHandle, type Navigation } from './navigation';
 import { SCREENS } from './registry';
 import type { ScreenName } from './routes';
@@ -51,14 +51,7 @@ export function FirstScreen({
   const moves = useRef<Move[]>([]);
   const navigator = useRef<Navigation | null>(null);
 
-  // the navigator's code with every screen's, so that the screens draw at once when it mounts
-  const [fetchNavigator] = useState(() =>
-    loadOnce(async () => {
-      const code = await load();
-      await preloadScreens();
-      return code.default;
-    }),
-  );
+  const [fetchNavigator] = useState(() => loadOnce(async () => (await load()).default));
 
   const navigation = useMemo((): Navigation => {
     const later = (move: Move) => {
@@ -94,18 +87,34 @@ export function FirstScreen({
   useEffect(() => {
     if (starting || Navigator) return;
     let alive = true;
-    const fetch = () =>
-      void (needed ? untilLoaded(fetchNavigator) : fetchNavigator()).then(
-        (code) => alive && setNavigator(() => code),
-        // fetched ahead and failed (no connection): fetched again on the first move
-        () => undefined,
-      );
-    const cancel = needed ? (fetch(), undefined) : whenIdle(fetch);
+    const take = (code: ComponentType<AppNavigatorProps>) => alive && setNavigator(() => code);
+    if (needed) {
+      // the screen the navigator starts on draws at once: its code first (a signed-in start)
+      const shown = SCREENS.find((s) => s.name === route.name)?.component;
+      void untilLoaded(async () => {
+        const code = await fetchNavigator();
+        if (shown) await preloadScreen(shown);
+        return code;
+      }).then(take);
+      return () => {
+        alive = false;
+      };
+    }
+    // fetched ahead while the first screen shows, with every screen's code; if that fails (no
+    // connection), the first move fetches it again
+    const cancel = whenIdle(() => {
+      void fetchNavigator()
+        .then(async (code) => {
+          await preloadScreens();
+          take(code);
+        })
+        .catch(() => undefined);
+    });
     return () => {
       alive = false;
-      cancel?.();
+      cancel();
     };
-  }, [starting, needed, Navigator, fetchNavigator]);
+  }, [starting, needed, Navigator, fetchNavigator, route.name]);
 
   const handle = useMemo(
     (): FirstScreenHandle => ({ navigation, params: route.params }),

@@ -38,11 +38,16 @@ export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   return load().catch(() => pause(RETRY_MS).then(() => untilLoaded(load)));
 }
 
-const lazyScreens = new WeakSet<ComponentType>();
+const lazyScreens = new WeakMap<ComponentType, () => Promise<ScreenModule>>();
 
 /** Whether the screen's code is loaded on its first use, not with the first file. */
 export function isLazyScreen(component: ComponentType): boolean {
   return lazyScreens.has(component);
+}
+
+/** Loads the screen's code now, when it is a lazily loaded screen. */
+export async function preloadScreen(component: ComponentType): Promise<void> {
+  await lazyScreens.get(component)?.();
 }
 
 /**
@@ -66,7 +71,7 @@ export function lazyScreen(
       </Suspense>
     );
   }
-  lazyScreens.add(LazyScreen);
+  lazyScreens.set(LazyScreen, preload);
   return Object.assign(LazyScreen, { preload });
 }
 
