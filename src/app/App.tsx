@@ -6,7 +6,7 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { DraftsProvider } from '../core/drafts';
 import { settingsProblems } from '../core/settings';
 import { APP_FONTS } from './appFonts';
 import { FirstScreen } from './FirstScreen';
+import { chooseAhead } from './Router';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
@@ -71,6 +72,8 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
+  // the store is read while the fonts load: the first screen then draws straight away
+  const [ahead] = useState(chooseAhead);
 
   useEffect(() => {
     if (!ready || splashHidden.current) return;
@@ -84,7 +87,7 @@ export default function App() {
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <FirstScreen />
+      <FirstScreen ahead={ahead} />
     </AppProviders>
   );
 }

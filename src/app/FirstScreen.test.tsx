@@ -7,6 +7,7 @@ import { alertText } from '../test/stackHarness';
 import { AppProviders } from './App';
 import * as navigatorCode from './AppNavigator';
 import { FirstScreen, type NavigatorCode } from './FirstScreen';
+import type { ScreenName } from './routes';
 
 /** The navigator's code, held back until the test lets it through. */
 function heldNavigator() {
@@ -20,10 +21,10 @@ function heldNavigator() {
   return { load, release: () => act(async () => release()) };
 }
 
-function start(load: () => Promise<NavigatorCode>) {
+function start(load: () => Promise<NavigatorCode>, ahead?: { chosen: ScreenName | null }) {
   render(
     <AppProviders>
-      <FirstScreen load={load} />
+      <FirstScreen load={load} ahead={ahead} />
     </AppProviders>,
   );
 }
@@ -78,6 +79,12 @@ describe('the first screen before the navigator', () => {
     expect(screen.queryByTestId('signin-national-id')).toBeNull();
     await navigator.release();
     await screen.findByTestId('privacy-accept');
+    expect(screen.queryByTestId('router')).toBeNull();
+  });
+
+  it('draws the screen chosen ahead in its first render, without Router', () => {
+    start(heldNavigator().load, { chosen: 'Signin' });
+    expect(screen.getByTestId('signin-national-id')).toBeTruthy();
     expect(screen.queryByTestId('router')).toBeNull();
   });
 

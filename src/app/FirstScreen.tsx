@@ -41,11 +41,14 @@ type Move = (navigation: Navigation) => void;
 
 export function FirstScreen({
   load = loadNavigator,
+  ahead,
 }: {
   /** the navigator's code (the tests hold it back) */
   load?: () => Promise<NavigatorCode>;
+  /** `Router`'s choice, when it was made ahead (`chooseAhead`) */
+  ahead?: { chosen: ScreenName | null };
 }) {
-  const [route, setRoute] = useState<Route>({ name: 'Router' });
+  const [route, setRoute] = useState<Route>(() => ({ name: ahead?.chosen ?? 'Router' }));
   const [moved, setMoved] = useState(false);
   const [Navigator, setNavigator] = useState<ComponentType<AppNavigatorProps> | null>(null);
   const moves = useRef<Move[]>([]);
