@@ -23,6 +23,9 @@ import {
 } from './common';
 import { breakdown, printBreakdown, type PackageShare } from './packages';
 
+/** The project's size targets, reported beside the figures (never asserted). */
+export const TARGETS = { webMainGzipKb: 125, androidRatio: 1.6 };
+
 interface BundleSize {
   file: string;
   rawBytes: number;
@@ -199,9 +202,6 @@ export function printSizes(r: SizesResult): void {
     }
   }
 }
-
-/** The project's size targets, reported beside the figures (never asserted). */
-export const TARGETS = { webMainGzipKb: 125, androidRatio: 1.6 };
 
 if (require.main === module) {
   try {
