@@ -130,8 +130,9 @@ export function sourceFingerprint(): string {
 
 /**
  * Runs scripts/export-app.sh, the one recipe of the app's builds (the settings; the bundler options
- * come from the project's .env, as for any export), for the reference service at `origin`. Settings of the caller's own
- * environment are left out, so the build always points at that service.
+ * come from the project's .env, as for any export), for the reference service at `origin`.
+ * Settings of the caller's own environment are left out, so the build always points at that
+ * service.
  */
 export function exportApp(
   platform: 'web' | 'android',
