@@ -20,7 +20,12 @@ import type { Navigation } from './navigation';
 import { documentTitle } from './registry';
 import { RootStack } from './RootStack';
 import type { RootParams, ScreenName } from './routes';
-import { navigationOf } from './stackNavigation';
+import { provideStackHooks } from './stackHooks';
+import { libraryHooks, navigationOf } from './stackNavigation';
+
+// the screens inside the navigator take the library's hooks from here on (a statement, not an
+// import's side effect: the bundler runs an imported module only on the first use of its exports)
+provideStackHooks(libraryHooks);
 
 const font = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
 

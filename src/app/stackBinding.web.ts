@@ -1,3 +1,3 @@
 // The web's first file holds none of the navigation library: the navigator's code, in the later
-// file, hands its hooks over when it runs (stackNavigation.ts, imported by AppNavigator.tsx).
+// file, hands its hooks over when it runs (AppNavigator.tsx).
 export {};

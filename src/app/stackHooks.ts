@@ -1,6 +1,6 @@
 /**
  * Where the app's navigation hooks (navigation.ts) find the navigation library's: the navigator's
- * code hands them over when it first runs (stackNavigation.ts). On the web that code comes in the
+ * code hands them over when it first runs (AppNavigator.tsx; stackBinding.ts on the phone). On the web that code comes in the
  * later file, so the first file holds none of the library; the screens drawn before it arrives
  * take their navigation from `FirstScreenContext` instead.
  */

@@ -1,6 +1,7 @@
 /**
- * The app's moves (navigation.ts) on the navigation library's stack, and the library's hooks
- * handed to the app's own (stackHooks.ts) when this module first runs.
+ * The app's moves (navigation.ts) on the navigation library's stack, and the library's hooks for
+ * the app's own (stackHooks.ts): whoever holds the navigator hands them over (AppNavigator.tsx,
+ * and stackBinding.ts on the phone) before a screen draws inside it.
  */
 import {
   CommonActions,
@@ -14,7 +15,7 @@ import { useMemo } from 'react';
 
 import type { Navigation } from './navigation';
 import type { RootParams } from './routes';
-import { provideStackHooks } from './stackHooks';
+import type { StackHooks } from './stackHooks';
 
 type AnyNavigation = NavigationProp<RootParams>;
 
@@ -55,8 +56,8 @@ function useStackParams(): unknown {
   return useRoute().params;
 }
 
-provideStackHooks({
+export const libraryHooks: StackHooks = {
   useNavigation: useStackNavigation,
   useParams: useStackParams,
   useFocusEffect,
-});
+};
