@@ -3,7 +3,6 @@
  * first screen (FirstScreen.tsx), from which the navigator takes over. On the web this is the
  * first file, with neither the navigation library nor the screens after the first.
  */
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -15,7 +14,7 @@ import { colors } from '../components/theme';
 import { AlertHost } from '../core/alerts';
 import { DraftsProvider } from '../core/drafts';
 import { settingsProblems } from '../core/settings';
-import { APP_FONTS } from './appFonts';
+import { useAppFonts } from './appFonts';
 import { FirstScreen } from './FirstScreen';
 import { chooseAhead } from './Router';
 
@@ -69,7 +68,7 @@ function SettingsError({ problems }: { problems: string[] }) {
 const problems = settingsProblems();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
   // the store is read while the fonts load: the first screen then draws straight away
