@@ -66,7 +66,10 @@ function once(key: string, build: () => string): string {
  */
 function appExport(platform: 'web' | 'android', outDir: string): void {
   const started = Date.now();
-  const result = exportApp(platform, outDir, 'http://127.0.0.1:8080', { args: ['--clear'] });
+  // with source maps: the sizes by package (bench/packages.ts); the maps are files of their own
+  const result = exportApp(platform, outDir, 'http://127.0.0.1:8080', {
+    args: ['--clear', '--source-maps'],
+  });
   if (result.status !== 0) {
     throw new Error(`app export (${platform}) failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -99,19 +102,23 @@ export function appAndroidBuild(): string {
  * node_modules (linked), so nothing is fetched.
  */
 export const BLANK_TEXT = 'blank app';
+const BLANK_APP = [
+  "import { registerRootComponent } from 'expo';",
+  "import { Text, View } from 'react-native';",
+  '',
+  'function App() {',
+  `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
+  '}',
+  '',
+  'registerRootComponent(App);',
+];
 export function blankWebBuild(): string {
-  return once('blank-web', () =>
-    exportBlankApp('blank-app', [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      '',
-      'function App() {',
-      `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
-      '}',
-      '',
-      'registerRootComponent(App);',
-    ]),
-  );
+  return once('blank-web', () => exportBlankApp('blank-app', BLANK_APP));
+}
+
+/** The blank app's phone bundle, against which the app's Hermes bundle is measured. */
+export function blankAndroidBuild(): string {
+  return once('blank-android', () => exportBlankApp('blank-app-android', BLANK_APP, 'android'));
 }
 
 /**
@@ -147,7 +154,11 @@ export function blankNavigationWebBuild(): string {
   );
 }
 
-function exportBlankApp(name: string, source: string[]): string {
+function exportBlankApp(
+  name: string,
+  source: string[],
+  platform: 'web' | 'android' = 'web',
+): string {
   const app = path.join(benchWorkDir(), name);
   fs.mkdirSync(app, { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'), 'dir');
@@ -161,7 +172,7 @@ function exportBlankApp(name: string, source: string[]): string {
   );
   fs.writeFileSync(path.join(app, 'index.js'), [...source, ''].join('\n'));
   const out = path.join(app, 'dist');
-  expoExport(app, 'web', out);
+  expoExport(app, platform, out);
   return out;
 }
 

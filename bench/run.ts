@@ -18,6 +18,8 @@ async function main(): Promise<void> {
       webMainBundleGzipBytes: sizes.appWeb.gzipBytes,
       blankWebBundleGzipBytes: sizes.blankWeb.gzipBytes,
       androidBundleBytes: sizes.appAndroid.rawBytes,
+      blankAndroidBundleBytes: sizes.blankAndroid.rawBytes,
+      androidRatio: sizes.androidRatio,
       ...Object.fromEntries(
         startup.conditions.flatMap((c) => [
           [`startupMedianMs_${c.key}`, c.app.medianMs],

@@ -1,22 +1,30 @@
 /**
  * Bundle sizes: the app's web main bundle (raw and gzip) with the other scripts its page loads,
- * its Android Hermes bundle, and a blank Expo app's web bundle built in the same run for
- * comparison. The screens' lazily loaded files are not part of the main bundle: only the scripts
- * index.html names are.
+ * its Android Hermes bundle, and a blank Expo app's web and Hermes bundles built in the same run
+ * for comparison. The screens' lazily loaded files are not part of the main bundle: only the
+ * scripts index.html names are. The web main bundle and the Hermes bundle are also broken down by
+ * package (from their source maps); where bench/results/sizes.json holds an earlier run, the
+ * Hermes bundle's packages are printed beside that run's.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
+  RESULTS,
   appAndroidBuild,
   appWebBuild,
+  blankAndroidBuild,
   blankWebBuild,
   filesWithExtension,
   kb,
   removeWorkDir,
   writeResult,
 } from './common';
+import { breakdown, printBreakdown, type PackageShare } from './packages';
+
+/** The project's size targets, reported beside the figures (never asserted). */
+export const TARGETS = { webMainGzipKb: 125, androidRatio: 1.6 };
 
 interface BundleSize {
   file: string;
@@ -89,15 +97,42 @@ export interface SizesResult {
   appWeb: BundleSize & Omit<WebSizes, 'main'> & { exportBytes: number };
   appAndroid: BundleSize;
   blankWeb: BundleSize & Omit<WebSizes, 'main'>;
+  blankAndroid: BundleSize;
   appOverBlankGzipBytes: number;
+  /** the app's Hermes bundle over the blank app's */
+  androidRatio: number;
+  /** the web main bundle's packages, largest first (raw bytes, and gzip of each alone) */
+  webMainPackages: PackageShare[];
+  /** the Hermes bundle's packages, largest first */
+  androidPackages: PackageShare[];
+  /** the Hermes bundle's packages in the run before this one, when bench/results held it */
+  previousAndroid?: { measuredAt: string; rawBytes: number; packages: PackageShare[] };
+}
+
+/** What the last run wrote, when there is one (a run of an older commit, say). */
+function previousRun(): (Partial<SizesResult> & { measuredAt?: string }) | null {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(RESULTS, 'sizes.json'), 'utf8')) as SizesResult;
+  } catch {
+    return null;
+  }
+}
+
+function packagesOf(dir: string, size: BundleSize): PackageShare[] {
+  const file = path.join(dir, size.file);
+  return fs.existsSync(`${file}.map`) ? breakdown(file).packages : [];
 }
 
 export function measureSizes(): SizesResult {
   const web = appWebBuild();
   const android = appAndroidBuild();
   const blank = blankWebBuild();
+  const blankAndroid = blankAndroidBuild();
   const app = webSizes(web);
   const blankSizes = webSizes(blank);
+  const appAndroid = largest(android, '.hbc');
+  const blankHermes = largest(blankAndroid, '.hbc');
+  const previous = previousRun();
   const result: SizesResult = {
     appWeb: {
       ...app.main,
@@ -105,13 +140,24 @@ export function measureSizes(): SizesResult {
       allScripts: app.allScripts,
       exportBytes: totalBytes(web),
     },
-    appAndroid: largest(android, '.hbc'),
+    appAndroid,
     blankWeb: {
       ...blankSizes.main,
       firstLoad: blankSizes.firstLoad,
       allScripts: blankSizes.allScripts,
     },
+    blankAndroid: blankHermes,
     appOverBlankGzipBytes: app.main.gzipBytes - blankSizes.main.gzipBytes,
+    androidRatio: Math.round((appAndroid.rawBytes / blankHermes.rawBytes) * 100) / 100,
+    webMainPackages: packagesOf(web, app.main),
+    androidPackages: packagesOf(android, appAndroid),
+    previousAndroid: previous?.androidPackages
+      ? {
+          measuredAt: previous.measuredAt ?? '',
+          rawBytes: previous.appAndroid?.rawBytes ?? 0,
+          packages: previous.androidPackages,
+        }
+      : undefined,
   };
   writeResult('sizes', result);
   return result;
@@ -121,7 +167,7 @@ export function printSizes(r: SizesResult): void {
   const { appWeb: app, blankWeb: blank } = r;
   console.log('Bundle sizes');
   console.log(
-    `  app web main bundle   ${kb(app.rawBytes)} raw, ${kb(app.gzipBytes)} gzip (${app.file})`,
+    `  app web main bundle   ${kb(app.rawBytes)} raw, ${kb(app.gzipBytes)} gzip (${app.file}; target ${TARGETS.webMainGzipKb} KB gzip)`,
   );
   console.log(
     `  app web first load    ${kb(app.firstLoad.rawBytes)} raw, ${kb(app.firstLoad.gzipBytes)} gzip (${app.firstLoad.files} scripts in index.html)`,
@@ -133,8 +179,28 @@ export function printSizes(r: SizesResult): void {
     `  blank Expo web bundle ${kb(blank.rawBytes)} raw, ${kb(blank.gzipBytes)} gzip (first load ${kb(blank.firstLoad.gzipBytes)} gzip)`,
   );
   console.log(
-    `  app Android (Hermes)  ${kb(r.appAndroid.rawBytes)} raw, ${kb(r.appAndroid.gzipBytes)} gzip`,
+    `  app Android (Hermes)  ${kb(r.appAndroid.rawBytes)} raw, ${kb(r.appAndroid.gzipBytes)} gzip, ${r.androidRatio}x the blank app's ${kb(r.blankAndroid.rawBytes)} (target ${TARGETS.androidRatio}x)`,
   );
+  const size = (bytes: number) => ({ file: '', bytes, packages: [] });
+  console.log('  web main bundle by package:');
+  printBreakdown({ ...size(app.rawBytes), packages: r.webMainPackages }, 20);
+  console.log('  Hermes bundle by package:');
+  printBreakdown({ ...size(r.appAndroid.rawBytes), packages: r.androidPackages }, 20);
+  const before = r.previousAndroid;
+  if (before) {
+    console.log(
+      `  Hermes bundle against the run of ${before.measuredAt} (${kb(before.rawBytes)}):`,
+    );
+    const was = new Map(before.packages.map((p) => [p.name, p.bytes]));
+    const now = new Map(r.androidPackages.map((p) => [p.name, p.bytes]));
+    const changes = [...new Set([...was.keys(), ...now.keys()])]
+      .map((name) => ({ name, was: was.get(name) ?? 0, now: now.get(name) ?? 0 }))
+      .filter((c) => Math.abs(c.now - c.was) >= 1024)
+      .sort((a, b) => a.now - a.was - (b.now - b.was));
+    for (const c of changes) {
+      console.log(`    ${c.name.padEnd(44)} ${kb(c.was).padStart(7)} -> ${kb(c.now).padStart(7)}`);
+    }
+  }
 }
 
 if (require.main === module) {

@@ -31,7 +31,7 @@ import {
 const SIGNIN_TITLE = 'เข้าใช้งานแอป';
 
 /** The project's targets, reported beside the figures (never asserted). */
-export const TARGETS = { cpuRatio: 1.9, slowNetworkRatio: 1.5, firstScreenKb: 250 };
+export const TARGETS = { cpuRatio: 1.5, slowNetworkRatio: 1.5, firstScreenKb: 250 };
 
 interface NetworkProfile {
   latencyMs: number;

@@ -96,11 +96,12 @@ const BUILD_INPUTS = [
   'metro.config.js',
   // the page's template
   'public',
-  // the build's settings and bundler options
+  // the build's settings, and the bundler options every export takes
   'scripts/export-app.sh',
   // the service worker and the web app manifest written after the export
   'scripts/service-worker.ts',
   'scripts/sw.worker.ts',
+  '.env',
   // the font preloads and compressed copies written after the export
   'server/webBuild.ts',
   'package-lock.json',
@@ -131,9 +132,10 @@ export function sourceFingerprint(): string {
 }
 
 /**
- * Runs scripts/export-app.sh, the one recipe of the app's builds (the settings, and the web build's
- * bundler options), for the reference service at `origin`. Settings of the caller's own
- * environment are left out, so the build always points at that service.
+ * Runs scripts/export-app.sh, the one recipe of the app's builds (the settings; the bundler options
+ * come from the project's .env, as for any export), for the reference service at `origin`.
+ * Settings of the caller's own environment are left out, so the build always points at that
+ * service.
  */
 export function exportApp(
   platform: 'web' | 'android',

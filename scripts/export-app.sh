@@ -36,13 +36,8 @@ if [ "${#local_names[@]}" -gt 0 ]; then
   fi
 fi
 
-# The web build drops the exports no module imports, some 60 KB of the file the first screen waits
-# for (10 KB as brotli) and half of the later file. The phone's bundle is built without it. The
-# browser tests and the bench build through this script too (e2e/harness.ts, exportApp).
-if [ "$platform" = web ]; then
-  export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
-fi
-
+# The bundler's settings (unused-export removal) come from the project's .env, which `expo export`
+# reads whichever command runs it.
 EXPO_OFFLINE=1 npx expo export --platform "$platform" "$@"
 # the web build's service worker and app manifest, written into the files just exported
 if [ "$platform" = web ]; then npx tsx scripts/service-worker.ts "$@"; fi

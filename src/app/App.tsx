@@ -1,32 +1,22 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+/**
+ * The app's root: the fonts, the settings check, the providers every screen relies on, and the
+ * first screen (FirstScreen.tsx), from which the navigator takes over. On the web this is the
+ * first file, with neither the navigation library nor the screens after the first.
+ */
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text, colors, fonts } from '../components';
-import { APP_FONTS } from './appFonts';
-import { registerCalendarLocale } from './calendarLocale';
+import { Text } from '../components/Text';
+import { colors } from '../components/theme';
 import { AlertHost } from '../components/AlertHost';
-import { MenuProvider } from '../components/MenuProvider';
+import { DraftsProvider } from '../core/drafts';
 import { settingsProblems } from '../core/settings';
-import { useBrowserBack } from './browserBack';
-import { preloadScreens } from './lazyScreen';
-import { loadOutbox } from './screenCode';
-import { RootStack, documentTitle } from './registry';
-import type { RootParams } from './routes';
-import { registerServiceWorker } from './serviceWorker';
-
-// before any screen shows, so that every calendar control of the app opens in Thai
-registerCalendarLocale();
+import { useAppFonts } from './appFonts';
+import { FirstScreen } from './FirstScreen';
+import { chooseAhead } from './Router';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
@@ -35,44 +25,20 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 /** The name the app's root is registered under with the phone. */
 export const APP_NAME = 'varnoquil';
 
-const font = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
-
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.accent,
-    background: colors.white,
-    card: colors.white,
-    text: colors.text,
-    border: colors.border,
-  },
-  fonts: {
-    regular: font(fonts.regular),
-    medium: font(fonts.medium),
-    bold: font(fonts.medium),
-    heavy: font(fonts.medium),
-  },
-};
-
 /**
- * The providers every screen relies on: safe areas, the one pop-up menu provider (the home
- * screen's user menu, the movement menu's kinds) and alerts. The screens that use the action
- * sheet bring their own provider, so that its library is loaded only with them.
+ * The providers every screen relies on: safe areas, what screens keep beside themselves, and
+ * alerts (the host is in the first file: an alert raised before the navigator is there shows at
+ * once). The one pop-up menu provider comes with the navigator (AppNavigator), and the screens
+ * that use the action sheet bring their own provider, so that neither library is loaded before
+ * the screens that use them.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <MenuProvider>{children}</MenuProvider>
+      <DraftsProvider>{children}</DraftsProvider>
       <AlertHost />
     </SafeAreaProvider>
   );
-}
-
-/** Runs `work` once the app is idle, or after a moment where idle callbacks do not exist. */
-function whenIdle(work: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
 }
 
 /** What a participant reads; the lines under it are for whoever made the build. */
@@ -101,40 +67,13 @@ function SettingsError({ problems }: { problems: string[] }) {
 }
 
 const problems = settingsProblems();
-const navigationRef = createNavigationContainerRef<RootParams>();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
   const ready = fontsLoaded || fontError !== null;
   const splashHidden = useRef(false);
-  const syncBrowserBack = useBrowserBack(navigationRef);
-  const preloaded = useRef(false);
-  const outbox = useRef<Awaited<ReturnType<typeof loadOutbox>> | null>(null);
-  const onStateChange = useCallback(
-    (state?: NavigationState) => {
-      syncBrowserBack(state);
-      // a move between screens may follow a sign-in: entries waiting for it go out
-      outbox.current?.flushIfWaiting();
-      // once the first screen after Router is up, the other screens' code is fetched ahead (and
-      // then, on the web, the service worker that keeps it for opening without a network), and
-      // entries kept for later start going out
-      if (preloaded.current || !state || state.routes[state.index]?.name === 'Router') return;
-      preloaded.current = true;
-      whenIdle(() => {
-        void preloadScreens().then(registerServiceWorker);
-        loadOutbox().then(
-          (module) => {
-            outbox.current = module;
-            module.startOutbox();
-          },
-          () => {
-            // no code (no connection on the web): the screens that need it fetch it again
-          },
-        );
-      });
-    },
-    [syncBrowserBack],
-  );
+  // the store is read while the fonts load: the first screen then draws straight away
+  const [ahead] = useState(chooseAhead);
 
   useEffect(() => {
     if (!ready || splashHidden.current) return;
@@ -148,14 +87,7 @@ export default function App() {
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        onStateChange={onStateChange}
-        documentTitle={{ formatter: documentTitle }}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <FirstScreen ahead={ahead} />
     </AppProviders>
   );
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../components';
+import { colors } from '../components/theme';
 import { parseJsonObject } from '../core/json';
 import * as sessionStore from '../core/sessionStore';
 import { errorText } from '../core/storeWrite';
@@ -29,13 +29,32 @@ async function readOrNothing(read: () => Promise<string | null>): Promise<string
   }
 }
 
+/** What `Router` opens: the store read, then `startScreen`. */
+export async function chooseStartScreen(): Promise<ScreenName> {
+  const user = await readOrNothing(sessionStore.readUser);
+  const defaultScreen = await readOrNothing(sessionStore.readDefaultScreen);
+  return startScreen(user, defaultScreen);
+}
+
+/**
+ * The choice made ahead, while the fonts load: `chosen` holds the screen once the store is read.
+ * A start that finds it there opens that screen at once, without drawing `Router` first.
+ */
+export function chooseAhead(): { chosen: ScreenName | null } {
+  const ahead: { chosen: ScreenName | null } = { chosen: null };
+  chooseStartScreen().then(
+    (name) => (ahead.chosen = name),
+    () => undefined,
+  );
+  return ahead;
+}
+
 export default function Router() {
   const { replace } = useNavigation();
   useOpenLoad(async (alive) => {
-    const user = await readOrNothing(sessionStore.readUser);
-    const defaultScreen = await readOrNothing(sessionStore.readDefaultScreen);
+    const name = await chooseStartScreen();
     if (!alive()) return;
-    replace(startScreen(user, defaultScreen) as 'Signin');
+    replace(name as 'Signin');
   });
   return (
     <View style={styles.page} testID="router">

@@ -1,17 +1,49 @@
-import { loadAsync } from 'expo-font';
-
 /**
  * The two weights every text is set in, for the web: cut down to the characters the app's texts
  * use and packed as WOFF2 (scripts/web-fonts.sh), a third of the phone's files, since the first
- * screen waits for them.
+ * screen waits for them. The page preloads them (server/webBuild.ts); they are handed to the
+ * browser's own font loading, which needs no font library in the first file.
  */
-/* eslint-disable @typescript-eslint/no-require-imports -- font files resolve to asset references */
-export const APP_FONTS = {
+import { useEffect, useState } from 'react';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- font files resolve to their addresses */
+const FILES: Record<string, string> = {
   BaiJamjuree_400Regular: require('../../assets/fonts/BaiJamjuree_400Regular.woff2'),
   BaiJamjuree_500Medium: require('../../assets/fonts/BaiJamjuree_500Medium.woff2'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The fetch starts as soon as the entry imports this module, while the rest of the app's code is
-// still being evaluated; `useFonts` in App then waits on the same load. Its errors surface there.
-loadAsync(APP_FONTS).catch(() => undefined);
+function loadFonts(): Promise<void> {
+  return Promise.all(
+    Object.entries(FILES).map(async ([family, file]) => {
+      const face = new FontFace(family, `url("${file}")`);
+      document.fonts.add(face);
+      await face.load();
+    }),
+  ).then(() => undefined);
+}
+
+// The load starts as soon as the entry imports this module, while the rest of the app's code is
+// still being evaluated; `useAppFonts` in App then waits on it. Its errors surface there.
+const loading: Promise<void> | null = typeof document === 'undefined' ? null : loadFonts();
+let outcome: { error: Error | null } | null = null;
+loading?.then(
+  () => (outcome = { error: null }),
+  (error: unknown) =>
+    (outcome = { error: error instanceof Error ? error : new Error(String(error)) }),
+);
+
+/** [loaded, error]: whether the two weights are there to draw with, or why they are not. */
+export function useAppFonts(): [boolean, Error | null] {
+  const [done, setDone] = useState(outcome);
+  useEffect(() => {
+    if (done || !loading) return;
+    let alive = true;
+    const settle = () => alive && setDone(outcome);
+    loading.then(settle, settle);
+    return () => {
+      alive = false;
+    };
+  }, [done]);
+  return [done !== null && done.error === null, done?.error ?? null];
+}

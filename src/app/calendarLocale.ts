@@ -1,7 +1,7 @@
 /**
- * The month calendar's Thai texts. They are registered at start-up, before any screen shows, so
- * every calendar control of the app opens in Thai. Only the calendar's small date library comes
- * with the first file for this; the calendar control itself loads with the movement screens.
+ * The month calendar's Thai texts, registered by the calendar screen's module before the control
+ * first draws: they load with the movement screens, and nothing of the calendar with the first
+ * file.
  */
 import XDate, { type XDateLocale } from 'xdate';
 

@@ -1,4 +1,8 @@
-/** Every group of screens but the first screen's, as the web's one later file (screenCode.web.ts). */
+/**
+ * The web's one later file (screenCode.web.ts): the navigator and every group of screens but the
+ * first screen's.
+ */
+import * as navigator from './AppNavigator';
 import * as capture from './captureScreens';
 import * as home from './homeScreens';
 import * as movement from './movementScreens';
@@ -8,4 +12,4 @@ import * as selfie from '../screens/account/Selfie';
 import * as outbox from '../core/outbox';
 import * as participant from '../core/participant';
 
-export { capture, home, movement, outbox, participant, report, selfie };
+export { capture, home, movement, navigator, outbox, participant, report, selfie };

@@ -21,6 +21,35 @@ function settled(module: ScreenModule): Promise<ScreenModule> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** `load` run at most once at a time and once for good: a load that fails is run anew next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/** `load` tried again every `RETRY_MS` until it succeeds (a file fetched with no connection). */
+export function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  return load().catch(() => pause(RETRY_MS).then(() => untilLoaded(load)));
+}
+
+const lazyScreens = new WeakMap<ComponentType, () => Promise<ScreenModule>>();
+
+/** Whether the screen's code is loaded on its first use, not with the first file. */
+export function isLazyScreen(component: ComponentType): boolean {
+  return lazyScreens.has(component);
+}
+
+/** Loads the screen's code now, when it is a lazily loaded screen. */
+export async function preloadScreen(component: ComponentType): Promise<void> {
+  await lazyScreens.get(component)?.();
+}
+
 /**
  * A screen that shows the busy view until its code is there. Once the code is loaded (by a use
  * or by `preloadScreens`) the screen mounts at once: React gets an already settled thenable,
@@ -31,22 +60,10 @@ export function lazyScreen(
   load: () => Promise<ScreenModule>,
 ): ComponentType & { preload: () => Promise<ScreenModule> } {
   let loaded: ScreenModule | null = null;
-  let pending: Promise<ScreenModule> | null = null;
-  const preload = (): Promise<ScreenModule> => {
-    pending ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const untilLoaded = (): Promise<ScreenModule> =>
-    preload().catch(() => pause(RETRY_MS).then(untilLoaded));
+  const preload = loadOnce(() => load().then((module) => (loaded = module)));
   loaders.push(preload);
 
-  const Lazy = lazy(() => (loaded ? settled(loaded) : untilLoaded()));
+  const Lazy = lazy(() => (loaded ? settled(loaded) : untilLoaded(preload)));
   function LazyScreen(props: object) {
     return (
       <Suspense fallback={<BusyOverlay />}>
@@ -54,6 +71,7 @@ export function lazyScreen(
       </Suspense>
     );
   }
+  lazyScreens.set(LazyScreen, preload);
   return Object.assign(LazyScreen, { preload });
 }
 

@@ -1,7 +1,7 @@
 /**
  * The daily movement screens, loaded together: they share the ledger's kinds and sets, and the
- * calendar control comes with them rather than with the first file (its Thai texts are
- * registered at start-up, `calendarLocale.ts`).
+ * calendar control and its Thai texts (`calendarLocale.ts`) come with them rather than with the
+ * first file.
  */
 import { categoryScreen } from '../screens/movement/MovementCategory';
 

@@ -12,29 +12,19 @@
  * replace: the top screen gives way to the new one. back: drop the top screen.
  */
 import {
-  CommonActions,
-  StackActions,
-  useFocusEffect,
-  useNavigation as useLibraryNavigation,
-  useRoute,
-  type NavigationProp,
-  type RouteProp,
-} from '@react-navigation/native';
-import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
-  useSyncExternalStore,
+  type EffectCallback,
 } from 'react';
 
-import { BackHandler } from 'react-native';
-
-import { isSaving, subscribeSaving } from '../core/saving';
 import type { Alive } from '../core/screenData';
-import { onSessionEnded } from '../core/session';
 import type { RootParams, ScreenName } from './routes';
+import './stackBinding';
+import { stackHooks } from './stackHooks';
 
 /** Parameters are optional exactly where the screen accepts none. */
 export type ParamArgs<N extends ScreenName> = undefined extends RootParams[N]
@@ -47,44 +37,28 @@ export type Navigation = {
   back(): void;
 };
 
-type AnyNavigation = NavigationProp<RootParams>;
-
-export function navigationOf(navigation: AnyNavigation): Navigation {
-  return {
-    open(name, ...rest) {
-      const params = rest[0];
-      const state = navigation.getState();
-      const current = state?.routes[state.index];
-      if (current?.name === name) {
-        // the same screen stays; only its parameters are swapped
-        navigation.dispatch({
-          ...CommonActions.replaceParams(params as object),
-          source: current.key,
-        });
-        return;
-      }
-      // `pop: true` returns to the topmost screen of that name and replaces its parameters.
-      (navigation.navigate as (n: string, p: unknown, o: { pop: boolean }) => void)(name, params, {
-        pop: true,
-      });
-    },
-    replace(name, ...rest) {
-      navigation.dispatch(StackActions.replace(name, rest[0]));
-    },
-    back() {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-  };
-}
+/**
+ * A screen drawn before the navigator is there (the first screen on the web, FirstScreen.tsx):
+ * its moves and parameters. A screen is either drawn so for its whole life or inside the
+ * navigator for its whole life, so each hook below takes one of the two ways for good.
+ */
+export type FirstScreenHandle = { navigation: Navigation; params: unknown };
+export const FirstScreenContext = createContext<FirstScreenHandle | null>(null);
 
 export function useNavigation(): Navigation {
-  const navigation = useLibraryNavigation<AnyNavigation>();
-  return useMemo(() => navigationOf(navigation), [navigation]);
+  const first = useContext(FirstScreenContext);
+  return first ? first.navigation : stackHooks().useNavigation();
 }
 
 /** The parameters the current screen was opened with (or last set by open). */
 export function useParams<N extends ScreenName>(): RootParams[N] {
-  return useRoute<RouteProp<RootParams, N>>().params as RootParams[N];
+  const first = useContext(FirstScreenContext);
+  return (first ? first.params : stackHooks().useParams()) as RootParams[N];
+}
+
+/** A screen drawn before the navigator shows from its mount on, and nothing covers it. */
+function useShownEffect(effect: EffectCallback): void {
+  useEffect(effect, [effect]);
 }
 
 /** A guard that turns false once the screen has left the stack. */
@@ -126,6 +100,8 @@ export function useLoadOn(when: LoadWhen, load: Load): void {
     };
     void go();
   }, [latest, alive]);
+  const first = useContext(FirstScreenContext);
+  const useFocusEffect = first ? useShownEffect : stackHooks().useFocusEffect;
   useFocusEffect(
     useCallback(() => {
       if (when === 'focus') run();
@@ -144,32 +120,4 @@ export function useFocusLoad(load: Load): void {
 /** Runs `load` once, when the screen opens. */
 export function useOpenLoad(load: Load): void {
   useLoadOn('open', load);
-}
-
-/**
- * The rules the whole stack follows, for the navigator's own component:
- *
- * - while a save is on its way (`saving` true) nothing leaves the screen: the screens show no
- *   header (the busy view takes the whole page, back control and all), and the phone's back key
- *   does nothing (this listener, added when the save starts, comes before the navigation's own).
- *   The browser's back button is held by ./browserBack.
- * - a session the service has ended replaces the whole stack by `Signin` (nothing behind it to
- *   go back to).
- */
-export function useStackRules(): { saving: boolean } {
-  const saving = useSyncExternalStore(subscribeSaving, isSaving, isSaving);
-  useEffect(() => {
-    if (!saving) return;
-    const held = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => held.remove();
-  }, [saving]);
-  const root = useLibraryNavigation();
-  useEffect(
-    () =>
-      onSessionEnded(() =>
-        root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Signin' }] })),
-      ),
-    [root],
-  );
-  return { saving };
 }

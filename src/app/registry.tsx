@@ -1,23 +1,18 @@
 /**
- * The stack of named screens, registered in this order; `Router` is the first screen.
+ * The named screens, registered in this order; `Router` is the first screen. The navigator
+ * (RootStack.tsx) holds every one of them, and the first screen (FirstScreen.tsx) draws `Router`
+ * and `Signin` from here before the navigator is there.
  *
- * Only `Router` and `Signin` come with the app's first file on the web; every other screen's code
- * (and the libraries only they use) comes in one later file, fetched on the first use of one of
- * them, or ahead of it by `preloadScreens`. On the phone the bundle holds them all and nothing is
- * fetched; a group's modules run on the first use of one of its screens.
+ * Only `Router` and `Signin` come with the app's first file on the web; the navigator and every
+ * other screen's code (and the libraries only they use) come in one later file, fetched once the
+ * first screen shows or on the first move to another screen. On the phone the bundle holds them
+ * all and nothing is fetched; a group's modules run on the first use of one of its screens.
  */
-import { HeaderBackButton } from '@react-navigation/elements';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
 
-import { TOUCH_SIZE, colors, fonts } from '../components';
 import Signin from '../screens/account/Signin';
 import { lazyScreen } from './lazyScreen';
-import { useStackRules } from './navigation';
 import Router from './Router';
 import {
   loadCaptureScreens,
@@ -26,7 +21,7 @@ import {
   loadReportScreens,
   loadSelfie,
 } from './screenCode';
-import type { RootParams, ScreenName } from './routes';
+import type { ScreenName } from './routes';
 
 type Options =
   | NativeStackNavigationOptions
@@ -179,81 +174,4 @@ export const APP_TITLE = 'Vellmora';
 export function documentTitle(options: { title?: string } | undefined): string {
   const title = options?.title?.trim();
   return title ? title : APP_TITLE;
-}
-
-/**
- * What every header shares: the app's font, no shadow line, a bare back arrow. The back arrow is
- * the app's own, named "ย้อนกลับ": the library's names it after the screen beneath (its registered
- * name where that has no title) on the web, and Android's native header bar leaves it to the
- * phone ("Navigate up"), with no option to name it.
- */
-export const headerDefaults = ({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions => ({
-  headerShadowVisible: false,
-  headerTitleStyle: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
-  headerTintColor: colors.text,
-  headerBackButtonDisplayMode: 'minimal',
-  headerStyle: { backgroundColor: colors.white },
-  contentStyle: { backgroundColor: colors.white },
-  headerLeft: ({ canGoBack, tintColor }) =>
-    canGoBack ? (
-      <HeaderBackButton
-        tintColor={tintColor}
-        displayMode="minimal"
-        accessibilityLabel={BACK_LABEL}
-        testID="header-back"
-        onPress={navigation.goBack}
-        style={BACK_TOUCH_AREA}
-      />
-    ) : null,
-});
-
-/**
- * The back arrow's box is 30 x 30 (a 24 glyph with 3 around it) and the library sets margins of
- * 3 and 11 around it: it grows to the touch size with those margins made smaller by as much, in
- * the library's own shorthand so that they take its place. Android's header already gives a bare
- * back arrow 48 x 48.
- */
-const BACK_GROWS = (TOUCH_SIZE - 30) / 2;
-const BACK_TOUCH_AREA = Platform.select({
-  android: undefined,
-  default: {
-    minWidth: TOUCH_SIZE,
-    minHeight: TOUCH_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 3 - BACK_GROWS,
-    marginHorizontal: 11 - BACK_GROWS,
-  } as const,
-});
-
-const Stack = createNativeStackNavigator<RootParams>();
-
-/** While a save is on its way the header gives way to the busy view, back control and all. */
-const whileSaving = (props: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
-  ...headerDefaults(props),
-  headerShown: false,
-});
-
-export function RootStack({ initialRouteName = 'Router' }: { initialRouteName?: ScreenName }) {
-  const { saving } = useStackRules();
-  return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={saving ? whileSaving : headerDefaults}
-    >
-      {SCREENS.map(({ name, component, options }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={component}
-          // a function of the route where the title comes from the parameters
-          options={options as Parameters<typeof Stack.Screen>[0]['options']}
-        />
-      ))}
-    </Stack.Navigator>
-  );
 }

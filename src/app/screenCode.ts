@@ -1,9 +1,11 @@
 /**
- * On the phone the one bundle holds every screen: a group's modules run on the first use of one
- * of its screens. Jest takes this file too, since its CommonJS modules cannot run `import()`.
- * The `typeof import` casts are types only; they keep the paths checked.
+ * On the phone the one bundle holds the navigator and every screen: a group's modules run on the
+ * first use of one of its screens. Jest takes this file too, since its CommonJS modules cannot
+ * run `import()`. The `typeof import` casts are types only; they keep the paths checked.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- modules that run on their first use */
+export const loadNavigator = async () =>
+  require('./AppNavigator') as typeof import('./AppNavigator');
 export const loadHomeScreens = async () =>
   require('./homeScreens') as typeof import('./homeScreens');
 export const loadCaptureScreens = async () =>

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text, colors } from '.';
+import { Text } from './Text';
+import { colors } from './theme';
 
 export const LOADING_TEXT = 'กำลังโหลด...';
 

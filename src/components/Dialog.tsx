@@ -14,11 +14,11 @@
  *   </Dialog>
  *
  * `DialogActions align="end"` with `DialogTextButton`s gives the plain text buttons of an alert.
- * The device's back key does nothing unless the screen passes `onRequestClose`.
+ * The device's back key does nothing unless the screen passes `onRequestClose`. `DialogClose` is a
+ * file of its own (DialogClose.tsx): the alert host, in the app's first file, needs no icon font.
  */
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { Children, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { KeyboardFrame } from './KeyboardFrame';
 import { Text, type TextProps } from './Text';
@@ -111,29 +111,6 @@ export function DialogTextButton({
   );
 }
 
-/** The close control at the dialog's top right. */
-export function DialogClose({
-  onPress,
-  testID,
-  style,
-}: {
-  onPress: () => void;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="ปิด"
-      onPress={onPress}
-      style={[styles.close, style]}
-    >
-      <AntDesign name="close" size={22} color={colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   backdrop: {
     backgroundColor: colors.backdrop,
@@ -158,6 +135,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  // the glyph's box: 22 wide, a line of 24; above the title that its touch area reaches over
-  close: { alignSelf: 'flex-end', ...touchArea(24, 22), zIndex: 1 },
 });

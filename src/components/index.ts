@@ -9,14 +9,8 @@ export {
 export { useBarPadding, type BarEdge } from './barPadding';
 export { Button, type ButtonProps } from './Button';
 export { Card } from './Card';
-export {
-  Dialog,
-  DialogActions,
-  DialogClose,
-  DialogMessage,
-  DialogTextButton,
-  DialogTitle,
-} from './Dialog';
+export { Dialog, DialogActions, DialogMessage, DialogTextButton, DialogTitle } from './Dialog';
+export { DialogClose } from './DialogClose';
 export { KeyboardFrame } from './KeyboardFrame';
 export { LinkButton, type LinkButtonProps } from './LinkButton';
 export { Text, type TextProps } from './Text';

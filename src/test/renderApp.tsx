@@ -7,7 +7,8 @@ import {
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app/App';
-import { RootStack } from '../app/registry';
+import { MenuProvider } from '../components/MenuProvider';
+import { RootStack } from '../app/RootStack';
 import type { RootParams, ScreenName } from '../app/routes';
 
 /**
@@ -25,9 +26,12 @@ export function renderApp(stack?: [ScreenName, object?][]) {
     : undefined;
   const view = render(
     <AppProviders>
-      <NavigationContainer ref={ref} initialState={initialState}>
-        <RootStack />
-      </NavigationContainer>
+      {/* the navigator's own provider, as AppNavigator has it */}
+      <MenuProvider>
+        <NavigationContainer ref={ref} initialState={initialState}>
+          <RootStack />
+        </NavigationContainer>
+      </MenuProvider>
     </AppProviders>,
   );
   const routes = () => ref.getRootState()?.routes ?? [];

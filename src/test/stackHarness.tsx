@@ -23,14 +23,9 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import {
-  navigationOf,
-  useFocusLoad,
-  useNavigation,
-  useOpenLoad,
-  useStackRules,
-  type Navigation,
-} from '../app/navigation';
+import { useFocusLoad, useNavigation, useOpenLoad, type Navigation } from '../app/navigation';
+import { useStackRules } from '../app/RootStack';
+import { navigationOf } from '../app/stackNavigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
 import { AlertHost } from '../components/AlertHost';

@@ -2,21 +2,21 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAlive, useNavigation } from '../../app/navigation';
+// the controls by file: the first screen comes with the app's first file, without the others
+import { useBarPadding } from '../../components/barPadding';
+import { Button } from '../../components/Button';
+import { KeyboardFrame } from '../../components/KeyboardFrame';
+import { LinkButton } from '../../components/LinkButton';
+import { Text } from '../../components/Text';
+import { TextField } from '../../components/TextField';
+import { colors } from '../../components/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
-import { loadParticipant } from '../../app/screenCode';
+import { useDraftState } from '../../core/drafts';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import { writeToStore } from '../../core/storeWrite';
-import {
-  Button,
-  KeyboardFrame,
-  LinkButton,
-  Text,
-  TextField,
-  colors,
-  useBarPadding,
-} from '../../components';
+import { loadParticipant } from '../../app/screenCode';
 
 export const NATIONAL_ID_MESSAGE = 'กรุณาใส่รหัสประจำตัวประชาชน 13 หลัก';
 export const MOBILE_MESSAGE = 'กรุณาใส่เบอร์โทรศัพท์ 10 หลัก';
@@ -35,8 +35,9 @@ export function signinProblem(nationalId: string, mobileNumber: string): string 
 export default function Signin() {
   const { open } = useNavigation();
   const alive = useAlive();
-  const [nationalId, setNationalId] = useState('');
-  const [mobileNumber, setMobileNumber] = useState('');
+  // kept beside the screen: the navigator's copy of it, when it takes over, shows them too
+  const [nationalId, setNationalId] = useDraftState('Signin.nationalId', '');
+  const [mobileNumber, setMobileNumber] = useDraftState('Signin.mobileNumber', '');
   const [busy, setBusyState] = useState(false);
   // the keypad's submit key can fire while the overlay shows; one sign-in at a time
   const running = useRef(false);

@@ -2,10 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 
-// start-up registers the calendar's Thai locale
-import '../../app/App';
 import { todayDateString, toThaiWeekdayDate } from '../../core/thaiDate';
 import { renderStack } from '../../test/stackHarness';
+// the screen's module registers the calendar's Thai locale
 import MovementCalendar from './MovementCalendar';
 
 const hidden = { includeHiddenElements: true };

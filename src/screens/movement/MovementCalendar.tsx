@@ -1,18 +1,26 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+// the month calendar's own modules: the package's index brings its agenda, timeline and
+// infinite lists, and lodash, moment and recyclerlistview with them
+import Calendar from 'react-native-calendars/src/calendar';
 import BasicDay, { type BasicDayProps } from 'react-native-calendars/src/calendar/day/basic';
 import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
+import type { DateData } from 'react-native-calendars/src/types';
+import XDate from 'xdate';
 
+import { registerCalendarLocale } from '../../app/calendarLocale';
 import { useNavigation } from '../../app/navigation';
 import { Card, TOUCH_SIZE, Text, colors, fonts, touchArea, useBarPadding } from '../../components';
 import { todayDateString, toThaiFullMonth, toThaiWeekdayDate } from '../../core/thaiDate';
+
+// the control's texts in Thai, before it first draws
+registerCalendarLocale();
 
 const TODAY_LABEL = 'วันนี้';
 
 /**
  * The control's colours and type: today's number and the month arrows in the accent colour,
- * every text in the app's font (the Thai names come from the locale registered at start-up).
+ * every text in the app's font (the Thai names come from the locale registered above).
  */
 const THEME = {
   todayTextColor: colors.accent,
@@ -110,7 +118,7 @@ function MonthHeader({
       <Image source={ARROWS[side]} style={styles.arrowImage} />
     </Pressable>
   );
-  const dayNames: string[] = LocaleConfig.locales[LocaleConfig.defaultLocale]?.dayNamesShort ?? [];
+  const dayNames: string[] = XDate.locales[XDate.defaultLocale]?.dayNamesShort ?? [];
   return (
     <View testID={testID}>
       <View style={styles.headerRow}>

@@ -1,0 +1,135 @@
+/**
+ * The start, before the navigator: `Router` and the screen it chooses are drawn from the first
+ * file, and the navigator with every other screen (on the web the later file) takes over at the
+ * first move to another screen, or at once when `Router` chooses a screen of the later file.
+ *
+ * While the first screen shows, the later file is fetched ahead once the app is idle. A move made
+ * before it is there shows the busy view (as a screen whose code is still coming does) and is
+ * made on the navigator as soon as it is ready; the navigator's stack starts from the screen that
+ * showed, which draws again from what it keeps beside itself (`useDraftState`: the typed national
+ * ID and mobile). Taking over only on a move means that nothing is swapped under the participant
+ * while they type: the field in use, its caret and the scroll stay as they are.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+
+import { BusyOverlay } from '../components/BusyOverlay';
+import type { AppNavigatorProps, Route } from './AppNavigator';
+import { isLazyScreen, loadOnce, preloadScreen, preloadScreens, untilLoaded } from './lazyScreen';
+import { FirstScreenContext, type FirstScreenHandle, type Navigation } from './navigation';
+import { SCREENS } from './registry';
+import type { ScreenName } from './routes';
+import { loadNavigator } from './screenCode';
+
+export type NavigatorCode = { default: ComponentType<AppNavigatorProps> };
+
+/** Runs `work` once the app is idle, or after a moment where idle callbacks do not exist. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 500);
+  return () => clearTimeout(id);
+}
+
+/** The registered screens drawn before the navigator: those whose code is in the first file. */
+const DRAWN_FIRST: ReadonlyMap<ScreenName, ComponentType> = new Map(
+  SCREENS.filter((s) => !isLazyScreen(s.component)).map((s) => [s.name, s.component]),
+);
+
+type Move = (navigation: Navigation) => void;
+
+export function FirstScreen({
+  load = loadNavigator,
+  ahead,
+}: {
+  /** the navigator's code (the tests hold it back) */
+  load?: () => Promise<NavigatorCode>;
+  /** `Router`'s choice, when it was made ahead (`chooseAhead`) */
+  ahead?: { chosen: ScreenName | null };
+}) {
+  const [route, setRoute] = useState<Route>(() => ({ name: ahead?.chosen ?? 'Router' }));
+  const [moved, setMoved] = useState(false);
+  const [Navigator, setNavigator] = useState<ComponentType<AppNavigatorProps> | null>(null);
+  const moves = useRef<Move[]>([]);
+  const navigator = useRef<Navigation | null>(null);
+
+  const [fetchNavigator] = useState(() => loadOnce(async () => (await load()).default));
+
+  const navigation = useMemo((): Navigation => {
+    const later = (move: Move) => {
+      if (navigator.current) move(navigator.current);
+      else {
+        moves.current.push(move);
+        setMoved(true);
+      }
+    };
+    return {
+      open: (name, ...params) => later((n) => n.open(name, ...params)),
+      replace: (name, ...params) => {
+        if (navigator.current || moves.current.length > 0) {
+          later((n) => n.replace(name, ...params));
+        } else setRoute({ name, params: params[0] as object | undefined });
+      },
+      // the first screen is the only one: there is nothing to go back to
+      back: () => navigator.current?.back(),
+    };
+  }, []);
+
+  const takeOver = useCallback((given: Navigation) => {
+    navigator.current = given;
+    const queued = moves.current;
+    moves.current = [];
+    for (const move of queued) move(given);
+  }, []);
+
+  const First = DRAWN_FIRST.get(route.name);
+  const needed = moved || First === undefined;
+  const starting = route.name === 'Router';
+
+  useEffect(() => {
+    if (starting || Navigator) return;
+    let alive = true;
+    const take = (code: ComponentType<AppNavigatorProps>) => alive && setNavigator(() => code);
+    if (needed) {
+      // the screen the navigator starts on draws at once: its code first (a signed-in start)
+      const shown = SCREENS.find((s) => s.name === route.name)?.component;
+      void untilLoaded(async () => {
+        const code = await fetchNavigator();
+        if (shown) await preloadScreen(shown);
+        return code;
+      }).then(take);
+      return () => {
+        alive = false;
+      };
+    }
+    // fetched ahead while the first screen shows, with every screen's code; if that fails (no
+    // connection), the first move fetches it again
+    const cancel = whenIdle(() => {
+      void fetchNavigator()
+        .then(async (code) => {
+          await preloadScreens();
+          take(code);
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [starting, needed, Navigator, fetchNavigator, route.name]);
+
+  const handle = useMemo(
+    (): FirstScreenHandle => ({ navigation, params: route.params }),
+    [navigation, route.params],
+  );
+
+  if (Navigator && needed) return <Navigator first={route} onReady={takeOver} />;
+  if (First === undefined || needed) return <BusyOverlay />;
+  return (
+    <FirstScreenContext.Provider value={handle}>
+      {/* eslint-disable-next-line react-hooks/static-components -- the registry's, made at load */}
+      <First />
+    </FirstScreenContext.Provider>
+  );
+}
