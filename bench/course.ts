@@ -5,7 +5,6 @@
  * page of the last month, the course-wide page, and the CSV. `npx tsx bench/course.ts` alone,
  * or as part of `npm run bench`.
  */
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -17,10 +16,9 @@ import { loadSettings } from '../server/settings';
 import { openStorage } from '../server/storage/db';
 import { percentile, round, writeResult } from './common';
 import {
-  benchDatabase,
   benchDay,
-  ENGINES,
   fill,
+  onEachEngine,
   PARTICIPANTS,
   SECRETS,
   type BenchDatabase,
@@ -124,26 +122,7 @@ async function measureEngine(database: BenchDatabase): Promise<CourseEngineResul
 }
 
 export async function measureCourse(): Promise<CourseResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-bench-course-'));
-  if (process.getuid?.() === 0) fs.chmodSync(dir, 0o755); // the cluster's user works in it
-  const engines: CourseEngineResult[] = [];
-  const skipped: string[] = [];
-  try {
-    for (const engine of ENGINES) {
-      const database = await benchDatabase(engine, dir);
-      if (!database) {
-        skipped.push(engine);
-        continue;
-      }
-      try {
-        engines.push(await measureEngine(database));
-      } finally {
-        database.stop();
-      }
-    }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const { engines, skipped } = await onEachEngine('course', measureEngine);
   const result = { participants: PARTICIPANTS, requests: REQUESTS, engines, skipped };
   writeResult('course', result);
   return result;

@@ -592,11 +592,17 @@ async function measureEngine(database: BenchDatabase): Promise<EngineResult> {
   }
 }
 
-/** Both engines, one after the other, each on its own filled database. */
-export async function measureService(): Promise<ServiceResult> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-bench-service-'));
+/**
+ * Runs `measure` on each engine in turn, each on a database of its own in a scratch folder; an
+ * engine this machine lacks is named in `skipped`.
+ */
+export async function onEachEngine<R>(
+  name: string,
+  measure: (database: BenchDatabase) => Promise<R>,
+): Promise<{ engines: R[]; skipped: string[] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vellmora-bench-${name}-`));
   if (process.getuid?.() === 0) fs.chmodSync(dir, 0o755); // the cluster's user works in it
-  const engines: EngineResult[] = [];
+  const engines: R[] = [];
   const skipped: string[] = [];
   try {
     for (const engine of ENGINES) {
@@ -606,15 +612,26 @@ export async function measureService(): Promise<ServiceResult> {
         continue;
       }
       try {
-        engines.push(await measureEngine(database));
+        engines.push(await measure(database));
       } finally {
         database.stop();
       }
     }
   } finally {
-    agent.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  return { engines, skipped };
+}
+
+/** Both engines, one after the other, each on its own filled database. */
+export async function measureService(): Promise<ServiceResult> {
+  let measured: { engines: EngineResult[]; skipped: string[] };
+  try {
+    measured = await onEachEngine('service', measureEngine);
+  } finally {
+    agent.destroy();
+  }
+  const { engines, skipped } = measured;
   const result: ServiceResult = {
     rate: RATE,
     seconds: SECONDS,
