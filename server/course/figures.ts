@@ -82,14 +82,8 @@ export interface GroupMonth {
   levels: number[] | null;
 }
 
-export interface ProgressFigures {
-  enrolled: number;
-  signedIn: number;
-  withProfile: number;
-  withSheet: number;
-  recent: number;
-  steady: number;
-}
+/** The counts of `Progress`, for the group shown. */
+export type ProgressFigures = Omit<Progress, 'cohort'>;
 
 export interface CourseFigures {
   scope: Scope;
