@@ -180,7 +180,7 @@ describe('category screens with no connection', () => {
 
     await act(async () => mockService.calls[0].fail({ kind: 'timed-out' }));
     noAlert();
-    expect(note()).toBe('ไม่มีการเชื่อมต่อ รายการที่แสดงอาจไม่เป็นปัจจุบัน');
+    expect(note()).toBe('ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน');
     fireEvent.press(screen.getByTestId('tile-E22'));
     expect(nav.routeParams().at(-1)).toEqual([
       'MovementForm',
@@ -240,7 +240,7 @@ describe('category screens with no connection', () => {
       expect(screen.getByTestId('busy')).toBeTruthy();
     } else {
       expect(tileNames()).toHaveLength(2);
-      expect(note()).toBe('ไม่มีการเชื่อมต่อ รายการที่แสดงอาจไม่เป็นปัจจุบัน');
+      expect(note()).toBe('ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน');
     }
   });
 

@@ -376,7 +376,7 @@ describe('entries waiting to be sent', () => {
     await act(async () => list.fail());
     expect(alertText().title).toBeUndefined();
     expect(screen.getByTestId('offline-note-text').props.children).toBe(
-      'ไม่มีการเชื่อมต่อ รายการที่แสดงอาจไม่เป็นปัจจุบัน',
+      'ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน',
     );
     expect(row(1).getByTestId('movement-item').props.children).toBe('ข้าว');
     expect(row(4).getByTestId('movement-debt').props.children).toBe('หนี้บัตรเครดิต 1');

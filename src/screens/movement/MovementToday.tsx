@@ -224,7 +224,7 @@ function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress?
         {asText(movement.kind)}
       </Text>
       <View style={styles.itemLine}>
-        <AntDesign name="edit" size={16} color={colors.accentSoft} />
+        {onPress ? <AntDesign name="edit" size={16} color={colors.accentSoft} /> : null}
         <Text size={15} style={styles.itemText} testID="movement-item">
           {lineItemText(movement)}
         </Text>

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { LinkButton, Text, colors } from '../../components';
 
 /** Over a list the phone kept from an earlier load. */
-export const STALE_NOTE = 'ไม่มีการเชื่อมต่อ รายการที่แสดงอาจไม่เป็นปัจจุบัน';
+export const STALE_NOTE = 'ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน';
 /** A set the phone has never loaded: there is nothing to pick from yet. */
 export const NEEDS_CONNECTION_TEXT = 'ต้องเชื่อมต่ออินเทอร์เน็ตหนึ่งครั้ง เพื่อโหลดรายการของหมวดนี้';
 /** A day whose records the phone has never loaded (its entries kept to be sent still show). */
