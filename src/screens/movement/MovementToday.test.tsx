@@ -269,8 +269,9 @@ describe('on Android', () => {
 
 describe('entries waiting to be sent', () => {
   const MALI = { access_token: 'app-token', participant: 'p-mali' };
-  /** The day list of 5 March loaded once with a connection: the phone keeps its rows. */
+  /** The day list of 5 March loaded once with a connection, that day: the phone keeps its rows. */
   async function loadedOnce() {
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 21, 0), advanceTimers: true });
     await open(undefined, MALI);
     await answer(0, { movement: DAY });
     await act(async () => {});
@@ -415,5 +416,13 @@ describe('entries waiting to be sent', () => {
       debtName: 'หนี้ที่รอการจัดสรร',
     });
     expect(kept[0]).toEqual({ id: 'expense', isTitle: true, name: 'รายจ่าย' });
+
+    // a day that can no longer be recorded is not kept
+    jest.setSystemTime(new Date(2024, 2, 8, 9, 0));
+    await AsyncStorage.clear();
+    await open(undefined, MALI);
+    await answer(0, { movement: DAY });
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('@read:p-mali:day')).toBeNull();
   });
 });

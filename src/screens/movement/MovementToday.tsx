@@ -32,13 +32,14 @@ import {
   lineItemText,
   readDayCopy,
 } from './dayList';
+import { isRecordable } from './MovementMain';
 import { DAY_NOT_KEPT_NOTE, OfflineNote, STALE_NOTE } from './OfflineNote';
 import { WaitingEntryDialog, WaitingRow, useWaitingEntries } from './WaitingEntries';
 import { RowDialog, useRowEdit } from './rowDialog';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
 
-/** The days whose lists the phone keeps: the recording window's three. */
+/** The days whose lists the phone keeps: the recording window's three, the last loaded. */
 const DAYS_KEPT = 3;
 
 /** The records of one day: correct an amount or a description, or delete a record. */
@@ -60,8 +61,11 @@ export default function MovementToday() {
     body: { date: dateString },
     // a 200 without a list is a day without records
     hold: (reply): DayListElement[] => (Array.isArray(reply.movement) ? reply.movement : []),
-    // the list as last loaded stands in when no reply comes; its rows are only shown
-    keep: { kind: 'day', key: dateString, most: DAYS_KEPT, store: dayCopy, read: readDayCopy },
+    // the list as last loaded stands in when no reply comes (its rows are only shown), for the
+    // days that may still be recorded
+    keep: isRecordable(dateString)
+      ? { kind: 'day', key: dateString, most: DAYS_KEPT, store: dayCopy, read: readDayCopy }
+      : undefined,
     // with no connection the day's waiting entries show without an alert (as after "ส่งภายหลัง")
     onFailed: (failure) => {
       if (!(isNoReply(failure) && waitingCount.current > 0)) connectionFailedAlert();
