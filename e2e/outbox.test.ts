@@ -76,9 +76,10 @@ async function saveOffline(page: Page, form: MovementFormScreen): Promise<void> 
   const alert = new AlertDialog(page);
   await alert.expect('ผิดพลาด', CONNECTION_FAILED);
   await alert.box.getByText('ส่งภายหลัง', { exact: true }).click();
-  // the day list's own load has no network either
-  await alert.dismiss('ผิดพลาด', CONNECTION_FAILED);
   await new MovementTodayScreen(page).waitFor(DAY_TEXT);
+  // the day list's own load has no network either: it shows the entry kept, with no second alert
+  await page.getByTestId('offline-note').filter({ visible: true }).first().waitFor();
+  assert.equal(await alert.box.count(), 0, 'no second alert');
 }
 
 /** The states of the waiting rows on screen, top to bottom. */

@@ -377,9 +377,12 @@ export class MovementTodayScreen {
     await this.page.getByTestId('today-list').filter({ visible: true }).first().waitFor();
   }
 
-  /** The movement rows, top to bottom: the line item's text, the amount and the debt line. */
+  /**
+   * The movement rows, top to bottom: the line item's text, the amount and the debt line (the
+   * rows of a list kept on the phone too, which are only shown).
+   */
   async rows(): Promise<{ item: string; amount: string; debt: string | null }[]> {
-    const rows = this.page.locator('[data-testid^="movement-"][role="button"]');
+    const rows = this.page.locator('[data-testid^="movement-"]:has([data-testid="movement-item"])');
     const out: { item: string; amount: string; debt: string | null }[] = [];
     for (const row of await rows.filter({ visible: true }).all()) {
       const debt = row.getByTestId('movement-debt');

@@ -16,11 +16,22 @@
  *
  * `reload()` loads again at once (after a save, a picked month), with the screen's own guard;
  * `setBusy` is for the screen's actions, `setData` for a save whose reply carries the payload.
+ *
+ * With `keep`, what the screen holds of each answer is also kept on the phone for the signed-in
+ * participant (src/core/readCache), and the load works from that copy while the service has not
+ * answered: the copy shows at once (`stale`), the service's answer replaces it when it comes,
+ * and when no reply comes at all (no connection, no answer in time) the copy stays without an
+ * alert (`unanswered` tells the screen, for its note). Any other failure alerts as usual; a
+ * refusal takes the copy away again and alerts, as a load without copies does.
+ *
+ *   keep: { kind: 'catalogue', key: `${kind}/${set}`, most: 12, read: asCatalogue },
  */
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { connectionFailedAlert, serverMessageAlert } from '../core/alerts';
 import type { PathName, Reply, RequestBody, UserRecord } from '../core/protocol';
-import { loadData, loadUser, type Alive } from '../core/screenData';
+import { participantOf, readCache } from '../core/readCache';
+import { isNoReply, loadData, loadUser, type Alive, type RequestFailure } from '../core/screenData';
 import { useAlive, useLoadOn, type LoadWhen } from './navigation';
 
 type Body<P extends PathName> = RequestBody<P> | ((user: UserRecord) => RequestBody<P>);
@@ -29,6 +40,19 @@ export interface StoredUserOptions {
   on: LoadWhen;
   /** with each record read (e.g. to start a chart page afresh) */
   onUser?: (user: UserRecord) => void;
+}
+
+/** The copy of a load kept on the phone (see above). */
+export interface KeptCopy<D> {
+  /** the kind of copy: its copies are kept together, the `most` newest of them */
+  kind: string;
+  most: number;
+  /** which copy of the kind this load reads and writes (e.g. the day) */
+  key: string;
+  /** what is kept of what the screen holds; all of it when absent */
+  store?: (data: D) => unknown;
+  /** what the screen holds of a kept copy; undefined for one it cannot use */
+  read: (kept: unknown) => D | undefined;
 }
 
 export interface ServiceLoadOptions<P extends PathName, D> extends StoredUserOptions {
@@ -43,10 +67,12 @@ export interface ServiceLoadOptions<P extends PathName, D> extends StoredUserOpt
   onLoaded?: (reply: Reply<P>) => void;
   /** instead of ServerMessageAlert; `hold` sets what the screen holds */
   onRefused?: (reply: Reply<P>, hold: (data: D) => void) => void;
-  /** instead of ConnectionFailedAlert */
-  onFailed?: () => void;
+  /** instead of ConnectionFailedAlert (with `keep`: when no copy stood in quietly) */
+  onFailed?: (failure: RequestFailure) => void;
   /** keep busy set until the reply instead of clearing it once the request is out */
   busyUntilReply?: boolean;
+  /** the copy kept on the phone, for a load that works with no connection */
+  keep?: KeptCopy<D>;
 }
 
 export interface ScreenLoad<D, B> {
@@ -57,6 +83,10 @@ export interface ScreenLoad<D, B> {
   user: UserRecord | null;
   data: D | null;
   setData: (data: D) => void;
+  /** `data` is the copy kept on the phone, not yet an answer of the service */
+  stale: boolean;
+  /** the load got no usable answer (what shows is what was there before); false while it runs */
+  unanswered: boolean;
   /** loads again now; `body` in place of the screen's own */
   reload: (body?: B) => Promise<void>;
 }
@@ -81,6 +111,19 @@ function useScreenLoad<P extends PathName, D>(
   const request = 'path' in options ? options : null;
   const [data, setData] = useState<D | null>(request?.initial ?? null);
 
+  const [stale, setStale] = useState(false);
+  const [unanswered, setUnanswered] = useState(false);
+  // whether what is held came from the service (a kept copy never replaces that)
+  const answeredOnce = useRef(false);
+  const showingCopy = useRef(false);
+  // a save whose reply carries the payload: the service's word
+  const setAnswer = useCallback((held: D) => {
+    answeredOnce.current = true;
+    showingCopy.current = false;
+    setStale(false);
+    setData(held);
+  }, []);
+
   const holdUser = (record: UserRecord) => {
     setUser(record);
     options.onUser?.(record);
@@ -91,9 +134,44 @@ function useScreenLoad<P extends PathName, D>(
       await loadUser({ alive: isAlive, setBusy, setUser: holdUser });
       return;
     }
-    const { path, hold, onLoaded, onRefused, onFailed, busyUntilReply } = request;
-    // the record this load read, for `hold`
+    const { path, hold, onLoaded, onRefused, onFailed, busyUntilReply, keep } = request;
+    // the record this load read, for `hold`, and whose copies it uses
     let read: UserRecord | null = null;
+    let participant: string | null = null;
+    let copy: Promise<D | undefined> = Promise.resolve(undefined);
+    let settled = false;
+    setUnanswered(false);
+
+    const showCopy = (kept: D) => {
+      if (answeredOnce.current) return;
+      showingCopy.current = true;
+      setStale(true);
+      setData(kept);
+    };
+    const holdAnswer = (held: D) => {
+      answeredOnce.current = true;
+      showingCopy.current = false;
+      setStale(false);
+      setData(held);
+      if (keep && participant !== null) {
+        void readCache.write(
+          participant,
+          keep.kind,
+          keep.key,
+          keep.store ? keep.store(held) : held,
+          keep.most,
+        );
+      }
+    };
+    const failed = (failure: RequestFailure, kept: D | undefined) => {
+      if (kept !== undefined) {
+        showCopy(kept);
+        if (isNoReply(failure)) return;
+      }
+      if (onFailed) onFailed(failure);
+      else connectionFailedAlert();
+    };
+
     await loadData({
       path,
       body: body ?? request.body,
@@ -102,15 +180,44 @@ function useScreenLoad<P extends PathName, D>(
       setUser: (record) => {
         read = record;
         holdUser(record);
+        participant = keep ? participantOf(record) : null;
+        if (!keep || participant === null) return;
+        copy = readCache
+          .read(participant, keep.kind, keep.key)
+          .then((kept) => (kept === undefined ? undefined : keep.read(kept)));
+        void copy.then((kept) => {
+          if (kept !== undefined && !settled && isAlive()) showCopy(kept);
+        });
       },
       busyUntilReply,
       onSuccess: (reply) => {
+        settled = true;
+        setUnanswered(false);
         const held = read === null ? undefined : hold(reply, read);
-        if (held !== undefined) setData(held);
+        if (held !== undefined) holdAnswer(held);
         onLoaded?.(reply);
       },
-      onRefused: onRefused && ((reply) => onRefused(reply, setData)),
-      onFailed,
+      onRefused: (reply) => {
+        settled = true;
+        setUnanswered(false);
+        if (showingCopy.current) {
+          // the service has answered: the copy does not stand in for its word
+          showingCopy.current = false;
+          setStale(false);
+          setData(request.initial ?? null);
+        }
+        if (onRefused) onRefused(reply, holdAnswer);
+        else serverMessageAlert(reply.message);
+      },
+      onFailed: (failure) => {
+        settled = true;
+        setUnanswered(true);
+        if (!keep) failed(failure, undefined);
+        else
+          void copy.then((kept) => {
+            if (isAlive()) failed(failure, kept);
+          });
+      },
     });
   };
 
@@ -122,7 +229,9 @@ function useScreenLoad<P extends PathName, D>(
     setBusy,
     user,
     data,
-    setData,
+    setData: setAnswer,
+    stale,
+    unanswered,
     reload: (body) => load(alive, body),
   };
 }

@@ -28,6 +28,12 @@ import { errorText } from './storeWrite';
 
 /** For a screen's own `onFailed`: whether trying again later may succeed. */
 export { isConnectionFailure } from './serviceClient';
+export type { RequestFailure } from './serviceClient';
+
+/** No reply came at all (no connection, or none within the time limit): the phone is offline. */
+export function isNoReply(failure: RequestFailure): boolean {
+  return failure.kind === 'no-connection' || failure.kind === 'timed-out';
+}
 
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
 export type Alive = () => boolean;

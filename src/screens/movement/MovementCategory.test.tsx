@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,8 +36,13 @@ const sub = (id: string, items: LedgerItem[], extra: Partial<LedgerItem> = {}): 
 });
 
 /** Mounts one category screen for a set and waits for its catalogue request. */
-async function mount(name: CategoryScreen, set: string, setName = `set ${set}`) {
-  memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+async function mount(
+  name: CategoryScreen,
+  set: string,
+  setName = `set ${set}`,
+  user: object = USER,
+) {
+  memoryStore({ [USER_KEY]: JSON.stringify(user) });
   const nav = renderStack([{ name, params: { set, setName, dateString: DAY } }], {
     [name]: categoryScreen(name),
   });
@@ -46,8 +52,9 @@ async function mount(name: CategoryScreen, set: string, setName = `set ${set}`) 
 const answer = (reply: object) =>
   act(async () => mockService.calls[0].reply({ status: 200, ...reply }));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0) });
+  await AsyncStorage.clear();
 });
 
 describe('category screens', () => {
@@ -128,13 +135,10 @@ describe('category screens', () => {
     expect(mockService.calls).toHaveLength(1);
   });
 
-  it.each([
-    ['refused', () => mockService.calls[0].reply({ status: 400, message: 'ไม่พบชุด' }), 'ไม่พบชุด'],
-    ['failed', () => mockService.calls[0].fail(), CONNECTION_FAILED_MESSAGE],
-  ])('a %s load alerts and keeps the busy view', async (_name, settle, message) => {
+  it('a refused load alerts and keeps the busy view', async () => {
     await mount('MovementSaving', '1');
-    await act(async () => settle());
-    expect(alertText()).toEqual({ title: 'ผิดพลาด', message });
+    await act(async () => mockService.calls[0].reply({ status: 400, message: 'ไม่พบชุด' }));
+    expect(alertText()).toEqual({ title: 'ผิดพลาด', message: 'ไม่พบชุด' });
     expect(screen.getByTestId('busy')).toBeTruthy();
   });
 
@@ -148,6 +152,104 @@ describe('category screens', () => {
       paddingBottom: 46,
     });
     insets.mockImplementation(usual);
+  });
+});
+
+describe('category screens with no connection', () => {
+  const MALI = { access_token: 'app-token', participant: 'p-mali' };
+  const KEPT = [sub('E2', [item('E21'), item('E22')])];
+  const tileNames = () => screen.queryAllByTestId(/^tile-/).map((t) => t.props.accessibilityLabel);
+  const note = () => screen.queryByTestId('offline-note-text')?.props.children;
+  const noAlert = () => expect(alertText()).toEqual({ title: undefined, message: undefined });
+
+  /** The set opened once with a connection: the phone keeps what the service answered. */
+  async function openedOnce(movement = KEPT, user: object = MALI) {
+    await mount('MovementExpense', '1', 'รายจ่ายดำรงชีพ', user);
+    await answer({ movement });
+    // the copy is written after the answer shows
+    await act(async () => {});
+    screen.unmount();
+    mockService.reset();
+  }
+
+  it('a set opened once before shows its tiles from the phone at once; no reply: a quiet note, and the form opens', async () => {
+    await openedOnce();
+    const nav = await mount('MovementExpense', '1', 'รายจ่ายดำรงชีพ', MALI);
+    await waitFor(() => expect(tileNames()).toEqual(['name-E21', 'name-E22']));
+    expect(note()).toBeUndefined();
+
+    await act(async () => mockService.calls[0].fail({ kind: 'timed-out' }));
+    noAlert();
+    expect(note()).toBe('ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน');
+    fireEvent.press(screen.getByTestId('tile-E22'));
+    expect(nav.routeParams().at(-1)).toEqual([
+      'MovementForm',
+      expect.objectContaining({ subCategoryId: 'E2', lineItemId: 'E22', lineItemName: 'name-E22' }),
+    ]);
+  });
+
+  it('the service’s answer replaces the copy, and is the copy kept from then on', async () => {
+    await openedOnce();
+    await mount('MovementExpense', '1', 'รายจ่ายดำรงชีพ', MALI);
+    await waitFor(() => expect(tileNames()).toEqual(['name-E21', 'name-E22']));
+    await answer({ movement: [sub('E3', [item('E31')])] });
+    expect(tileNames()).toEqual(['name-E31']);
+    await act(async () => {});
+    screen.unmount();
+    mockService.reset();
+
+    await mount('MovementExpense', '1', 'รายจ่ายดำรงชีพ', MALI);
+    await act(async () => mockService.calls[0].fail());
+    expect(tileNames()).toEqual(['name-E31']);
+  });
+
+  it('a set never opened says it needs a connection once, with no alert; "โหลดใหม่" asks again', async () => {
+    await openedOnce();
+    // another set of the same kind was never opened
+    await mount('MovementExpense', '2', 'รายจ่ายบำรุงชีพ', MALI);
+    await act(async () => mockService.calls[0].fail());
+    noAlert();
+    expect(screen.queryByTestId('busy')).toBeNull();
+    expect(screen.getByTestId('category-unloaded')).toHaveTextContent(
+      'ต้องเชื่อมต่ออินเทอร์เน็ตหนึ่งครั้ง เพื่อโหลดรายการของหมวดนี้',
+      { exact: false },
+    );
+    expect(screen.getByTestId('category-date').props.children).toBe('4 มีนาคม 2567');
+
+    fireEvent.press(screen.getByTestId('category-reload'));
+    await waitFor(() => expect(mockService.calls).toHaveLength(2));
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    await act(async () =>
+      mockService.calls[1].reply({ status: 200, movement: [sub('B1', [item('B11')])] }),
+    );
+    expect(tileNames()).toEqual(['name-B11']);
+    expect(screen.queryByTestId('category-unloaded')).toBeNull();
+  });
+
+  it.each<[string, (call: (typeof mockService.calls)[number]) => void, string]>([
+    ['a refusal', (c) => c.reply({ status: 400, message: 'ไม่พบชุด' }), 'ไม่พบชุด'],
+    ['an HTTP 502', (c) => c.fail({ kind: 'http-status', status: 502 }), CONNECTION_FAILED_MESSAGE],
+  ])('%s still alerts over a kept copy', async (name, settle, message) => {
+    await openedOnce();
+    await mount('MovementExpense', '1', 'รายจ่ายดำรงชีพ', MALI);
+    await waitFor(() => expect(tileNames()).toHaveLength(2));
+    await act(async () => settle(mockService.calls[0]));
+    expect(alertText()).toEqual({ title: 'ผิดพลาด', message });
+    if (name === 'a refusal') {
+      // the service has spoken: the copy does not stand in for it
+      expect(screen.getByTestId('busy')).toBeTruthy();
+    } else {
+      expect(tileNames()).toHaveLength(2);
+      expect(note()).toBe('ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน');
+    }
+  });
+
+  it('a session record without the participant keeps no copy', async () => {
+    await openedOnce(KEPT, USER);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await mount('MovementExpense', '1', 'รายจ่ายดำรงชีพ', USER);
+    await act(async () => mockService.calls[0].fail());
+    expect(screen.getByTestId('category-unloaded')).toBeTruthy();
   });
 });
 

@@ -5,12 +5,23 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useParams } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
 import type { MovementFormParams } from '../../app/routes';
-import { Card, Text, TileGrid, colors, useBarPadding, type Tile } from '../../components';
+import {
+  Card,
+  LinkButton,
+  Text,
+  TileGrid,
+  colors,
+  useBarPadding,
+  type Tile,
+} from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { movementStyle, picture } from '../../components/ledgerLook';
+import { connectionFailedAlert } from '../../core/alerts';
 import { isSubcategory, kindInfo, type CategoryScreen } from '../../core/ledger';
 import type { LedgerItem, MovementKind } from '../../core/protocol';
+import { isNoReply } from '../../core/screenData';
 import { toThaiFullDate } from '../../core/thaiDate';
+import { NEEDS_CONNECTION_TEXT, OfflineNote, RELOAD_LABEL, STALE_NOTE } from './OfflineNote';
 
 type Glyph = keyof typeof AntDesign.glyphMap;
 
@@ -70,6 +81,12 @@ export const CATEGORY_MEMBERS: Readonly<Record<CategoryScreen, CategoryMember>> 
   },
 };
 
+/** Every set of every kind: the catalogues the phone keeps, one per set opened. */
+const CATALOGUES_KEPT = 12;
+
+const asCatalogue = (kept: unknown): LedgerItem[] | undefined =>
+  Array.isArray(kept) ? (kept as LedgerItem[]) : undefined;
+
 /** The category screen registered under `name`. */
 export function categoryScreen(name: CategoryScreen): ComponentType {
   const member = CATEGORY_MEMBERS[name];
@@ -82,21 +99,33 @@ export function categoryScreen(name: CategoryScreen): ComponentType {
 
 /**
  * The line items of one set of one kind as picture tiles, grouped by subcategory; a tile opens
- * the entry form for its line item. The catalogue is loaded once, when the screen opens.
+ * the entry form for its line item. The catalogue is loaded once, when the screen opens; the phone
+ * keeps the last one of each set, so a set opened once before opens with no connection.
  */
 function MovementCategory({ member }: { member: CategoryMember }) {
   const { open } = useNavigation();
   const clear = useBarPadding();
   const { set, setName, dateString } = useParams<CategoryScreen>();
   const kind = kindInfo(member.kind)!;
-  const { ready, data: catalogue } = useServiceLoad({
+  const load = useServiceLoad({
     on: 'open',
     path: '/v2/get_movement',
     body: { kind: member.kind, set, sub: 'true' },
     hold: (reply): LedgerItem[] => (Array.isArray(reply.movement) ? reply.movement : []),
+    keep: {
+      kind: 'catalogue',
+      key: `${member.kind}/${set}`,
+      most: CATALOGUES_KEPT,
+      read: asCatalogue,
+    },
+    // with no connection and no copy, the screen says what it needs instead
+    onFailed: (failure) => {
+      if (!isNoReply(failure)) connectionFailedAlert();
+    },
   });
-
-  if (!ready || !catalogue) return <BusyOverlay />;
+  const { ready, data: catalogue, reload } = load;
+  const unloaded = !catalogue && load.unanswered && !load.busy && load.user !== null;
+  if (!unloaded && (!ready || !catalogue)) return <BusyOverlay />;
 
   const style = movementStyle(member.kind, set);
   const img = picture(style.picture);
@@ -156,8 +185,19 @@ function MovementCategory({ member }: { member: CategoryMember }) {
             {date}
           </Text>
         </View>
+        {catalogue && load.unanswered ? (
+          <OfflineNote text={STALE_NOTE} onReload={() => void reload()} />
+        ) : null}
       </Card>
-      {explanation ? (
+      {!catalogue ? (
+        <Card testID="category-unloaded" style={styles.unloaded}>
+          <Text size={16} style={styles.unloadedText}>
+            {NEEDS_CONNECTION_TEXT}
+          </Text>
+          <LinkButton title={RELOAD_LABEL} testID="category-reload" onPress={() => void reload()} />
+        </Card>
+      ) : null}
+      {catalogue && explanation ? (
         <Card testID="category-explanation">
           <View style={styles.row}>
             <AntDesign
@@ -184,7 +224,7 @@ function MovementCategory({ member }: { member: CategoryMember }) {
           </Text>
         </Card>
       ) : null}
-      {catalogue.filter(isSubcategory).map((sub) => (
+      {(catalogue ?? []).filter(isSubcategory).map((sub) => (
         <Card key={String(sub.id)} testID={`subcategory-${sub.id}`}>
           <Text weight="medium" size={17} color={style.textcolor} style={styles.section}>
             {sub.name}
@@ -204,4 +244,6 @@ const styles = StyleSheet.create({
   date: { marginTop: 6 },
   paragraph: { marginTop: 4, marginBottom: 10 },
   section: { marginBottom: 4 },
+  unloaded: { alignItems: 'center' },
+  unloadedText: { textAlign: 'center', marginBottom: 8 },
 });

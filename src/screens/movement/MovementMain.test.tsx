@@ -21,8 +21,8 @@ const USER = { access_token: 'app-token' };
 const NOW = new Date(2024, 2, 5, 9, 0);
 
 /** Mounts MovementMain and waits for the readiness request. */
-async function mount(dateString: string | null) {
-  memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+async function mount(dateString: string | null, user: object = USER) {
+  memoryStore({ [USER_KEY]: JSON.stringify(user) });
   const nav = renderStack([{ name: 'MovementMain', params: { dateString } }], { MovementMain });
   await waitFor(() => expect(mockService.calls).toHaveLength(1));
   return nav;
@@ -98,6 +98,28 @@ describe('MovementMain opening', () => {
     expect(alertText()).toEqual({ title: 'ผิดพลาด', message: CONNECTION_FAILED_MESSAGE });
     expect(menusShown()).toEqual(ALL_MENUS);
   });
+
+  it.each<[string, object, boolean]>([
+    ['ready', { status: 200 }, true],
+    ['not ready', { status: 403, message: 'ยังไม่มีงบดุล' }, false],
+  ])(
+    'with no reply, the last answer kept on the phone stands in quietly: %s',
+    async (_name, reply, ready) => {
+      await AsyncStorage.clear();
+      const MALI = { ...USER, participant: 'p-mali' };
+      await mount(null, MALI);
+      await act(async () => mockService.calls[0].reply(reply as { status: number }));
+      await act(async () => {});
+      screen.unmount();
+      mockService.reset();
+
+      await mount(null, MALI);
+      await act(async () => mockService.calls[0].fail());
+      expect(alertText().title).toBeUndefined();
+      expect(menusShown()).toEqual(ready ? ALL_MENUS : []);
+      expect(screen.queryByText(NOT_READY_TEXT) === null).toBe(ready);
+    },
+  );
 
   it('shows only the busy view while the user record is missing, and sends nothing', async () => {
     memoryStore({});

@@ -20,6 +20,8 @@ export const RECORDING_WINDOW_DAYS = 2;
 
 type Glyph = keyof typeof AntDesign.glyphMap;
 
+const asReadiness = (kept: unknown) => (typeof kept === 'boolean' ? kept : undefined);
+
 /** Whether a day may be recorded, by the device's date now; null stands for today. */
 export function isRecordable(day: DateKey | null): boolean {
   const back = diffDate(day);
@@ -35,7 +37,8 @@ export default function MovementMain() {
   const params = useParams<'MovementMain'>();
   const waitingCount = useWaitingEntries().length;
 
-  // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts.
+  // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts,
+  // and with no connection the last answer kept on the phone stands in for it quietly.
   const readiness = useServiceLoad<'/v2/movement_ready', boolean>({
     on: 'open',
     path: '/v2/movement_ready',
@@ -43,6 +46,7 @@ export default function MovementMain() {
     initial: true,
     hold: () => true,
     onRefused: (_reply, hold) => hold(false),
+    keep: { kind: 'ready', key: '', most: 1, read: asReadiness },
   });
 
   if (!readiness.ready) return <BusyOverlay />;

@@ -57,8 +57,9 @@ async function open(
     'MovementMain',
     { name: 'MovementToday', params: { dateString: '2024-03-05' } },
   ],
+  user: object = { access_token: 'app-token' },
 ) {
-  memoryStore({ [USER_KEY]: JSON.stringify({ access_token: 'app-token' }) });
+  memoryStore({ [USER_KEY]: JSON.stringify(user) });
   const nav = renderStack(stack, { MovementToday });
   await waitFor(() => expect(mockService.calls).toHaveLength(1));
   expect(mockService.calls[0]).toMatchObject({
@@ -267,6 +268,19 @@ describe('on Android', () => {
 });
 
 describe('entries waiting to be sent', () => {
+  const MALI = { access_token: 'app-token', participant: 'p-mali' };
+  /** The day list of 5 March loaded once with a connection, that day: the phone keeps its rows. */
+  async function loadedOnce() {
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 21, 0), advanceTimers: true });
+    await open(undefined, MALI);
+    await answer(0, { movement: DAY });
+    await act(async () => {});
+    screen.unmount();
+    mockService.reset();
+    // the outbox reads the entries of the next opening afresh
+    resetOutboxForTests();
+  }
+
   const kept = (key: string, over: Partial<OutboxEntry> = {}): OutboxEntry => ({
     key,
     owner: 'salt.mali',
@@ -282,9 +296,9 @@ describe('entries waiting to be sent', () => {
   ];
 
   /** The day list of 5 March, signed in as Mali, with ENTRIES on the phone. */
-  async function openWithEntries() {
+  async function openWithEntries(user: object = { access_token: 'app-token' }) {
     memoryStore({
-      [USER_KEY]: JSON.stringify({ access_token: 'app-token' }),
+      [USER_KEY]: JSON.stringify(user),
       [PARTICIPANT_KEY]: 'salt.mali',
     });
     await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ENTRIES));
@@ -346,12 +360,69 @@ describe('entries waiting to be sent', () => {
     expect(await stored()).toEqual(['k2', 'k3', 'k4']);
   });
 
-  it('with no connection for the list, the waiting entries show in place of the busy view', async () => {
+  it('with no connection for the list, the waiting entries show in place of the busy view, without an alert', async () => {
     const { list } = await openWithEntries();
     await act(async () => list.fail());
-    expect(alertText().message).toBe('มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ');
-    fireEvent.press(screen.getByTestId('alert-ok'));
+    expect(alertText().title).toBeUndefined();
     expect(screen.queryByTestId('busy')).toBeNull();
     expect(state('k1')).toBe('รอส่ง');
+    expect(screen.getByTestId('offline-note-text').props.children).toBe(
+      'ไม่มีการเชื่อมต่อ ยังแสดงรายการที่บันทึกแล้วของวันนี้ไม่ได้',
+    );
+  });
+
+  it('with no connection, the rows last loaded for the day show beside the waiting ones, marked and not editable', async () => {
+    await loadedOnce();
+    const { list } = await openWithEntries(MALI);
+    await act(async () => list.fail());
+    expect(alertText().title).toBeUndefined();
+    expect(screen.getByTestId('offline-note-text').props.children).toBe(
+      'ไม่มีการเชื่อมต่อ รายการอาจไม่เป็นปัจจุบัน',
+    );
+    expect(row(1).getByTestId('movement-item').props.children).toBe('ข้าว');
+    expect(row(4).getByTestId('movement-debt').props.children).toBe('หนี้บัตรเครดิต 1');
+    expect(state('k1')).toBe('รอส่ง');
+    fireEvent.press(screen.getByTestId('movement-1'));
+    expect(screen.queryByTestId('edit-amount')).toBeNull();
+  });
+
+  it('the service’s list replaces the kept one when it comes, and its rows can be edited', async () => {
+    await loadedOnce();
+    await open(undefined, MALI);
+    await waitFor(() => expect(screen.getByTestId('movement-1')).toBeTruthy());
+    await answer(0, { movement: [movement(7)] });
+    expect(screen.queryByTestId('movement-1')).toBeNull();
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+    fireEvent.press(screen.getByTestId('movement-7'));
+    expect(screen.getByTestId('edit-amount').props.value).toBe('1,234');
+  });
+
+  it('keeps of a day only what its rows show', async () => {
+    await loadedOnce();
+    const [[, kept]] = (
+      JSON.parse((await AsyncStorage.getItem('@read:p-mali:day'))!) as {
+        entries: [string, DayListElement[]][];
+      }
+    ).entries;
+    expect(kept[1]).toEqual({
+      id: 1,
+      typeId: 'expense',
+      set: '1',
+      kind: 'อาหาร',
+      lineItemId: 'E1101',
+      lineItemName: 'ข้าว',
+      lineItemValue: 1234.9,
+      other: '',
+      debtName: 'หนี้ที่รอการจัดสรร',
+    });
+    expect(kept[0]).toEqual({ id: 'expense', isTitle: true, name: 'รายจ่าย' });
+
+    // a day that can no longer be recorded is not kept
+    jest.setSystemTime(new Date(2024, 2, 8, 9, 0));
+    await AsyncStorage.clear();
+    await open(undefined, MALI);
+    await answer(0, { movement: DAY });
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('@read:p-mali:day')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useNavigation, useParams } from '../../app/navigation';
@@ -21,12 +21,26 @@ import { onEntrySent } from '../../core/outbox';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord } from '../../core/protocol';
+import { isNoReply } from '../../core/screenData';
 import { toThaiFullDate } from '../../core/thaiDate';
-import { asText, chargedDebt, elementKey, isTitle, lineItemText } from './dayList';
+import {
+  asText,
+  chargedDebt,
+  dayCopy,
+  elementKey,
+  isTitle,
+  lineItemText,
+  readDayCopy,
+} from './dayList';
+import { isRecordable } from './MovementMain';
+import { DAY_NOT_KEPT_NOTE, OfflineNote, STALE_NOTE } from './OfflineNote';
 import { WaitingEntryDialog, WaitingRow, useWaitingEntries } from './WaitingEntries';
 import { RowDialog, useRowEdit } from './rowDialog';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
+
+/** The days whose lists the phone keeps: the recording window's three, the last loaded. */
+const DAYS_KEPT = 3;
 
 /** The records of one day: correct an amount or a description, or delete a record. */
 export default function MovementToday() {
@@ -36,17 +50,25 @@ export default function MovementToday() {
   // the day's entries kept on the phone to be sent later, and the one whose dialog is open
   const waiting = useWaitingEntries().filter((e) => e.record.date === dateString);
   const [shownKey, setShownKey] = useState<string | null>(null);
-  // the list could not be had for want of a connection (the waiting entries show all the same)
-  const [unreachable, setUnreachable] = useState(false);
+  // how many of the day's entries wait, when a load's outcome comes
+  const waitingCount = useRef(waiting.length);
+  useEffect(() => {
+    waitingCount.current = waiting.length;
+  });
   const load = useServiceLoad({
     on: 'open',
     path: '/v2/movement/today',
     body: { date: dateString },
     // a 200 without a list is a day without records
     hold: (reply): DayListElement[] => (Array.isArray(reply.movement) ? reply.movement : []),
-    onFailed: () => {
-      setUnreachable(true);
-      connectionFailedAlert();
+    // the list as last loaded stands in when no reply comes (its rows are only shown), for the
+    // days that may still be recorded
+    keep: isRecordable(dateString)
+      ? { kind: 'day', key: dateString, most: DAYS_KEPT, store: dayCopy, read: readDayCopy }
+      : undefined,
+    // with no connection the day's waiting entries show without an alert (as after "ส่งภายหลัง")
+    onFailed: (failure) => {
+      if (!(isNoReply(failure) && waitingCount.current > 0)) connectionFailedAlert();
     },
   });
   const edit = useRowEdit<MovementRecord>(load);
@@ -72,7 +94,9 @@ export default function MovementToday() {
     },
     [openRow, showAmount],
   );
-  // one function for the screen's life: typing in the dialog does not render the list again
+  // one function while the list stays (typing in the dialog does not render the list again); a
+  // list kept on the phone cannot be edited
+  const { stale } = load;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<DayListElement>) =>
       isTitle(item) ? (
@@ -80,14 +104,14 @@ export default function MovementToday() {
           {asText(item.name)}
         </Text>
       ) : (
-        <MovementRow movement={item} onPress={() => openDialog(item)} />
+        <MovementRow movement={item} onPress={stale ? undefined : () => openDialog(item)} />
       ),
-    [openDialog],
+    [openDialog, stale],
   );
 
   const shown = waiting.find((e) => e.key === shownKey) ?? null;
   const { user, data: list } = load;
-  if (load.busy || !user || (!list && !(unreachable && waiting.length > 0))) {
+  if (load.busy || !user || (!list && !(load.unanswered && waiting.length > 0))) {
     return <BusyOverlay />;
   }
 
@@ -124,6 +148,12 @@ export default function MovementToday() {
           </Pressable>
         </View>
         <View style={styles.divider} />
+        {load.unanswered ? (
+          <OfflineNote
+            text={list ? STALE_NOTE : DAY_NOT_KEPT_NOTE}
+            onReload={() => void reload()}
+          />
+        ) : null}
         <FlatList
           testID="today-list"
           // the card runs on under the system's navigation bar; its last rows scroll clear of it
@@ -175,12 +205,14 @@ export default function MovementToday() {
   );
 }
 
-function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress: () => void }) {
+/** A recorded movement; without `onPress` (a list kept on the phone) it is only shown. */
+function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress?: () => void }) {
   const debt = chargedDebt(movement);
   return (
     <Pressable
       testID={`movement-${String(movement.id)}`}
-      accessibilityRole="button"
+      accessibilityRole={onPress ? 'button' : 'text'}
+      disabled={!onPress}
       accessibilityLabel={[
         asText(movement.kind),
         lineItemText(movement),
@@ -196,7 +228,7 @@ function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress:
         {asText(movement.kind)}
       </Text>
       <View style={styles.itemLine}>
-        <AntDesign name="edit" size={16} color={colors.accentSoft} />
+        {onPress ? <AntDesign name="edit" size={16} color={colors.accentSoft} /> : null}
         <Text size={15} style={styles.itemText} testID="movement-item">
           {lineItemText(movement)}
         </Text>

@@ -29,3 +29,35 @@ export function chargedDebt(movement: MovementRecord): string | null {
 /** Titles and movements may share an id; the list keys them apart. */
 export const elementKey = (element: DayListElement): string =>
   `${isTitle(element) ? 'title' : 'movement'}-${String(element.id)}`;
+
+/** What a row of the day's list shows: all the phone keeps of a day (its copy is only shown). */
+const SHOWN_FIELDS = [
+  'id',
+  'kind',
+  'typeId',
+  'set',
+  'lineItemId',
+  'lineItemName',
+  'lineItemValue',
+  'other',
+  'debtName',
+] as const;
+
+/** The day's list as the phone keeps it: titles whole, movements with what their rows show. */
+export function dayCopy(list: readonly DayListElement[]): unknown[] {
+  return list.map((element) => {
+    if (isTitle(element)) return { id: element.id, isTitle: true, name: element.name };
+    const shown: Record<string, unknown> = {};
+    for (const field of SHOWN_FIELDS) if (field in element) shown[field] = element[field];
+    return shown;
+  });
+}
+
+/** A kept day's list; undefined for a stored value of another shape. */
+export function readDayCopy(kept: unknown): DayListElement[] | undefined {
+  if (!Array.isArray(kept)) return undefined;
+  const rows = kept as unknown[];
+  return rows.every((row) => typeof row === 'object' && row !== null)
+    ? (rows as DayListElement[])
+    : undefined;
+}
