@@ -206,8 +206,7 @@ function servedNow(dir: string): ExportsRecord {
  * serves). The hashed files of the export served until now are copied in beside the new one's,
  * so that a page still running that code keeps working until it is reloaded; those of the export
  * before it are not, and its build is recorded as gone. `next` then takes the place of `dir` in
- * one rename (when `dir` cannot be renamed, a mount point, its content is replaced file by file,
- * the page last).
+ * one rename, so that the service never serves half of either.
  */
 export function publishExport(next: string, dir: string): ExportsRecord {
   const current: ServedExport = { build: markBuild(next), files: hashedFiles(next) };
@@ -232,44 +231,19 @@ export function publishExport(next: string, dir: string): ExportsRecord {
       .slice(0, RETIRED_NAMED),
   };
   fs.writeFileSync(path.join(next, EXPORTS_FILE), `${JSON.stringify(record, null, 2)}\n`);
-  putInPlace(next, dir);
-  return record;
-}
 
-function putInPlace(next: string, dir: string): void {
-  if (!fs.existsSync(dir)) {
-    fs.mkdirSync(path.dirname(path.resolve(dir)), { recursive: true });
-    fs.renameSync(next, dir);
-    return;
+  const target = path.resolve(dir);
+  if (!fs.existsSync(target)) {
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.renameSync(next, target);
+    return record;
   }
-  const old = `${path.resolve(dir)}.old-${process.pid}-${Date.now()}`;
-  try {
-    fs.renameSync(dir, old);
-  } catch {
-    replaceContent(next, dir);
-    return;
-  }
-  fs.renameSync(next, dir);
+  // (a folder that cannot be renamed, a mount point, fails here: serve a folder inside it)
+  const old = `${target}.old-${process.pid}-${Date.now()}`;
+  fs.renameSync(target, old);
+  fs.renameSync(next, target);
   fs.rmSync(old, { recursive: true, force: true });
-}
-
-/** `dir` made to hold what `next` holds: the files the page names first, the page last. */
-function replaceContent(next: string, dir: string): void {
-  const relative = (root: string) =>
-    filesUnder(root).map((file) => path.relative(root, file).split(path.sep).join('/'));
-  const wanted = relative(next);
-  const lastOnes = new Set(['index.html', 'index.html.gz', 'index.html.br', 'sw.js', EXPORTS_FILE]);
-  const order = [
-    ...wanted.filter((f) => !lastOnes.has(f)),
-    ...wanted.filter((f) => lastOnes.has(f)),
-  ];
-  for (const file of order) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(next, file), path.join(dir, file));
-  }
-  const keep = new Set(wanted);
-  for (const file of relative(dir)) if (!keep.has(file)) fs.rmSync(path.join(dir, file));
-  fs.rmSync(next, { recursive: true, force: true });
+  return record;
 }
 
 /**
