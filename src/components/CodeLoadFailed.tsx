@@ -6,7 +6,7 @@ import { colors } from './theme';
 import { RELOAD_LABEL, UPDATE_MESSAGE, UPDATE_TITLE } from '../core/appBuild';
 
 export const CODE_FAILED_TITLE = 'เปิดหน้านี้ไม่สำเร็จ';
-export const CODE_FAILED_MESSAGE = 'โหลดส่วนของแอปไม่ได้ โปรดตรวจสอบการเชื่อมต่ออินเทอร์เน็ต แล้วกดโหลดใหม่';
+export const CODE_FAILED_MESSAGE = 'โหลดส่วนของแอปไม่ได้ โปรดตรวจสอบอินเทอร์เน็ต แล้วกดโหลดใหม่';
 
 /**
  * In place of the busy view when a screen's code could not be fetched after a few tries: what
