@@ -34,6 +34,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist.next-*/*',
+      'dist.old-*/*',
       'dist-android/*',
       '.expo/*',
       'node_modules/*',

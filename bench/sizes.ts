@@ -22,6 +22,7 @@ import {
   writeResult,
 } from './common';
 import { breakdown, printBreakdown, type PackageShare } from './packages';
+import { readExportsRecord } from '../server/webBuild';
 
 /** The project's size targets, reported beside the figures (never asserted). */
 export const TARGETS = { webMainGzipKb: 125, androidRatio: 1.6 };
@@ -82,12 +83,31 @@ function webSizes(dir: string) {
   const main =
     scripts.find((s) => path.basename(s.file).startsWith('index-')) ??
     [...scripts].sort((a, b) => b.rawBytes - a.rawBytes)[0];
-  const all = filesWithExtension(dir, '.js').map((f) => sizeOf(dir, f));
+  const all = exportFiles(dir, '.js').map((f) => sizeOf(dir, f));
   return { main, firstLoad: total(scripts), allScripts: total(all) };
 }
 
+/**
+ * The export's own files: a folder that has served exports before also holds the previous
+ * export's hashed files (server/webBuild.ts, `publishExport`), which are not this build's.
+ */
+function exportFiles(dir: string, extension: string): string[] {
+  const record = readExportsRecord(dir);
+  const own = new Set(record?.served[0]?.files);
+  const earlier = new Set(
+    record?.served
+      .slice(1)
+      .flatMap((e) => e.files)
+      .filter((f) => !own.has(f))
+      .map((f) => path.join(dir, f)),
+  );
+  return filesWithExtension(dir, extension).filter(
+    (file) => !earlier.has(file.replace(/\.(gz|br)$/, '')),
+  );
+}
+
 function totalBytes(dir: string): number {
-  return filesWithExtension(dir, '').reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  return exportFiles(dir, '').reduce((sum, f) => sum + fs.statSync(f).size, 0);
 }
 
 type WebSizes = ReturnType<typeof webSizes>;

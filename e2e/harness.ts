@@ -101,6 +101,7 @@ const BUILD_INPUTS = [
   // the service worker and the web app manifest written after the export
   'scripts/service-worker.ts',
   'scripts/sw.worker.ts',
+  'scripts/fileTypes.ts',
   '.env',
   // the font preloads and compressed copies written after the export
   'server/webBuild.ts',

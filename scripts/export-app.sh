@@ -38,6 +38,34 @@ fi
 
 # The bundler's settings (unused-export removal) come from the project's .env, which `expo export`
 # reads whichever command runs it.
-EXPO_OFFLINE=1 npx expo export --platform "$platform" "$@"
-# the web build's service worker and app manifest, written into the files just exported
-if [ "$platform" = web ]; then npx tsx scripts/service-worker.ts "$@"; fi
+if [ "$platform" != web ]; then
+  EXPO_OFFLINE=1 npx expo export --platform "$platform" "$@"
+  exit 0
+fi
+
+# The web export is made in a folder beside the one it is for (`expo export` empties its folder
+# first), given its service worker and app manifest, and then put in place whole, with the hashed
+# files of the export it replaces kept beside it (scripts/service-worker.ts): a page opened before
+# this export keeps working until it is reloaded.
+out=dist
+args=()
+while [ $# -gt 0 ]; do
+  case "$1" in
+    --output-dir | -o)
+      out=${2:?"$1 needs a folder"}
+      shift 2
+      ;;
+    --output-dir=*)
+      out=${1#--output-dir=}
+      shift
+      ;;
+    *)
+      args+=("$1")
+      shift
+      ;;
+  esac
+done
+next="${out%/}.next-$$"
+trap 'rm -rf "$next"' EXIT
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$next" "${args[@]}"
+npx tsx scripts/service-worker.ts "$next" "$out"

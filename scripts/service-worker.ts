@@ -2,19 +2,26 @@
  * The web build's offline shell, written into a web export right after `expo export` (the last
  * step of scripts/export-app.sh for the web): the web app manifest with its two icons, and
  * `sw.js`, a Workbox service worker (its source scripts/sw.worker.ts, bundled here, with the
- * export's file list put in) that keeps the export's code, fonts, pictures and page.
+ * export's file list put in) that keeps the export's code, fonts, pictures and page. Then the
+ * export is put in place of the one served until now, whose hashed files it keeps beside its own
+ * (`publishExport` of server/webBuild.ts).
  *
- *   npx tsx scripts/service-worker.ts [expo export options]   # reads --output-dir (default dist)
+ *   npx tsx scripts/service-worker.ts <new export> [<folder served>]   # default: in place
  *
  * What the worker does:
  * - Precaches every file the app needs to open (index.html, the scripts, the fonts, the
  *   pictures, the manifest and icons); hashed files are fetched once, the others by revision.
+ *   Only the new export's files: those of the export before it, kept beside them, are served to
+ *   the pages still running it, not kept. An answer whose type does not fit its file's extension
+ *   (the page, sent for a script not copied yet) is not kept: the worker's install fails and is
+ *   tried again on the next open.
  * - Opens the app network first: a page load goes to the service and falls back to the precached
  *   index.html when there is no connection or no answer within 4 s, so an open with a network
  *   always shows the newest export.
  * - Takes over as soon as it is installed (skipWaiting, clientsClaim) and drops the previous
  *   export's cache. A page already running keeps the code it has loaded (every screen's code is
- *   loaded ahead at start); the next open, online or not, runs the new export. The standard
+ *   loaded ahead at start) and fetches what it lacks from the service, which keeps the previous
+ *   export's files; the next open, online or not, runs the new export. The standard
  *   flow would wait for every tab of the app to close, which a home-screen app seldom does, and
  *   a reload does not end that wait.
  * - Leaves to the network alone the application paths `/v2/*`, the chart pages (all of `/v1`),
@@ -28,7 +35,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { preloadWebFonts } from '../server/webBuild';
+import { preparePage, publishExport } from '../server/webBuild';
 import { colors } from '../src/components/theme';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -73,8 +80,8 @@ export function writeManifest(dir: string): void {
 
 /** Writes `sw.js` into the export in `dir`; gives the files precached and their bytes. */
 export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
-  // the page as served, font preloads included, so that its revision is the one sent
-  preloadWebFonts(dir);
+  // the page as served, build mark and font preloads included, so that its revision is the one sent
+  preparePage(dir);
   const bundled = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-sw-')), 'sw.js');
   try {
     await build({
@@ -112,22 +119,22 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
   }
 }
 
-/** The export folder named by `expo export` options. */
-export function outputDir(args: string[]): string {
-  const at = args.findIndex((a) => a === '--output-dir' || a === '-o');
-  const inline = args.find((a) => a.startsWith('--output-dir='));
-  const dir = at >= 0 ? args[at + 1] : inline?.slice('--output-dir='.length);
-  return path.resolve(dir ?? 'dist');
-}
-
 async function main(): Promise<void> {
-  const dir = outputDir(process.argv.slice(2));
+  const [given, served] = process.argv.slice(2);
+  if (!given)
+    throw new Error('usage: tsx scripts/service-worker.ts <new export> [<folder served>]');
+  const dir = path.resolve(given);
   writeManifest(dir);
   const { count, size } = await writeServiceWorker(dir);
   const sw = fs.statSync(path.join(dir, 'sw.js')).size;
   console.log(
     `sw.js (${Math.round(sw / 1024)} KB) precaches ${count} files, ${Math.round(size / 1024)} KB`,
   );
+  if (served && path.resolve(served) !== dir) {
+    const { served: builds } = publishExport(dir, path.resolve(served));
+    const kept = builds.length > 1 ? `, with the files of build ${builds[1].build}` : '';
+    console.log(`${served}: build ${builds[0].build}${kept}`);
+  }
 }
 
 if (require.main === module) {

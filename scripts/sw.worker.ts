@@ -6,12 +6,15 @@
 import { clientsClaim } from 'workbox-core';
 import {
   PrecacheFallbackPlugin,
+  addPlugins,
   cleanupOutdatedCaches,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
+
+import { typeFitsFile } from './fileTypes';
 
 /** What this file uses of the worker's global scope (the app's type check knows no workers). */
 interface WorkerScope {
@@ -35,6 +38,19 @@ const scope = self as unknown as WorkerScope;
 // code it has loaded, and the next open runs the new export (see scripts/service-worker.ts).
 void scope.skipWaiting();
 clientsClaim();
+
+// Only a whole answer whose type fits its file is kept: a deploy that copies the files one by
+// one can answer a script not there yet with something else, which would stay under the
+// script's name for good. A refused answer fails the install, which is tried again later. (This
+// plugin takes the place of Workbox's own check, which keeps any status below 400.)
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) =>
+      response.status === 200 && typeFitsFile(request.url, response.headers.get('content-type'))
+        ? response
+        : null,
+  },
+]);
 
 // "/" is not answered from here: it is the page load below, network first.
 // (`self.__WB_MANIFEST` written out: the build looks for that text to put the file list in)

@@ -128,16 +128,34 @@ describe('the web build', () => {
     assert.ok(!chart.body.includes('c'.repeat(64)));
   });
 
-  test('is served at the root, with index.html for unknown pages only', async () => {
+  test("is served at the root, with index.html for the app's routes only", async () => {
     const get = (url: string) => svc.app.inject({ url });
-    assert.match((await get('/')).body, /<title>app/);
     assert.equal((await get('/_expo/app.js')).body, 'console.log(1)');
-    assert.match((await get('/Account')).body, /<title>app/);
-    for (const url of ['/v1/varnoquil/nothing', '/photos/nothing', '/v2/nothing']) {
+    for (const url of ['/', '/Account', '/Account?from=home', '/index.html']) {
+      const reply = await get(url);
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.body, /<title>app/, url);
+    }
+    // a file that is not there, whatever asks for it: never the page under the file's name
+    const missing = [
+      '/_expo/static/js/web/laterScreens-0123456789abcdef0123456789abcdef.js',
+      '/_expo/static/js/web/',
+      '/assets/assets/fonts/Gone.0a1b.woff2',
+      '/assets/nothing',
+      '/robots.txt',
+      '/favicon.png',
+      '/.well-known/change-password',
+      '/v1/varnoquil/nothing',
+      '/photos/nothing',
+      '/v2/nothing',
+    ];
+    for (const url of missing) {
       const reply = await get(url);
       assert.equal(reply.statusCode, 404, url);
       assert.doesNotMatch(reply.body, /<title>app/, url);
     }
+    const script = await get(missing[0]);
+    assert.equal(script.headers['cache-control'], 'no-store');
     const path = await svc.app.inject({ method: 'POST', url: '/v2/nothing', payload: {} });
     assert.deepEqual(path.json(), { status: 404, message: TEXT.notFound, code: 'not-found' });
   });
@@ -163,8 +181,10 @@ describe('the web build', () => {
           `<link rel="preload" href="/assets/assets/fonts/${name}.woff2" as="font" type="font/woff2" crossorigin>`,
       ),
     );
-    // in the head, the rest of the page as it was
-    assert.equal(page.replace(links.join(''), ''), html);
+    // in the head with the build's mark, the rest of the page as it was
+    const mark = /<meta name="app-build" content="[0-9a-f]{32}">/.exec(page)?.[0] ?? '';
+    assert.ok(mark, 'the build is marked');
+    assert.equal(page.replace(links.join(''), '').replace(mark, ''), html);
     assert.ok(page.indexOf(links[1]) < page.indexOf('</head>'));
     fs.rmSync(dir, { recursive: true, force: true });
   });

@@ -25,7 +25,7 @@ import type { Settings } from './settings';
 import { checkpointInBackground } from './storage/checkpoint';
 import { migrateToLatest, openStorage } from './storage/db';
 import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed';
-import { registerWebBuild } from './webBuild';
+import { isAppRoute, registerWebBuild } from './webBuild';
 
 /** The application paths; each module declares its own with `definePost`. */
 const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
@@ -119,10 +119,16 @@ export async function buildApp(
       return reply.code(404).send(refused(404, TEXT.notFound, 'not-found'));
     }
     const ownPath = /^\/(v1|photos|course)(\/|$|\?)/.test(url);
-    if (!ownPath && hasWebBuild && (request.method === 'GET' || request.method === 'HEAD')) {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (!ownPath && hasWebBuild && page && isAppRoute(url)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // a file that is not there may be there soon (an export being copied in): not kept
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send('Not found');
   });
 
   return app;

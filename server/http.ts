@@ -1,6 +1,8 @@
 // How the application service's paths are declared. Every path is a POST under /v2 that:
 //   - answers HTTP 200 with a JSON envelope `{ status, message?, ...payload }` (status 200 is
 //     success, anything else a refusal whose Thai `message` the app shows as it comes);
+//   - refuses, before anything else, a web page of a build the export records as gone (header
+//     `App-Build`; status 426, code "app-outdated"); an unknown build or no header is served;
 //   - checks the bearer token first (401 in the body when missing or unknown), unless public;
 //   - checks the body against a zod schema (400 with a Thai message when it does not fit; the
 //     first schema message written in Thai is used, else a general one; code "bad-request",
@@ -22,6 +24,7 @@ import type { Kysely } from 'kysely';
 import { z } from 'zod';
 
 import {
+  APP_BUILD_HEADER,
   IDEMPOTENCY_KEY_HEADER,
   RECORDED_AT_HEADER,
   REFUSAL_CODES,
@@ -33,6 +36,7 @@ import type { RuleRefusal } from './rules/refusal';
 import type { Settings } from './settings';
 import type { Database } from './storage/schema';
 import { participantForBearer } from './storage/tokens';
+import { goneBuilds } from './webBuild';
 
 export interface Services {
   db: Kysely<Database>;
@@ -92,6 +96,7 @@ export const TEXT = {
   unauthorized: 'กรุณาเข้าสู่ระบบใหม่อีกครั้ง',
   internal: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่อีกครั้ง',
   notFound: 'ไม่พบบริการที่เรียกใช้',
+  appOutdated: 'มีแอปรุ่นใหม่ กรุณาโหลดแอปใหม่อีกครั้ง',
   month: 'เดือนไม่ถูกต้อง',
   date: 'วันที่ไม่ถูกต้อง',
 } as const;
@@ -262,10 +267,16 @@ export function registerServicePaths(
   modules: RouteModule[],
 ): void {
   const { appOrigin } = services.settings;
+  const gone = goneBuilds(services.settings.webRoot);
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       if (request.headers.origin === appOrigin) {
         reply.header('access-control-allow-origin', appOrigin).header('vary', 'Origin');
+      }
+      // a page whose files are no longer served is told to reload before anything else
+      const build = request.headers[APP_BUILD_HEADER.toLowerCase()];
+      if (request.method === 'POST' && typeof build === 'string' && gone(build)) {
+        return send(reply, refused(426, TEXT.appOutdated, 'app-outdated'));
       }
     });
     scope.options('/v2/*', async (request, reply) => {
@@ -274,7 +285,7 @@ export function registerServicePaths(
           .header('access-control-allow-methods', 'POST')
           .header(
             'access-control-allow-headers',
-            `Authorization, Content-Type, ${IDEMPOTENCY_KEY_HEADER}, ${RECORDED_AT_HEADER}`,
+            `Authorization, Content-Type, ${IDEMPOTENCY_KEY_HEADER}, ${RECORDED_AT_HEADER}, ${APP_BUILD_HEADER}`,
           )
           .header('access-control-max-age', '600');
       }

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { CODE_FAILED_TITLE } from '../components/CodeLoadFailed';
 import { ERROR_TITLE } from '../core/alerts';
+import { RELOAD_LABEL } from '../core/appBuild';
 import * as sessionStore from '../core/sessionStore';
 import { NATIONAL_ID_MESSAGE } from '../screens/account/Signin';
 import { alertText } from '../test/stackHarness';
 import { AppProviders } from './App';
 import * as navigatorCode from './AppNavigator';
 import { FirstScreen, type NavigatorCode } from './FirstScreen';
+import { LOAD_TRIES, RETRY_MS } from './lazyScreen';
 import type { ScreenName } from './routes';
 
 /** The navigator's code, held back until the test lets it through. */
@@ -103,6 +106,24 @@ describe('the first screen before the navigator', () => {
       await act(async () => jest.advanceTimersByTimeAsync(2000));
       await screen.findByTestId('contact-email');
       expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says so with "โหลดใหม่" when the code cannot be fetched after a few tries, and recovers from there', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = jest.fn<Promise<NavigatorCode>, []>().mockRejectedValue(new Error('offline'));
+      start(load);
+      fireEvent.press(await screen.findByTestId('signin-contact'));
+      await act(async () => jest.advanceTimersByTimeAsync(RETRY_MS * LOAD_TRIES));
+      expect(screen.getByText(CODE_FAILED_TITLE)).toBeTruthy();
+      expect(screen.queryByTestId('busy')).toBeNull();
+
+      load.mockResolvedValue(navigatorCode);
+      fireEvent.press(screen.getByText(RELOAD_LABEL));
+      await screen.findByTestId('contact-email');
     } finally {
       jest.useRealTimers();
     }

@@ -8,13 +8,23 @@
  * made on the navigator as soon as it is ready; the navigator's stack starts from the screen that
  * showed, which draws again from what it keeps beside itself (`useDraftState`: the typed national
  * ID and mobile). Taking over only on a move means that nothing is swapped under the participant
- * while they type: the field in use, its caret and the scroll stay as they are.
+ * while they type: the field in use, its caret and the scroll stay as they are. A later file that
+ * cannot be fetched after a few tries, once it is needed, shows why with "โหลดใหม่" instead.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import { BusyOverlay } from '../components/BusyOverlay';
 import type { AppNavigatorProps, Route } from './AppNavigator';
-import { isLazyScreen, loadOnce, preloadScreen, preloadScreens, untilLoaded } from './lazyScreen';
+import {
+  CodeFailed,
+  codeFailure,
+  isLazyScreen,
+  loadOnce,
+  preloadScreen,
+  preloadScreens,
+  withTries,
+  type CodeFailure,
+} from './lazyScreen';
 import { FirstScreenContext, type FirstScreenHandle, type Navigation } from './navigation';
 import { SCREENS } from './registry';
 import type { ScreenName } from './routes';
@@ -51,6 +61,9 @@ export function FirstScreen({
   const [route, setRoute] = useState<Route>(() => ({ name: ahead?.chosen ?? 'Router' }));
   const [moved, setMoved] = useState(false);
   const [Navigator, setNavigator] = useState<ComponentType<AppNavigatorProps> | null>(null);
+  const [failure, setFailure] = useState<CodeFailure | null>(null);
+  // a new round of tries, after "โหลดใหม่"
+  const [round, setRound] = useState(0);
   const moves = useRef<Move[]>([]);
   const navigator = useRef<Navigation | null>(null);
 
@@ -94,11 +107,14 @@ export function FirstScreen({
     if (needed) {
       // the screen the navigator starts on draws at once: its code first (a signed-in start)
       const shown = SCREENS.find((s) => s.name === route.name)?.component;
-      void untilLoaded(async () => {
+      withTries(async () => {
         const code = await fetchNavigator();
         if (shown) await preloadScreen(shown);
         return code;
-      }).then(take);
+      }).then(take, async (error: unknown) => {
+        const failed = await codeFailure(error);
+        if (alive) setFailure(failed);
+      });
       return () => {
         alive = false;
       };
@@ -117,7 +133,7 @@ export function FirstScreen({
       alive = false;
       cancel();
     };
-  }, [starting, needed, Navigator, fetchNavigator, route.name]);
+  }, [starting, needed, Navigator, fetchNavigator, route.name, round]);
 
   const handle = useMemo(
     (): FirstScreenHandle => ({ navigation, params: route.params }),
@@ -125,6 +141,13 @@ export function FirstScreen({
   );
 
   if (Navigator && needed) return <Navigator first={route} onReady={takeOver} />;
+  if (failure && needed) {
+    const retry = () => {
+      setFailure(null);
+      setRound((n) => n + 1);
+    };
+    return <CodeFailed failure={failure} retry={retry} />;
+  }
   if (First === undefined || needed) return <BusyOverlay />;
   return (
     <FirstScreenContext.Provider value={handle}>

@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RETRY_MS, lazyScreen, type ScreenModule } from './lazyScreen';
+import { CODE_FAILED_TITLE } from '../components/CodeLoadFailed';
+import * as appBuild from '../core/appBuild';
+import { RELOAD_LABEL, UPDATE_TITLE } from '../core/appBuild';
+import { LOAD_TRIES, RETRY_MS, lazyScreen, type ScreenModule } from './lazyScreen';
 
 function Probe() {
   return <Text testID="probe">probe</Text>;
@@ -39,24 +42,68 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the busy view when the code cannot be fetched and asks again until it comes', async () => {
-    jest.useFakeTimers();
-    try {
+  describe('code that cannot be fetched', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Fails the load `LOAD_TRIES` times in a row, the busy view showing throughout. */
+    async function failEveryTry(asked: { reject: (e: Error) => void }[], error: Error) {
+      for (let i = 0; i < LOAD_TRIES; i += 1) {
+        expect(screen.getByTestId('busy')).toBeTruthy();
+        await act(async () => asked[i].reject(error));
+        if (i < LOAD_TRIES - 1) await act(async () => jest.advanceTimersByTime(RETRY_MS));
+      }
+    }
+
+    it('is asked for again, then the screen says so with "โหลดใหม่", which tries anew', async () => {
       const { load, asked } = controlledLoad();
       const Screen = lazyScreen(load);
       render(<Screen />);
 
-      await act(async () => asked[0].reject(new Error('offline')));
-      expect(screen.getByTestId('busy')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(RETRY_MS));
-      await act(async () => asked[1].reject(new Error('offline')));
-      await act(async () => jest.advanceTimersByTime(RETRY_MS));
-      expect(load).toHaveBeenCalledTimes(3);
+      await failEveryTry(asked, new Error('offline'));
+      expect(load).toHaveBeenCalledTimes(LOAD_TRIES);
+      expect(screen.queryByTestId('busy')).toBeNull();
+      expect(screen.getByText(CODE_FAILED_TITLE)).toBeTruthy();
+      // no more tries of its own: the participant's press starts the next
+      await act(async () => jest.advanceTimersByTime(RETRY_MS * 5));
+      expect(load).toHaveBeenCalledTimes(LOAD_TRIES);
 
-      await act(async () => asked[2].resolve({ default: Probe }));
+      fireEvent.press(screen.getByText(RELOAD_LABEL));
+      expect(screen.getByTestId('busy')).toBeTruthy();
+      await act(async () => asked[LOAD_TRIES].resolve({ default: Probe }));
       expect(screen.getByTestId('probe')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
+
+    it.each([
+      { name: 'gone from the service (404)', answer: 404, outdated: true },
+      { name: 'out of reach', answer: 'no connection', outdated: false },
+      { name: 'there after all', answer: 200, outdated: false },
+    ] as const)('tells a file $name by asking for it once more', async ({ answer, outdated }) => {
+      const head = jest.fn(async () => {
+        if (answer === 'no connection') throw new TypeError('Failed to fetch');
+        return { status: answer };
+      });
+      global.fetch = head as unknown as typeof fetch;
+      const reload = jest.spyOn(appBuild, 'reloadApp').mockImplementation(() => {});
+      const { load, asked } = controlledLoad();
+      const Screen = lazyScreen(load);
+      render(<Screen />);
+
+      // the web's loader names the file it asked for
+      const file = 'https://app.test/_expo/static/js/web/laterScreens-0a1b.js';
+      await failEveryTry(
+        asked,
+        Object.assign(new Error('Loading module failed'), { request: file }),
+      );
+      await act(async () => undefined);
+      expect(head).toHaveBeenCalledWith(file, expect.objectContaining({ method: 'HEAD' }));
+      expect(screen.getByText(outdated ? UPDATE_TITLE : CODE_FAILED_TITLE)).toBeTruthy();
+      expect(screen.queryByText(outdated ? CODE_FAILED_TITLE : UPDATE_TITLE)).toBeNull();
+
+      // a new build reloads the page; otherwise the code is asked for again in place
+      fireEvent.press(screen.getByText(RELOAD_LABEL));
+      expect(reload).toHaveBeenCalledTimes(outdated ? 1 : 0);
+      expect(load).toHaveBeenCalledTimes(outdated ? LOAD_TRIES : LOAD_TRIES + 1);
+    });
   });
 });

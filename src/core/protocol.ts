@@ -51,6 +51,8 @@ export const REFUSAL_CODES = [
   'sign-in-blocked',
   /** anything unexpected on the service's side */
   'internal',
+  /** the app's build is older than any the service serves: reload the app; waiting entries wait */
+  'app-outdated',
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 
@@ -62,6 +64,13 @@ export type RefusalCode = (typeof REFUSAL_CODES)[number];
  */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export const RECORDED_AT_HEADER = 'Recorded-At';
+
+/**
+ * Request header of every path, sent by the web build only: the build its page belongs to. The
+ * service refuses a build it knows to be gone with `app-outdated`; a build it does not know, or no
+ * header at all (the phone, older pages), is served as ever.
+ */
+export const APP_BUILD_HEADER = 'App-Build';
 
 /** The reply envelope: `status` 200 is success, any other number a refusal. */
 export type Envelope<P extends object = object> = {

@@ -64,6 +64,12 @@ describe('loadData', () => {
       log: ['busy', 'user', 'idle', 'idle'],
       alert: CONNECTION_FAILED_MESSAGE,
     },
+    {
+      name: 'a build the service no longer serves: no alert of the screen (the client has its own)',
+      outcome: replyOutcome({ status: 426, message: 'มีแอปรุ่นใหม่', code: 'app-outdated' }),
+      log: ['busy', 'user', 'idle', 'idle'],
+      alert: null,
+    },
   ])('$name', async ({ outcome, log, alert }) => {
     await sessionStore.writeUser({ access_token: 'tok' });
     send.mockResolvedValueOnce(outcome as Outcome<'/v2/landing'>);

@@ -18,6 +18,7 @@
  * applied when it arrives, so the last to arrive stays shown.
  */
 import { connectionFailedAlert, serverMessageAlert } from './alerts';
+import { isAppOutdated } from './appBuild';
 import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { beginSave } from './saving';
@@ -74,6 +75,8 @@ function settle<P extends PathName>(outcome: Outcome<P>, h: Handlers<P>, busyCle
   if (!busyCleared) h.setBusy(false);
   if (outcome.kind === 'refused' && isSessionEnded(outcome)) {
     sessionEnded(outcome.refusal.message);
+  } else if (outcome.kind === 'refused' && isAppOutdated(outcome.reply)) {
+    // the client has said that a new build is there (appBuild.ts): nothing of the screen's own
   } else if (outcome.kind === 'refused') {
     if (h.onRefused) h.onRefused(outcome.reply);
     else serverMessageAlert(outcome.reply.message);

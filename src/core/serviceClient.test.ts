@@ -28,6 +28,8 @@ describe('send', () => {
       'Content-Type': expect.stringContaining('application/json'),
     });
     expect(login.headers).not.toHaveProperty('Authorization');
+    // a page with no build mark (and the phone) names no build
+    expect(me.headers).not.toHaveProperty('App-Build');
   });
 
   it('sends extra headers beside the fixed ones, which they cannot replace', async () => {

@@ -7,7 +7,11 @@
  *     `message` and the service's stable `code` when it sends one;
  *   - `failed`: no usable reply, of a named kind: no connection, no answer within the time limit,
  *     an HTTP status outside 2xx, or a body that is not a JSON object.
+ *
+ * On the web every request also names the page's build ("App-Build"); a refusal `app-outdated`
+ * (a build the service no longer serves) raises the alert that a new build is there.
  */
+import { announceNewBuild, buildHeaders, isAppOutdated } from './appBuild';
 import { isJsonObject, parseJsonObject } from './json';
 import type { PathName, RefusalCode, Reply, RequestBody } from './protocol';
 import { settings } from './settings';
@@ -68,6 +72,7 @@ export async function send<P extends PathName>(
 ): Promise<Outcome<P>> {
   const headers: Record<string, string> = {
     ...extra,
+    ...buildHeaders(),
     'Content-Type': 'application/json; charset=utf-8',
     Accept: 'application/json',
   };
@@ -91,6 +96,8 @@ export async function send<P extends PathName>(
     }
     const parsed = parseJsonObject(await response.text());
     if (parsed === null) return { kind: 'failed', failure: { kind: 'unreadable' } };
+    // a build the service no longer serves: whatever asked, the participant is told to reload
+    if (isAppOutdated(parsed)) announceNewBuild();
     return replyOutcome(parsed as Reply<P>);
   } catch (error) {
     if (timedOut) return { kind: 'failed', failure: { kind: 'timed-out' } };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
@@ -113,6 +113,29 @@ describe('signing in', () => {
     expect(otherTag).not.toBe(tag);
     // the same phone's salt
     expect(otherTag!.split('.')[0]).toBe(tag!.split('.')[0]);
+  });
+
+  it('keeps the busy overlay from the reply until Privacy opens: no second sign-in meanwhile', async () => {
+    let stored: () => void = () => undefined;
+    const writeUser = jest
+      .spyOn(sessionStore, 'writeUser')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
+    const fetchMock = mockFetch({ status: 200, access_token: 'acc-1' });
+    const app = signIn(ID, MOBILE);
+    await waitFor(() => expect(writeUser).toHaveBeenCalled());
+
+    expect(screen.getByTestId('busy-dim')).toBeTruthy();
+    fireEvent.changeText(app.top('signin-national-id'), ID);
+    fireEvent.changeText(app.top('signin-mobile'), MOBILE);
+    app.press('signin-submit');
+    fireEvent(app.top('signin-mobile'), 'submitEditing');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(app.names()).toEqual(['Signin']);
+
+    await act(async () => stored());
+    await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
+    // the form beneath is live again, for when it shows once more
+    expect(screen.queryByTestId('busy-dim', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opens Privacy even when the store cannot be written', async () => {

@@ -69,7 +69,11 @@ export default function Signin() {
       // none of them go out until a sign-in keeps it
       console.warn('the participant tag was not kept', error instanceof Error ? error.name : '');
     }
-    if (alive()) open('Privacy');
+    if (!alive()) return;
+    open('Privacy');
+    // the next screen covers the form from here (its code may still be coming): the form is
+    // live again for when it shows once more
+    setBusy(false);
   };
 
   const signIn = () => {
@@ -87,6 +91,8 @@ export default function Signin() {
       alive,
       setBusy,
       onSuccess: (reply) => {
+        // busy until the next screen opens: no second sign-in while the store and code are done
+        setBusy(true);
         setNationalId('');
         setMobileNumber('');
         void finish(reply.access_token, [nationalId, mobileNumber]);
