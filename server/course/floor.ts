@@ -175,15 +175,10 @@ function countOf(month: MonthFigures, scope: Scope, k: number, key: CountKey): F
   return figureOf(month, scope, k, countRule, pick, (g) => g.counts[key]);
 }
 
-export function progressOf(
-  month: MonthFigures,
-  scope: Scope,
-  k: number,
-): Record<CountKey, Figure> {
-  return Object.fromEntries(COUNT_KEYS.map((key) => [key, countOf(month, scope, k, key)])) as Record<
-    CountKey,
-    Figure
-  >;
+export function progressOf(month: MonthFigures, scope: Scope, k: number): Record<CountKey, Figure> {
+  return Object.fromEntries(
+    COUNT_KEYS.map((key) => [key, countOf(month, scope, k, key)]),
+  ) as Record<CountKey, Figure>;
 }
 
 /** A month of the history as the page may show it; `live` for the month still open. */

@@ -85,9 +85,7 @@ const RUN_LETTERS = RUNS.map(lettersOf).filter((run) => run.length >= 4);
 /** The text lies within one of the runs, or is little more than a whole one. */
 const inRun = (text: string, runs: readonly string[]): boolean =>
   text.length >= 4 &&
-  runs.some(
-    (run) => run.includes(text) || (text.includes(run) && text.length - run.length < 6),
-  );
+  runs.some((run) => run.includes(text) || (text.includes(run) && text.length - run.length < 6));
 
 /** True when the text is a short stretch repeated, e.g. "abcabcabcabc" or "12121212". */
 const repeats = (text: string): boolean => /^(.{1,4})\1+$/su.test(text);
