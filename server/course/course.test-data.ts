@@ -124,3 +124,20 @@ export async function seedCourse(
   }
   return ids;
 }
+
+/**
+ * A course as a facilitator first meets one: ten participants in two cohorts, six in "รุ่น 1"
+ * and four in "รุ่น 2", each keeping November's books (NOVEMBER in order), the first seven with
+ * a profile. Each cohort alone is under the floor; the whole course is a group of ten.
+ */
+export async function seedTwoCohorts(db: Kysely<Database>): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [i, figures] of NOVEMBER.entries()) {
+    const id = await addParticipant(db, `two-${i}`, i < 6 ? FIXTURE_COHORT : 'รุ่น 2');
+    if (i < 7) await saveProfile(db, id, PROFILE);
+    await addMonth(db, id, FIXTURE_MONTH, figures);
+    if (i < 8) await addMonth(db, id, '2026-10', figures);
+    ids.push(id);
+  }
+  return ids;
+}

@@ -60,14 +60,17 @@ const query = (cohort: string | null, month = FIXTURE_MONTH) =>
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '');
 
-/** Each table of the page as its rows, each row its cells' texts joined with "|". */
+/** Each table of the page as its rows, each row its cells' texts joined with "|" (spans repeated). */
 function tablesOf(html: string): string[][] {
   return [...html.matchAll(/<h3>([\s\S]*?)<\/h3>[\s\S]*?<table[^>]*>([\s\S]*?)<\/table>/g)].map(
     (t) => [
       stripTags(t[1]),
       ...[...t[2].matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) =>
-        [...row[1].matchAll(/<t[dh][^>]*>([\s\S]*?)<\/t[dh]>/g)]
-          .map((c) => stripTags(c[1]))
+        [...row[1].matchAll(/<t[dh]([^>]*)>([\s\S]*?)<\/t[dh]>/g)]
+          .flatMap((c) => {
+            const span = Number(/colspan="(\d+)"/.exec(c[1])?.[1] ?? 1);
+            return Array<string>(span).fill(stripTags(c[2]));
+          })
           .join('|'),
       ),
     ],
@@ -404,7 +407,9 @@ describe('the page of a cohort’s month', () => {
       `พฤศจิกายน 2569|30–35%|35–40%|45–50%|${FEW}`,
     ]);
     const html = (await get(svc, `/course/?${query(FIXTURE_COHORT)}`, cookie)).body;
-    assert.equal((html.match(/<svg/g) ?? []).length, 6, 'a chart for the levels and each measure');
+    // a chart for each measure; none for the levels, since no month shows all three
+    assert.equal((html.match(/<svg/g) ?? []).length, 5);
+    assert.match(html, /<td colspan="4" class="off all">ยังไม่มีข้อมูล<\/td>/);
     assert.doesNotMatch(html, /<script/i);
     // the note explains each reason the page has, and only those
     const notes = [...html.matchAll(/<li><b>([^<]*)<\/b>/g)].map((m) => m[1]);

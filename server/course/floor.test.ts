@@ -282,11 +282,9 @@ describe('the floor over time: two views around a change give nothing away', () 
     const afterwards = await page(FIXTURE_COHORT, '2026-12');
     for (const html of [before, afterwards]) {
       const shares = html.split('</table>')[1];
-      const cells = [...shares.matchAll(/<td[^>]*class="off"[^>]*>([^<]*)<\/td>/g)].map(
-        (c) => c[1],
-      );
-      assert.equal(cells.length, MEASURES.length * 4);
-      assert.deepEqual([...new Set(cells)], ['แสดงเมื่อสิ้นเดือน']);
+      const cells = [...shares.matchAll(/<td colspan="4" class="off all">([^<]*)<\/td>/g)];
+      assert.equal(cells.length, MEASURES.length, 'every measure’s four figures withheld');
+      assert.deepEqual([...new Set(cells.map((c) => c[1]))], ['แสดงเมื่อสิ้นเดือน']);
     }
   });
 });

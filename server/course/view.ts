@@ -64,6 +64,8 @@ export interface Table {
   title: string;
   head: string[];
   rows: string[][];
+  /** how many leading columns name the row rather than give a figure (default 1) */
+  labels?: number;
 }
 
 /** The page's heading lines, its tables and the note on what is withheld. */
@@ -131,6 +133,7 @@ export function courseView(figures: CourseFigures): CourseView {
     title: 'สัดส่วนต่อรายรับของเดือนนี้',
     head: ['หมวด', 'เกณฑ์', ...SHARE_HEAD],
     rows: MEASURES.map((m) => [m.label, m.rule, ...shareCells(current, m)]),
+    labels: 2,
   };
 
   const history = MEASURES.map((m): Table => ({
@@ -310,7 +313,9 @@ function drawLevelChart(f: LevelChartFigures): string {
 
 const valueOf = (f: Figure): number | null => ('value' in f ? f.value : null);
 
+/** A chart with nothing to draw is left out. */
 function shareChart(figures: CourseFigures, measure: Measure): string {
+  if (figures.months.every((m) => !('value' in m.shares[measure.key].median))) return '';
   const f: ShareChartFigures = {
     months: figures.months.map((m) => axisMonth(m.month)),
     bands: figures.months.map((m) => {
@@ -334,6 +339,7 @@ function shareChart(figures: CourseFigures, measure: Measure): string {
 
 /** Drawn only where every level of a month is shown (a month's bar is whole or absent). */
 function levelChart(figures: CourseFigures): string {
+  if (figures.months.every((m) => m.levels.some((l) => !('value' in l)))) return '';
   const f: LevelChartFigures = {
     months: figures.months.map((m) => axisMonth(m.month)),
     counts: figures.months.map((m) => {
@@ -370,6 +376,7 @@ th,td{padding:5px 4px;border-bottom:1px solid #EEEEEE;text-align:left;vertical-a
 th{font-weight:400;color:#757575;font-size:13px}
 td+td,th+th{text-align:right;font-variant-numeric:tabular-nums}
 td.off{color:#757575;font-size:12px}
+table:not(.stack) td.off,td.all{white-space:nowrap}
 @media (max-width:600px){
 .stack thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
 .stack tr{display:block;padding:6px 0;border-bottom:1px solid #EEEEEE}
@@ -378,6 +385,7 @@ td.off{color:#757575;font-size:12px}
 .stack td:first-child{display:block;text-align:left;color:#250A60}
 .stack td:first-child::before{content:none}
 .stack td.off{font-size:13px;white-space:nowrap}
+.stack td.all{display:block}
 }
 .signin{max-width:360px;margin:48px auto;padding:0 16px;display:flex;flex-direction:column;gap:12px}
 .signin label{display:flex;flex-direction:column;gap:4px;font-size:14px}
@@ -413,8 +421,23 @@ const withheldTexts = (minGroup: number): Set<string> =>
 function tableHtml(table: Table, withheld: Set<string>): string {
   const stacked = table.head.length > 2;
   const head = table.head.map((cell) => `<th>${keepWhole(cell)}</th>`).join('');
+  const labels = table.labels ?? 1;
   const body = table.rows
     .map((row) => {
+      // a row whose every figure is withheld for one reason says it once
+      const figures = row.slice(labels);
+      if (
+        figures.length > 1 &&
+        withheld.has(figures[0]) &&
+        figures.every((c) => c === figures[0])
+      ) {
+        const named = row.slice(0, labels).map((cell, i) => {
+          const label = stacked ? ` data-label="${escapeHtml(table.head[i])}"` : '';
+          return `<td${label}>${keepWhole(cell)}</td>`;
+        });
+        const all = `<td colspan="${figures.length}" class="off all">${keepWhole(figures[0])}</td>`;
+        return `<tr>${named.join('')}${all}</tr>`;
+      }
       const cells = row.map((cell, i) => {
         const label = stacked ? ` data-label="${escapeHtml(table.head[i])}"` : '';
         const off = withheld.has(cell) ? ' class="off"' : '';
@@ -463,7 +486,7 @@ export function coursePageBody(
   const when = figures.live
     ? `เดือนนี้ยังไม่จบ: แสดงเฉพาะจำนวนคนเป็นช่วงละ ${BAND} คน สัดส่วนและระดับคะแนนจะคิดเมื่อสิ้นเดือน`
     : figures.frozenAt
-      ? `ตัวเลขของเดือนนี้คิดครั้งเดียวเมื่อ ${frozenWhen(figures.frozenAt)} และจะไม่เปลี่ยนอีก`
+      ? `ตัวเลขของเดือนนี้คิดครั้งเดียวเมื่อ ${frozenWhen(figures.frozenAt)} หลังสิ้นเดือน และจะไม่เปลี่ยนอีก`
       : '';
   const why = view.notes
     .map(([cell, note]) => `<li><b>${escapeHtml(cell)}</b>: ${escapeHtml(note)}</li>`)
@@ -477,7 +500,7 @@ export function coursePageBody(
 <button type="submit">แสดง</button>
 </form>
 <h2>${escapeHtml(view.scopeLabel)} · ${escapeHtml(view.monthLabel)}</h2>
-<p class="note">แสดงเฉพาะจำนวนและค่าสถิติของกลุ่ม ไม่มีตัวเลขของผู้ใดคนหนึ่ง สัดส่วนคิดจากผู้ที่บันทึกรายการในเดือนนั้น และแสดงเป็นช่วงละ ${SHARE_BAND} จุด ตัวเลขของแต่ละเดือนคิดครั้งเดียวเมื่อสิ้นเดือน ${escapeHtml(when)}</p>
+<p class="note">แสดงเฉพาะจำนวนและค่าสถิติของกลุ่ม ไม่มีตัวเลขของผู้ใดคนหนึ่ง สัดส่วนคิดจากผู้ที่บันทึกรายการในเดือนนั้น แสดงเป็นช่วงละ ${SHARE_BAND} จุด ${escapeHtml(when)}</p>
 ${why ? `<p class="note">ตัวเลขที่ไม่แสดง:</p><ul class="why">${why}</ul>` : ''}
 <a class="csv" href="${escapeHtml(controls.csvHref)}" download>ดาวน์โหลด CSV</a>
 <div class="cards">
