@@ -65,7 +65,7 @@ function tablesOf(html: string): string[][] {
   return [...html.matchAll(/<h3>([\s\S]*?)<\/h3>[\s\S]*?<table[^>]*>([\s\S]*?)<\/table>/g)].map(
     (t) => [
       stripTags(t[1]),
-      ...[...t[2].matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) =>
+      ...[...t[2].matchAll(/<tr[^>]*>([\s\S]*?)<\/tr>/g)].map((row) =>
         [...row[1].matchAll(/<t[dh]([^>]*)>([\s\S]*?)<\/t[dh]>/g)]
           .flatMap((c) => {
             const span = Number(/colspan="(\d+)"/.exec(c[1])?.[1] ?? 1);

@@ -199,7 +199,7 @@ describe('the floor over time: two views around a change give nothing away', () 
   /** The medians of each measure on a page, as the middle of their bands (NaN where withheld). */
   const medians = (html: string): number[] => {
     const shares = html.split('</table>')[1];
-    return [...shares.matchAll(/<tr><td[^>]*>[\s\S]*?<\/tr>/g)].map((row) => {
+    return [...shares.matchAll(/<tr[^>]*><td[^>]*>[\s\S]*?<\/tr>/g)].map((row) => {
       const cells = [...row[0].matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((c) =>
         c[1].replace(/<[^>]*>/g, ''),
       );

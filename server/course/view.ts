@@ -367,7 +367,7 @@ a.csv{color:#C96453;font-size:16px;padding:8px 0;display:inline-block}
 .note{margin:4px 0 0;padding:0;text-align:left;font-size:13px;color:#616161;line-height:1.6}
 .why{margin:6px 0 0;padding:0 0 0 18px;font-size:13px;color:#616161;line-height:1.6}
 .why b{font-weight:400;color:#391605;white-space:nowrap}
-.cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(min(100%,560px),1fr));gap:12px;margin-top:12px}
+.cards{display:grid;grid-auto-flow:dense;grid-template-columns:repeat(auto-fill,minmax(min(100%,560px),1fr));gap:12px;margin-top:12px}
 .card{border:1px solid #EEEEEE;border-radius:8px;padding:10px 12px;min-width:0}
 @media (min-width:1160px){.card.wide{grid-column:span 2}}
 .nw{white-space:nowrap}
@@ -385,7 +385,9 @@ table:not(.stack) td.off,td.all{white-space:nowrap}
 .stack td:first-child{display:block;text-align:left;color:#250A60}
 .stack td:first-child::before{content:none}
 .stack td.off{font-size:13px;white-space:nowrap}
-.stack td.all{display:block}
+.stack tr.all{display:flex;flex-wrap:wrap;justify-content:space-between;gap:0 12px}
+.stack tr.all td{display:block}
+.stack tr.all td::before{margin-right:6px}
 }
 .signin{max-width:360px;margin:48px auto;padding:0 16px;display:flex;flex-direction:column;gap:12px}
 .signin label{display:flex;flex-direction:column;gap:4px;font-size:14px}
@@ -436,7 +438,7 @@ function tableHtml(table: Table, withheld: Set<string>): string {
           return `<td${label}>${keepWhole(cell)}</td>`;
         });
         const all = `<td colspan="${figures.length}" class="off all">${keepWhole(figures[0])}</td>`;
-        return `<tr>${named.join('')}${all}</tr>`;
+        return `<tr class="all">${named.join('')}${all}</tr>`;
       }
       const cells = row.map((cell, i) => {
         const label = stacked ? ` data-label="${escapeHtml(table.head[i])}"` : '';
