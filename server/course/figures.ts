@@ -15,7 +15,7 @@ import type { MonthKey } from '../../src/core/protocol';
 import { addMonths } from '../rules/calendar';
 import { monthFlow } from '../rules/health';
 import { classShares, SAVING_GOAL, savingShare, SCORE_LEVELS, scoreOf } from '../rules/report';
-import type { ParticipantMonth, Progress, Scope } from './queries';
+import type { ParticipantMonth, Progress } from './queries';
 
 /** Months drawn in the small charts, the chosen one last. */
 export const MONTHS_SHOWN = 6;

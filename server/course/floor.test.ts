@@ -11,7 +11,14 @@ import {
   FIXTURE_NOW,
   seedCourse,
 } from './course.test-data';
-import { LEVELS, MEASURES, type Counts, type GroupFigures, type MonthFigures } from './figures';
+import {
+  LEVELS,
+  MEASURES,
+  quantile,
+  type Counts,
+  type GroupFigures,
+  type MonthFigures,
+} from './figures';
 import { progressOf, publishMonth, type Figure } from './floor';
 import { SESSION_COOKIE } from './routes';
 
@@ -132,6 +139,14 @@ describe('the floor', () => {
       ['17', 'few', '12', '0'],
     );
     assert.equal(show(progressOf(month(group(3, { enrolled: 4 })), null, K).enrolled), '4');
+  });
+
+  test('quartiles interpolate between ranks and round half up', () => {
+    assert.deepEqual(
+      [0.25, 0.5, 0.75].map((q) => quantile([100, 103], q)),
+      [101, 102, 102],
+    );
+    assert.equal(quantile([7], 0.75), 7);
   });
 
   test('an open month, a month before anyone recorded, a cohort that was not there', () => {
