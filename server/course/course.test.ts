@@ -520,6 +520,7 @@ describe('the page of a cohort’s month', () => {
       [query('ไม่มีกลุ่มนี้'), 'ไม่พบกลุ่มที่เลือก'],
       [query(null, '2027-01'), 'เดือนไม่ถูกต้อง'],
       [query(null, '2026-13'), 'เดือนไม่ถูกต้อง'],
+      [query(null, '2025-12'), 'เดือนไม่ถูกต้อง'],
     ]) {
       const response = await get(svc, `/course/?${q}`, cookie);
       assert.equal(response.statusCode, 400);

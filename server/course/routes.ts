@@ -164,7 +164,9 @@ async function choiceOf(
   const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
   const month = first(q.month) ?? current;
   const cohort = first(q.cohort) ?? '';
-  if (!isMonthKey(month) || month > current) return SIGN_IN_TEXT.badMonth;
+  // the months offered only: each month asked for is frozen, so asking may not run unbounded
+  const earliest = addMonths(current, 1 - MONTHS_OFFERED);
+  if (!isMonthKey(month) || month > current || month < earliest) return SIGN_IN_TEXT.badMonth;
   if (typeof cohort !== 'string') return SIGN_IN_TEXT.badCohort;
   const cohorts = (await cohortSizes(services.db))
     .map((c) => c.cohort)
