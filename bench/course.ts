@@ -2,8 +2,9 @@
  * The course page (/course/) for one cohort of BENCH_PARTICIPANTS participants (default 1000)
  * with a year of data (fill.ts), on SQLite and on PostgreSQL: BENCH_COURSE_REQUESTS requests
  * (default 200) one after the other, over HTTP to the service in this process, for the cohort's
- * page of the last month, the course-wide page, and the CSV. `npx tsx bench/course.ts` alone,
- * or as part of `npm run bench`.
+ * page of the month still open, the course-wide page, the CSV, and the cohort's page of the month
+ * before (closed: its first request works out and stores the figures of its six months, and
+ * `firstMs` gives that one). `npx tsx bench/course.ts` alone, or as part of `npm run bench`.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/app';
 import { add } from '../server/ops/facilitator';
 import { SESSION_COOKIE } from '../server/course/routes';
+import { addMonths } from '../server/rules/calendar';
 import { loadSettings } from '../server/settings';
 import { openStorage } from '../server/storage/db';
 import { percentile, round, writeResult } from './common';
@@ -27,11 +29,13 @@ import {
 
 const REQUESTS = Number(process.env.BENCH_COURSE_REQUESTS ?? 200);
 const COHORT = 'รุ่นทดสอบ';
-const PASSWORD = 'bench facilitator password';
+const PASSWORD = 'a quiet evening ledger';
 
 interface PageResult {
   page: string;
   requests: number;
+  /** the first request, before the warm-up (a closed month's figures are worked out then) */
+  firstMs: number;
   statuses: Record<string, number>;
   p50Ms: number;
   p99Ms: number;
@@ -89,17 +93,23 @@ async function measureEngine(database: BenchDatabase): Promise<CourseEngineResul
       ['cohort page', `/course/?${new URLSearchParams({ cohort: COHORT, month })}`],
       ['course-wide page', `/course/?${new URLSearchParams({ cohort: '', month })}`],
       ['cohort CSV', `/course/figures.csv?${new URLSearchParams({ cohort: COHORT, month })}`],
+      [
+        'closed month page',
+        `/course/?${new URLSearchParams({ cohort: COHORT, month: addMonths(month, -1) })}`,
+      ],
     ];
     const pages: PageResult[] = [];
     for (const [page, target] of targets) {
       const times: number[] = [];
       const statuses: Record<string, number> = {};
       let bytes = 0;
+      let firstMs = 0;
       for (let i = 0; i < REQUESTS + 5; i += 1) {
         const started = performance.now();
         const response = await fetch(`${address}${target}`, { headers: { cookie } });
         const body = await response.text();
         const ms = performance.now() - started;
+        if (i === 0) firstMs = round(ms, 1);
         if (i < 5) continue; // warm-up
         times.push(ms);
         statuses[response.status] = (statuses[response.status] ?? 0) + 1;
@@ -108,6 +118,7 @@ async function measureEngine(database: BenchDatabase): Promise<CourseEngineResul
       pages.push({
         page,
         requests: times.length,
+        firstMs,
         statuses,
         p50Ms: round(percentile(times, 50), 1),
         p99Ms: round(percentile(times, 99), 1),
@@ -136,11 +147,11 @@ export function printCourse(r: CourseResult): void {
   for (const e of r.engines) {
     for (const p of e.pages) {
       console.log(
-        `  ${e.engine.padEnd(9)}${p.page.padEnd(18)}${String(p.p50Ms).padStart(7)} / ${String(
+        `  ${e.engine.padEnd(9)}${p.page.padEnd(19)}${String(p.p50Ms).padStart(7)} / ${String(
           p.p99Ms,
         ).padStart(
           7,
-        )} / ${String(p.maxMs).padStart(7)} ms  ${Math.round(p.bytes / 1024)} KB  http ${JSON.stringify(p.statuses)}`,
+        )} / ${String(p.maxMs).padStart(7)} ms  first ${p.firstMs} ms  ${Math.round(p.bytes / 1024)} KB  http ${JSON.stringify(p.statuses)}`,
       );
     }
   }

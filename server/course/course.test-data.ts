@@ -1,5 +1,5 @@
-// A small course for the course page's tests and its browser flow: cohort "รุ่น 1" of seven
-// enrolled participants, six of whom keep books in November 2026, with figures simple enough to
+// A small course for the course page's tests and its browser flow: cohort "รุ่น 1" of twelve
+// enrolled participants, ten of whom keep books in November 2026, with figures simple enough to
 // work out by hand (course.test.ts holds the worked table). Rows go straight into the tables.
 import type { Kysely } from 'kysely';
 
@@ -16,7 +16,7 @@ export const FIXTURE_NOW = new Date('2026-12-10T03:00:00.000Z');
 /** Baht of one month: income, classes A to D, saving (set "1"). Income is 10,000: shares = baht / 100. */
 type Month = [income: number, a: number, b: number, c: number, d: number, saving: number];
 
-/** November, participants 1 to 6 of the cohort. */
+/** November, participants 1 to 10 of the cohort: 7 repeats 1, 8 and 9 repeat 4, 10 repeats 6. */
 export const NOVEMBER: Month[] = [
   [10_000, 3_000, 2_000, 500, 0, 1_500],
   [10_000, 3_500, 2_500, 1_000, 500, 1_000],
@@ -24,7 +24,13 @@ export const NOVEMBER: Month[] = [
   [10_000, 4_500, 3_500, 0, 1_500, 0],
   [10_000, 5_000, 1_000, 200, 0, 2_000],
   [10_000, 2_000, 4_000, 1_500, 2_000, 300],
+  [10_000, 3_000, 2_000, 500, 0, 1_500],
+  [10_000, 4_500, 3_500, 0, 1_500, 0],
+  [10_000, 4_500, 3_500, 0, 1_500, 0],
+  [10_000, 2_000, 4_000, 1_500, 2_000, 300],
 ];
+
+export const ENROLLED = 12;
 
 const SETS: [kind: string, set: string, item: string][] = [
   ['income', '1', 'I1101'],
@@ -91,26 +97,47 @@ async function addSheet(db: Kysely<Database>, participantId: number, month: stri
 }
 
 /**
- * The cohort: participants 1 to 6 keep November's books; 7 is enrolled and never signed in.
- * Profiles: 1 to 5. November balance sheets: 1 to 4. Participant 1 records on 20 days (the 1st
- * to the 20th), 2 on the 25th and 6 on the 30th (the week that ends November: the 24th to the
- * 30th). September holds participants 1 to 5 with November's figures, October 1 to 4.
+ * The cohort: participants 1 to 10 keep November's books; 11 is signed in and keeps none; 12 is
+ * enrolled and never signed in. Profiles: 1 to 7. November balance sheets: 1 to 5. Participants
+ * 2 to 6 record on the 26th (the week that ends November: the 24th to the 30th); 1 records on
+ * 19 days, one short of a steady month. September holds participants 1 to 5 with November's figures, October 1 to
+ * 4; nobody recorded before September.
  */
-export async function seedCourse(db: Kysely<Database>): Promise<number[]> {
+export async function seedCourse(
+  db: Kysely<Database>,
+  cohort = FIXTURE_COHORT,
+  prefix = 'p',
+): Promise<number[]> {
   const ids: number[] = [];
-  for (let n = 1; n <= 7; n += 1)
-    ids.push(await addParticipant(db, `p${n}`, FIXTURE_COHORT, n < 7));
+  for (let n = 1; n <= ENROLLED; n += 1)
+    ids.push(await addParticipant(db, `${prefix}${n}`, cohort, n < ENROLLED));
   for (const [i, id] of ids.entries()) {
-    if (i < 5) await saveProfile(db, id, PROFILE);
-    if (i < 4) await addSheet(db, id, FIXTURE_MONTH);
-    if (i < 6) await addMonth(db, id, FIXTURE_MONTH, NOVEMBER[i]);
+    if (i < 7) await saveProfile(db, id, PROFILE);
+    if (i < 5) await addSheet(db, id, FIXTURE_MONTH);
+    if (i < 10) await addMonth(db, id, FIXTURE_MONTH, NOVEMBER[i]);
     if (i < 5) await addMonth(db, id, '2026-09', NOVEMBER[i]);
     if (i < 4) await addMonth(db, id, '2026-10', NOVEMBER[i]);
+    if (i >= 1 && i <= 5) await addLending(db, id, `${FIXTURE_MONTH}-26`);
   }
-  for (let day = 5; day <= 20; day += 1) {
+  for (let day = 7; day <= 20; day += 1) {
     await addLending(db, ids[0], `${FIXTURE_MONTH}-${String(day).padStart(2, '0')}`);
   }
-  await addLending(db, ids[1], `${FIXTURE_MONTH}-25`);
-  await addLending(db, ids[5], `${FIXTURE_MONTH}-30`);
+  return ids;
+}
+
+/**
+ * A course as a facilitator first meets one: ten participants in two cohorts, six in "รุ่น 1"
+ * and four in "รุ่น 2", each keeping November's books (NOVEMBER in order), the first seven with
+ * a profile. Each cohort alone is under the floor; the whole course is a group of ten.
+ */
+export async function seedTwoCohorts(db: Kysely<Database>): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [i, figures] of NOVEMBER.entries()) {
+    const id = await addParticipant(db, `two-${i}`, i < 6 ? FIXTURE_COHORT : 'รุ่น 2');
+    if (i < 7) await saveProfile(db, id, PROFILE);
+    await addMonth(db, id, FIXTURE_MONTH, figures);
+    if (i < 8) await addMonth(db, id, '2026-10', figures);
+    ids.push(id);
+  }
   return ids;
 }

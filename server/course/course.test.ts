@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { add, remove } from '../ops/facilitator';
+import { add, changePassword, remove } from '../ops/facilitator';
 import { startTestService, type TestService } from '../testing';
+import { saveAccessToken } from '../storage/tokens';
 import {
   addLending,
   addMonth,
@@ -16,16 +17,20 @@ import {
   NOVEMBER,
   seedCourse,
 } from './course.test-data';
-import { mayShow, quantile } from './figures';
-import { SESSION_COOKIE } from './routes';
-import { saveAccessToken } from '../storage/tokens';
+import { passwordProblem } from './passwords';
+import { SECURE_SESSION_COOKIE, SESSION_COOKIE } from './routes';
+import { csvCell } from './view';
 
 const NAME = 'somsri';
 const PASSWORD = 'correct horse battery';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const W = 'น้อยกว่า 5 คน';
+/** What withheld cells read (see reasonText in view.ts) */
+const SMALL = 'กลุ่มไม่ถึง 10 คน';
+const FEW = 'ใกล้ 0 หรือใกล้ครบ';
+const NONE = 'ยังไม่มีข้อมูล';
+const OPEN = 'แสดงเมื่อสิ้นเดือน';
 
-function signIn(svc: TestService, name: string, password: string, headers = {}) {
+export function signIn(svc: TestService, name: string, password: string, headers = {}) {
   return svc.app.inject({
     method: 'POST',
     url: '/course/signin',
@@ -34,15 +39,15 @@ function signIn(svc: TestService, name: string, password: string, headers = {}) 
   });
 }
 
-function cookieOf(response: LightMyRequestResponse): string {
+function cookieOf(response: LightMyRequestResponse, name = SESSION_COOKIE): string {
   const header = String(response.headers['set-cookie'] ?? '');
-  const match = new RegExp(`^${SESSION_COOKIE}=([^;]*)`).exec(header);
+  const match = new RegExp(`^${name}=([^;]*)`).exec(header);
   assert.ok(match, `no session cookie in ${header}`);
   return match[1];
 }
 
-async function signedIn(svc: TestService): Promise<string> {
-  const response = await signIn(svc, NAME, PASSWORD);
+async function signedIn(svc: TestService, name = NAME): Promise<string> {
+  const response = await signIn(svc, name, PASSWORD);
   assert.equal(response.statusCode, 303);
   return cookieOf(response);
 }
@@ -53,14 +58,23 @@ const get = (svc: TestService, url: string, cookie?: string) =>
 const query = (cohort: string | null, month = FIXTURE_MONTH) =>
   new URLSearchParams({ cohort: cohort ?? '', month }).toString();
 
-/** Each table of the page as its rows, each row its cells' texts joined with "|". */
+const stripTags = (html: string) => html.replace(/<[^>]*>/g, '');
+
+/** Each table of the page as its rows, each row its cells' texts joined with "|" (spans repeated). */
 function tablesOf(html: string): string[][] {
-  return [...html.matchAll(/<h3>([^<]*)<\/h3>[\s\S]*?<table>([\s\S]*?)<\/table>/g)].map((t) => [
-    t[1],
-    ...[...t[2].matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) =>
-      [...row[1].matchAll(/<t[dh]>([\s\S]*?)<\/t[dh]>/g)].map((c) => c[1]).join('|'),
-    ),
-  ]);
+  return [...html.matchAll(/<h3>([\s\S]*?)<\/h3>[\s\S]*?<table[^>]*>([\s\S]*?)<\/table>/g)].map(
+    (t) => [
+      stripTags(t[1]),
+      ...[...t[2].matchAll(/<tr[^>]*>([\s\S]*?)<\/tr>/g)].map((row) =>
+        [...row[1].matchAll(/<t[dh]([^>]*)>([\s\S]*?)<\/t[dh]>/g)]
+          .flatMap((c) => {
+            const span = Number(/colspan="(\d+)"/.exec(c[1])?.[1] ?? 1);
+            return Array<string>(span).fill(stripTags(c[2]));
+          })
+          .join('|'),
+      ),
+    ],
+  );
 }
 
 const unescape = (text: string) =>
@@ -92,9 +106,40 @@ describe('facilitator accounts and sessions', () => {
   });
   after(() => svc.close());
 
-  test('a password shorter than 12 characters or a taken name is refused', async () => {
+  test('a password that is short, blank, the name, repetitive or on the guessing lists is refused', async () => {
+    const refused: [string, RegExp][] = [
+      ['eleven char', /at least 12/],
+      [' '.repeat(12), /blank/],
+      ['\t \u00a0'.repeat(6), /blank/],
+      ['kanya', /at least 12/],
+      ['kanyakanya12', /name/],
+      ['KANYA 2026 !!', /name/],
+      ['aaaaaaaaaaaa', /too few/],
+      ['abcabcabcabc', /too few/],
+      ['121212121212', /too few/],
+      ['password1234', /guessing/],
+      ['Password!2026', /guessing/],
+      ['123456789012', /guessing/],
+      ['qwerty123456', /guessing/],
+      ['1q2w3e4r5t6y', /guessing/],
+      ['asdfghjkl;123', /guessing/],
+      ['ๅ/-ภถุึคตจขช', /guessing/],
+      ['iloveyou2026!', /guessing/],
+    ];
+    for (const [password, problem] of refused) {
+      assert.match(passwordProblem(password, 'kanya') ?? 'accepted', problem, password);
+    }
+    for (const password of [
+      PASSWORD,
+      'เงินออมทุกเดือน 2569',
+      'my 1234567890 plan for spring',
+      'ab9283746501',
+    ]) {
+      assert.equal(passwordProblem(password, 'kanya'), null, password);
+    }
     const db = svc.app.services.db;
     await assert.rejects(add(db, 'kanya', 'eleven char'), /at least 12/);
+    await assert.rejects(add(db, 'kanya', 'kanya-kanya-kanya'), /name/);
     await assert.rejects(add(db, NAME, 'another long password'), /exists already/);
     await assert.rejects(add(db, 'a b', 'another long password'), /name is/);
   });
@@ -115,7 +160,22 @@ describe('facilitator accounts and sessions', () => {
     await remove(db, 'kanya');
   });
 
-  test('signing in sets an HttpOnly, SameSite=Strict cookie for /course of 8 hours, Secure on HTTPS', async () => {
+  test('a new password replaces the old one and ends the sessions of the account only', async () => {
+    const db = svc.app.services.db;
+    await add(db, 'malee', PASSWORD);
+    const hers = await signedIn(svc, 'malee');
+    const other = await signedIn(svc);
+    await assert.rejects(changePassword(db, 'malee', 'malee is me 2026'), /name/);
+    await assert.rejects(changePassword(db, 'nobody', 'a fine new password'), /No facilitator/);
+    await changePassword(db, 'malee', 'a fine new password');
+    assert.equal((await signIn(svc, 'malee', PASSWORD)).statusCode, 401);
+    assert.equal((await signIn(svc, 'malee', 'a fine new password')).statusCode, 303);
+    assert.match((await get(svc, '/course/', hers)).body, /name="password"/);
+    assert.match((await get(svc, '/course/', other)).body, /ออกจากระบบ/);
+    await remove(db, 'malee');
+  });
+
+  test('the cookie: HttpOnly, SameSite=Strict, 8 hours; __Host- and Secure on HTTPS, where only that name is read', async () => {
     const plain = await signIn(svc, NAME, PASSWORD);
     assert.equal(plain.statusCode, 303);
     assert.equal(plain.headers.location, '/course/');
@@ -128,8 +188,22 @@ describe('facilitator accounts and sessions', () => {
     });
     try {
       await add(proxied.app.services.db, NAME, PASSWORD);
-      const https = await signIn(proxied, NAME, PASSWORD, { 'x-forwarded-proto': 'https' });
-      assert.match(String(https.headers['set-cookie']), /; Secure$/);
+      const over = { 'x-forwarded-proto': 'https' };
+      const https = await signIn(proxied, NAME, PASSWORD, over);
+      const header = String(https.headers['set-cookie']);
+      assert.match(header, new RegExp(`^${SECURE_SESSION_COOKIE}=`));
+      assert.deepEqual(header.split('; ').slice(1), [
+        'Path=/',
+        'Max-Age=28800',
+        'HttpOnly',
+        'SameSite=Strict',
+        'Secure',
+      ]);
+      const token = cookieOf(https, SECURE_SESSION_COOKIE);
+      const page = (cookie: string) =>
+        proxied.app.inject({ url: '/course/', headers: { ...over, cookie } });
+      assert.match((await page(`${SECURE_SESSION_COOKIE}=${token}`)).body, /ออกจากระบบ/);
+      assert.match((await page(`${SESSION_COOKIE}=${token}`)).body, /name="password"/);
     } finally {
       await proxied.close();
     }
@@ -146,17 +220,48 @@ describe('facilitator accounts and sessions', () => {
     }
   });
 
-  test('a wrong password or an unknown name gives the same refusal; a removed account is let in no more', async () => {
+  test('two cookies of the name: the live session counts whichever comes first; two accounts count as none', async () => {
+    await add(svc.app.services.db, 'niran', PASSWORD);
+    const mine = await signedIn(svc);
+    const his = await signedIn(svc, 'niran');
+    const stale = 'x'.repeat(43);
+    const page = (cookie: string) => svc.app.inject({ url: '/course/', headers: { cookie } });
+    const both = (a: string, b: string) => `${SESSION_COOKIE}=${a}; ${SESSION_COOKIE}=${b}`;
+    for (const cookie of [both(stale, mine), both(mine, stale), both('not-a-token', mine)]) {
+      const body = (await page(cookie)).body;
+      assert.match(body, /ออกจากระบบ/, cookie);
+      assert.match(body, new RegExp(`<span>${NAME}</span>`));
+    }
+    assert.match((await page(both(his, mine))).body, /name="password"/);
+
+    // signing out ends every session the request brings
+    const out = await svc.app.inject({
+      method: 'POST',
+      url: '/course/signout',
+      headers: { cookie: both(mine, his) },
+    });
+    assert.equal(out.statusCode, 303);
+    for (const token of [mine, his]) {
+      assert.match((await get(svc, '/course/', token)).body, /name="password"/);
+    }
+    await remove(svc.app.services.db, 'niran');
+  });
+
+  test('a wrong password or an unknown name gives the same refusal and keeps the name typed; a removed account is let in no more', async () => {
     await add(svc.app.services.db, 'wichai', PASSWORD);
     const token = cookieOf(await signIn(svc, 'wichai', PASSWORD));
     for (const [name, password] of [
       ['wichai', 'not the password'],
       ['nobody', PASSWORD],
+      ['<b>"x"', PASSWORD],
     ]) {
       const response = await signIn(svc, name, password);
       assert.equal(response.statusCode, 401);
       assert.match(response.body, /ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง/);
       assert.equal(response.headers['set-cookie'], undefined);
+      const typed = /<input name="name"[^>]*value="([^"]*)"/.exec(response.body);
+      assert.equal(unescape(typed?.[1] ?? ''), name);
+      assert.doesNotMatch(response.body, new RegExp(password));
     }
     await remove(svc.app.services.db, 'wichai');
     assert.equal((await signIn(svc, 'wichai', PASSWORD)).statusCode, 401);
@@ -172,6 +277,30 @@ describe('facilitator accounts and sessions', () => {
     assert.equal(blocked.statusCode, 429);
     assert.match(blocked.body, /กรุณารอ 15 นาที/);
     assert.equal((await signIn(svc, NAME, PASSWORD)).statusCode, 303);
+  });
+
+  test('no answer under /course is kept by a cache: pages, refusals, redirects, the CSV', async () => {
+    const token = await signedIn(svc);
+    const answers = [
+      await svc.app.inject({ url: '/course' }),
+      await get(svc, '/course/'),
+      await get(svc, '/course/', token),
+      await get(svc, `/course/?${query(null, '2099-01')}`, token),
+      await get(svc, `/course/figures.csv?${query(null)}`, token),
+      await get(svc, `/course/figures.csv?${query(null)}`),
+      await signIn(svc, NAME, PASSWORD),
+      await signIn(svc, NAME, 'wrong password!!'),
+      await signIn(svc, NAME, PASSWORD, { origin: 'https://evil.example' }),
+      await svc.app.inject({ method: 'POST', url: '/course/signin', headers: FORM, payload: '%' }),
+      await svc.app.inject({ method: 'POST', url: '/course/signout' }),
+    ];
+    for (const answer of answers) {
+      assert.equal(
+        answer.headers['cache-control'],
+        'no-store',
+        `${answer.statusCode} ${answer.body.slice(0, 80)}`,
+      );
+    }
   });
 
   test('a sign-in or sign-out posted from another site is refused', async () => {
@@ -235,127 +364,155 @@ describe('the page of a cohort’s month', () => {
   after(() => svc.close());
 
   // Worked by hand from course.test-data.ts. Shares of 10,000 baht income, sorted:
-  //   A 20 30 35 40 45 50   B 10 20 25 30 35 40   C 0 2 5 10 12 15   D 0 0 5 10 15 20
-  //   saving 0 3 5 10 15 20
-  // Quartiles interpolate between ranks: Q1 at rank 1.25, the median at 2.5, Q3 at 3.75
-  // (from 0), e.g. A: 30 + 0.25 × 5 = 31.25, (35 + 40) / 2 = 37.5, 40 + 0.75 × 5 = 43.75.
-  // Scores: 1 → 100, 2 → 100, 3 → 89 (C 12: 12, saving 5: 7), 4 → 70 (A 45: 17, B 35: 16,
-  // D 15: 7, saving 0), 5 → 95 (A 50: 15), 6 → 59 (B 40: 13, C 15: 7, D 20: 0, saving 3: 4).
-  test('every figure of November matches the hand-worked table', async () => {
+  //   A 20 20 30 30 35 40 45 45 45 50   B 10 20 20 25 30 35 35 35 40 40
+  //   C 0 0 0 2 5 5 10 12 15 15         D 0 0 0 5 10 15 15 15 20 20
+  //   saving 0 0 0 3 3 5 10 15 15 20
+  // Quartiles interpolate between ranks: Q1 at rank 2.25, the median at 4.5, Q3 at 6.75 (from
+  // 0), e.g. B: 20 + 0.25 × 5 = 21.25, (30 + 35) / 2 = 32.5, 35; shown in bands of 5 points.
+  // Within the limit: A 6, B 5, C 7, D 5, saving 4 of 10: only 5 is 5 or more away from both 0
+  // and 10. Scores: 1 and 7 → 100, 2 → 100, 3 → 89, 5 → 95 (มืออาชีพ 5); 4, 8, 9 → 70
+  // (สัมมาชีพ 3); 6 and 10 → 59 (ควรปรับปรุง 2).
+  test('every figure of November matches the hand-worked table, under the floor', async () => {
     const all = await tables(svc, cookie, FIXTURE_COHORT);
     assert.deepEqual(table(all, 'ผู้เข้าร่วม'), [
       'รายการ|จำนวน (คน)',
-      'ลงทะเบียนแล้ว|7',
-      'เข้าสู่ระบบอย่างน้อยหนึ่งครั้ง|6',
-      'กรอกข้อมูลส่วนตัวแล้ว|5',
-      'มีงบดุลของเดือนนี้|4',
-      'บันทึกรายการใน 7 วันล่าสุด|2',
-      'บันทึกรายการอย่างน้อย 20 วันของเดือน|1',
-      'บันทึกรายการในเดือนนี้|6',
+      'ลงทะเบียนแล้ว|12',
+      `เข้าสู่ระบบอย่างน้อยหนึ่งครั้ง|${FEW}`,
+      'กรอกข้อมูลส่วนตัวแล้ว|7',
+      'มีงบดุลของเดือนนี้|5',
+      'บันทึกรายการใน 7 วันล่าสุด|5',
+      'บันทึกรายการอย่างน้อย 20 วันของเดือน|0',
+      `บันทึกรายการในเดือนนี้|${FEW}`,
     ]);
     assert.deepEqual(table(all, 'สัดส่วนต่อรายรับ'), [
       'หมวด|เกณฑ์|ควอร์ไทล์ที่ 1|มัธยฐาน|ควอร์ไทล์ที่ 3|อยู่ในเกณฑ์ (คน)',
-      'ดำรงชีพ|ไม่เกิน 40%|31.25%|37.50%|43.75%|4',
-      'บำรุงชีพ|ไม่เกิน 30%|21.25%|27.50%|33.75%|4',
-      'บำเรอชีพ|ไม่เกิน 10%|2.75%|7.50%|11.50%|4',
-      'บรรลัยชีพ|ไม่เกิน 10%|1.25%|7.50%|13.75%|4',
-      'เงินออม|อย่างน้อย 10%|3.50%|7.50%|13.75%|3',
+      `ดำรงชีพ|ไม่เกิน 40%|30–35%|35–40%|45–50%|${FEW}`,
+      'บำรุงชีพ|ไม่เกิน 30%|20–25%|30–35%|35–40%|5',
+      `บำเรอชีพ|ไม่เกิน 10%|0–5%|5–10%|10–15%|${FEW}`,
+      'บรรลัยชีพ|ไม่เกิน 10%|0–5%|10–15%|15–20%|5',
+      `เงินออม|อย่างน้อย 10%|0–5%|0–5%|10–15%|${FEW}`,
     ]);
-    // September: participants 1 to 5 (A 30 35 40 45 50); October: 1 to 4, under the floor
+    // September: participants 1 to 5 (5 of 12 recorded); October: 1 to 4; nobody before
     assert.deepEqual(table(all, 'ระดับคะแนน'), [
       'เดือน|ผู้บันทึก (คน)|มืออาชีพ|สัมมาชีพ|ควรปรับปรุง',
-      ...['มิถุนายน', 'กรกฎาคม', 'สิงหาคม'].map((m) => `${m} 2569|${W}|${W}|${W}|${W}`),
-      'กันยายน 2569|5|4|1|0',
-      `ตุลาคม 2569|${W}|${W}|${W}|${W}`,
-      'พฤศจิกายน 2569|6|4|1|1',
+      ...['มิถุนายน', 'กรกฎาคม', 'สิงหาคม'].map((m) => `${m} 2569|${NONE}|${NONE}|${NONE}|${NONE}`),
+      `กันยายน 2569|5|${SMALL}|${SMALL}|${SMALL}`,
+      `ตุลาคม 2569|${FEW}|${SMALL}|${SMALL}|${SMALL}`,
+      `พฤศจิกายน 2569|${FEW}|5|${FEW}|${FEW}`,
     ]);
-    assert.deepEqual(table(all, 'ดำรงชีพ (ไม่เกิน 40%) ย้อนหลัง').slice(4), [
-      'กันยายน 2569|35.00%|40.00%|45.00%|3',
-      `ตุลาคม 2569|${W}|${W}|${W}|${W}`,
-      'พฤศจิกายน 2569|31.25%|37.50%|43.75%|4',
+    assert.deepEqual(table(all, 'ดำรงชีพ (ไม่เกิน 40%) ย้อนหลัง').slice(3), [
+      `สิงหาคม 2569|${NONE}|${NONE}|${NONE}|${NONE}`,
+      `กันยายน 2569|${SMALL}|${SMALL}|${SMALL}|${SMALL}`,
+      `ตุลาคม 2569|${SMALL}|${SMALL}|${SMALL}|${SMALL}`,
+      `พฤศจิกายน 2569|30–35%|35–40%|45–50%|${FEW}`,
     ]);
     const html = (await get(svc, `/course/?${query(FIXTURE_COHORT)}`, cookie)).body;
-    assert.equal((html.match(/<svg/g) ?? []).length, 6, 'a chart for the levels and each measure');
+    // a chart for each measure; none for the levels, since no month shows all three
+    assert.equal((html.match(/<svg/g) ?? []).length, 5);
+    assert.match(html, /<td colspan="4" class="off all">ยังไม่มีข้อมูล<\/td>/);
     assert.doesNotMatch(html, /<script/i);
+    // the note explains each reason the page has, and only those
+    const notes = [...html.matchAll(/<li><b>([^<]*)<\/b>/g)].map((m) => m[1]);
+    assert.deepEqual(notes, [NONE, SMALL, FEW]);
+    assert.match(html, /คิดครั้งเดียวเมื่อ 10 ธันวาคม 2569 เวลา 10:00 น\./);
+    // Thai words the browser must not split are kept whole
+    assert.match(html, /<span class="nw">ควอร์ไทล์ที่ 1<\/span>/);
+    assert.match(html, /<td data-label="หมวด"><span class="nw">ดำรงชีพ<\/span><\/td>/);
   });
 
-  test('the CSV holds exactly the page’s tables, with a BOM', async () => {
+  test('the month still open shows counts only, in bands of five, and no share', async () => {
+    const all = await tables(svc, cookie, FIXTURE_COHORT, '2026-12');
+    assert.deepEqual(table(all, 'ผู้เข้าร่วม'), [
+      'รายการ|จำนวน (คน, ช่วงละ 5)',
+      'ลงทะเบียนแล้ว|12',
+      `เข้าสู่ระบบอย่างน้อยหนึ่งครั้ง|${FEW}`,
+      'กรอกข้อมูลส่วนตัวแล้ว|5–9',
+      'มีงบดุลของเดือนนี้|0',
+      'บันทึกรายการใน 7 วันล่าสุด|0',
+      'บันทึกรายการอย่างน้อย 20 วันของเดือน|0',
+      'บันทึกรายการในเดือนนี้|0',
+    ]);
+    const cells = table(all, 'สัดส่วนต่อรายรับ')
+      .slice(1)
+      .flatMap((row) => row.split('|').slice(2));
+    assert.deepEqual([...new Set(cells)], [OPEN]);
+    assert.equal(table(all, 'ระดับคะแนน').at(-1), `ธันวาคม 2569|0|${OPEN}|${OPEN}|${OPEN}`);
+    assert.equal(table(all, 'ระดับคะแนน').at(-2), `พฤศจิกายน 2569|${FEW}|5|${FEW}|${FEW}`);
+  });
+
+  test('the CSV holds exactly the page’s tables and notes, with a BOM, named by cohort and Buddhist-era month', async () => {
     const page = (await get(svc, `/course/?${query(FIXTURE_COHORT)}`, cookie)).body;
     const csv = await get(svc, `/course/figures.csv?${query(FIXTURE_COHORT)}`, cookie);
     assert.equal(csv.statusCode, 200);
     assert.match(String(csv.headers['content-type']), /^text\/csv; charset=utf-8/);
+    assert.equal(
+      csv.headers['content-disposition'],
+      `attachment; filename="course-2569-11.csv"; filename*=UTF-8''${encodeURIComponent('รุ่น 1-2569-11.csv')}`,
+    );
+    const course = await get(svc, `/course/figures.csv?${query(null)}`, cookie);
     assert.match(
-      String(csv.headers['content-disposition']),
-      /^attachment; filename="course-2026-11.csv"$/,
+      String(course.headers['content-disposition']),
+      new RegExp(`filename\\*=UTF-8''${encodeURIComponent('ทั้งหลักสูตร-2569-11.csv')}$`),
     );
     assert.ok(csv.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])));
+    const notes = [...page.matchAll(/<li><b>([^<]*)<\/b>: ([^<]*)<\/li>/g)].map(
+      (m) => `${unescape(m[1])},${unescape(m[2])}`,
+    );
     const expected = [
       `กลุ่ม,${FIXTURE_COHORT}`,
       'เดือน,พฤศจิกายน 2569',
       ...tablesOf(page).flatMap((t) => ['', ...t.map((row) => unescape(row).split('|').join(','))]),
       '',
+      'ตัวเลขที่ไม่แสดง',
+      ...notes,
+      '',
     ];
     assert.deepEqual(csv.body.replace(/^\uFEFF/, '').split('\r\n'), expected);
   });
 
-  test('the floor: a cohort of 4 shows nothing but the withheld text; 5 are shown', async () => {
-    const db = svc.app.services.db;
-    for (let n = 1; n <= 4; n += 1) {
-      const id = await addParticipant(db, `small-${n}`, 'รุ่น 2');
-      await addMonth(db, id, FIXTURE_MONTH, NOVEMBER[n]);
-    }
-    const cells = (all: string[][]) =>
-      all.flatMap((t) => t.slice(2)).flatMap((row) => row.split('|').slice(1));
-    const four = await tables(svc, cookie, 'รุ่น 2');
-    const figures = cells(four).filter((c) => !/^(ไม่เกิน|อย่างน้อย) /.test(c));
-    assert.ok(figures.length > 50);
-    assert.deepEqual([...new Set(figures)], [W]);
-
-    const fifth = await addParticipant(db, 'small-5', 'รุ่น 2');
-    await addMonth(db, fifth, FIXTURE_MONTH, NOVEMBER[0]);
-    const five = await tables(svc, cookie, 'รุ่น 2');
-    assert.equal(table(five, 'ผู้เข้าร่วม')[1], 'ลงทะเบียนแล้ว|5');
-    // A of the five: 30 35 40 45 50
-    assert.equal(table(five, 'สัดส่วนต่อรายรับ')[1], 'ดำรงชีพ|ไม่เกิน 40%|35.00%|40.00%|45.00%|3');
-    await db.deleteFrom('participants').where('cohort', '=', 'รุ่น 2').execute();
+  test('the CSV guard: a cell that could start a formula is quoted as text unless wholly a number', () => {
+    const cases: [string, string][] = [
+      ['12', '12'],
+      ['-3', '-3'],
+      ['-2.5', '-2.5'],
+      ['40%', '40%'],
+      ['30–35%', '30–35%'],
+      ['=1+1', "'=1+1"],
+      ['+1', "'+1"],
+      ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+      ['-1-1', "'-1-1"],
+      ['-3,5', `"'-3,5"`],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\t=1', "'\t=1"],
+      ['\r=1', `"'\r=1"`],
+      ['  =HYPERLINK("x")', `"'  =HYPERLINK(""x"")"`],
+      ['＝1+1', "'＝1+1"],
+      ['รุ่น "1"', '"รุ่น ""1"""'],
+      ['a,b', '"a,b"'],
+    ];
+    for (const [cell, written] of cases) assert.equal(csvCell(cell), written, JSON.stringify(cell));
   });
 
-  test('the subtraction case: the course-wide figures are withheld while they would give away the few outside the cohorts', async () => {
+  test('the whole course says when participants outside the shown cohorts are what withholds it', async () => {
     const db = svc.app.services.db;
-    const cohortPage = await tables(svc, cookie, FIXTURE_COHORT);
-    // one more participant, in no cohort: the course minus the cohort would be that one person
-    const loner = await addParticipant(db, 'loner', null);
-    await addMonth(db, loner, FIXTURE_MONTH, [10_000, 4_200, 1_000, 0, 0, 0]);
-    await addLending(db, loner, `${FIXTURE_MONTH}-28`);
-    const course = await tables(svc, cookie, null);
-    assert.deepEqual(table(course, 'ผู้เข้าร่วม').slice(1), [
-      ...table(cohortPage, 'ผู้เข้าร่วม')
-        .slice(1)
-        .map((row) => `${row.split('|')[0]}|${W}`),
-    ]);
-    assert.ok(
-      table(course, 'สัดส่วนต่อรายรับ')
-        .slice(1)
-        .every((row) => row.endsWith(`|${W}|${W}|${W}|${W}`)),
+    // a month no page has asked for yet (so not frozen): a cohort of 10 and 3 without one
+    const month = '2026-04';
+    const cohort = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => addParticipant(db, `aug-${n}`, 'รุ่น 2')),
     );
-    assert.deepEqual(
-      await tables(svc, cookie, FIXTURE_COHORT),
-      cohortPage,
-      'the cohort is still shown',
+    for (const [i, id] of cohort.entries()) await addMonth(db, id, month, NOVEMBER[i]);
+    // the fixture's cohort recorded nothing then: the rest of the course is the 3
+    const loners = await Promise.all([1, 2, 3].map((n) => addParticipant(db, `loner-${n}`, null)));
+    for (const id of loners) await addMonth(db, id, month, [10_000, 6_000, 0, 0, 0, 0]);
+    const course = await tables(svc, cookie, null, month);
+    const own = await tables(svc, cookie, 'รุ่น 2', month);
+    assert.equal(table(own, 'สัดส่วนต่อรายรับ')[2], 'บำรุงชีพ|ไม่เกิน 30%|20–25%|30–35%|35–40%|5');
+    assert.equal(
+      table(course, 'สัดส่วนต่อรายรับ')[2],
+      'บำรุงชีพ|ไม่เกิน 30%|นอกกลุ่มมีน้อยเกินไป|นอกกลุ่มมีน้อยเกินไป|นอกกลุ่มมีน้อยเกินไป|นอกกลุ่มมีน้อยเกินไป',
     );
-
-    // four more outside the cohorts, who keep no books: five enrolled outside, November's
-    // record group still has only the one
-    for (let n = 1; n <= 4; n += 1) await addParticipant(db, `outside-${n}`, null);
-    const more = await tables(svc, cookie, null);
-    assert.equal(table(more, 'ผู้เข้าร่วม')[1], 'ลงทะเบียนแล้ว|12');
-    assert.equal(table(more, 'ผู้เข้าร่วม')[5], 'บันทึกรายการใน 7 วันล่าสุด|3');
-    assert.equal(table(more, 'ผู้เข้าร่วม')[7], `บันทึกรายการในเดือนนี้|${W}`);
-    assert.ok(
-      table(more, 'สัดส่วนต่อรายรับ')
-        .slice(1)
-        .every((row) => row.endsWith(`|${W}`)),
-    );
+    const html = (await get(svc, `/course/?${query(null, month)}`, cookie)).body;
+    assert.match(html, /<li><b>นอกกลุ่มมีน้อยเกินไป<\/b>: ผู้เข้าร่วมที่อยู่นอกกลุ่มที่แสดงตัวเลขนี้/);
   });
 
   test('a cohort or month the course does not have is refused with a Thai page', async () => {
@@ -363,6 +520,7 @@ describe('the page of a cohort’s month', () => {
       [query('ไม่มีกลุ่มนี้'), 'ไม่พบกลุ่มที่เลือก'],
       [query(null, '2027-01'), 'เดือนไม่ถูกต้อง'],
       [query(null, '2026-13'), 'เดือนไม่ถูกต้อง'],
+      [query(null, '2025-12'), 'เดือนไม่ถูกต้อง'],
     ]) {
       const response = await get(svc, `/course/?${q}`, cookie);
       assert.equal(response.statusCode, 400);
@@ -386,73 +544,6 @@ describe('the page of a cohort’s month', () => {
     );
     assert.ok(!lines.join('').includes(cookie), 'the session token is not logged');
     assert.doesNotMatch(lines.join(''), /participantId|ทดสอบ/);
-  });
-});
-
-describe('the floor and its rules', () => {
-  const sizes = (entries: [string | null, number][]) => new Map(entries);
-  const cases: [string, string | null, [string | null, number][], boolean][] = [
-    ['a cohort of 4', 'x', [['x', 4]], false],
-    ['a cohort of 5', 'x', [['x', 5]], true],
-    ['the course, no cohorts', null, [[null, 5]], true],
-    [
-      'the course, one outside a cohort of 5',
-      null,
-      [
-        ['x', 5],
-        [null, 1],
-      ],
-      false,
-    ],
-    [
-      'the course, four outside',
-      null,
-      [
-        ['x', 5],
-        [null, 4],
-      ],
-      false,
-    ],
-    [
-      'the course, five outside',
-      null,
-      [
-        ['x', 5],
-        [null, 5],
-      ],
-      true,
-    ],
-    [
-      'the course, all in shown cohorts',
-      null,
-      [
-        ['x', 5],
-        ['y', 6],
-      ],
-      true,
-    ],
-    [
-      'the course, a hidden cohort of 3 is outside',
-      null,
-      [
-        ['x', 9],
-        ['y', 3],
-      ],
-      false,
-    ],
-  ];
-  for (const [name, scope, groups, shown] of cases) {
-    test(`${name}: ${shown ? 'shown' : 'withheld'}`, () => {
-      assert.equal(mayShow(scope, sizes(groups), 5), shown);
-    });
-  }
-
-  test('quartiles interpolate between ranks and round half up', () => {
-    assert.deepEqual(
-      [0.25, 0.5, 0.75].map((q) => quantile([100, 103], q)),
-      [101, 102, 102],
-    );
-    assert.equal(quantile([7], 0.75), 7);
   });
 });
 

@@ -33,6 +33,25 @@ export async function addFacilitator(
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** A new password hash for the account; its sessions end. False when there is no such account. */
+export async function setFacilitatorPassword(
+  db: Db,
+  name: string,
+  passwordHash: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx
+      .updateTable('facilitators')
+      .set({ password_hash: passwordHash })
+      .where('name', '=', name)
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) return false;
+    await tx.deleteFrom('facilitator_sessions').where('facilitator_id', '=', row.id).execute();
+    return true;
+  });
+}
+
 /** Removes the account and, with it, every session it has. */
 export async function removeFacilitator(db: Db, name: string): Promise<boolean> {
   const result = await db.deleteFrom('facilitators').where('name', '=', name).executeTakeFirst();

@@ -1,14 +1,10 @@
-// The course page's figures, worked out from the aggregate rows of ./queries.ts. A month's
-// group is everyone who recorded a movement in it. Each
-// participant's month goes through the service's own rules (the dashboard's class shares, the
-// score and its level, server/rules/report.ts); only counts and statistics over groups leave
-// this module.
-//
-// The privacy floor: a figure drawn from fewer than `minGroup` participants is withheld (null).
-// The course-wide figures are also withheld when the participants outside the cohorts whose own
-// figures are shown number between 1 and `minGroup - 1`: subtracting the cohorts' figures from
-// the course's would otherwise give the figures of those few, down to a single person's (a
-// count of one, or, with medians, `2 × median(n + 1) − median(n)`).
+// The course page's figures of one month, worked out from the aggregate rows of ./queries.ts:
+// for the whole course and for each cohort, the progress counts and, over the month's group
+// (everyone who recorded a movement in it), the quartiles of each measure's shares, how many
+// meet it and how many reached each score level. Each participant's month goes through the
+// service's own rules (the dashboard's class shares, the score and its level,
+// server/rules/report.ts); only counts and statistics over groups leave this module, and
+// ./floor.ts decides which of them a page may show.
 import {
   EXPENSE_CLASS_LETTERS,
   EXPENSE_CLASSES,
@@ -19,7 +15,7 @@ import type { MonthKey } from '../../src/core/protocol';
 import { addMonths } from '../rules/calendar';
 import { monthFlow } from '../rules/health';
 import { classShares, SAVING_GOAL, savingShare, SCORE_LEVELS, scoreOf } from '../rules/report';
-import type { ParticipantMonth, Progress, Scope } from './queries';
+import type { ParticipantMonth, Progress } from './queries';
 
 /** Months drawn in the small charts, the chosen one last. */
 export const MONTHS_SHOWN = 6;
@@ -72,27 +68,34 @@ export interface ShareStats {
   meeting: number;
 }
 
-/** A month of the record group: participants who recorded at least one movement in it. */
-export interface GroupMonth {
-  month: MonthKey;
-  /** null where the group's figures are withheld */
-  size: number | null;
+/** The progress counts of a group. */
+export type Counts = Omit<Progress, 'cohort'>;
+
+export const COUNT_KEYS = [
+  'enrolled',
+  'signedIn',
+  'withProfile',
+  'withSheet',
+  'recent',
+  'steady',
+  'recorded',
+] as const satisfies readonly (keyof Counts)[];
+
+/** A group's month: its counts and, over those who recorded, their statistics. */
+export interface GroupFigures {
+  counts: Counts;
+  /** null: nobody recorded, or the month is still open (counts only) */
   shares: Record<MeasureKey, ShareStats> | null;
-  /** how many at each score level, in the order of LEVELS */
+  /** how many at each score level, in the order of LEVELS; null as `shares` */
   levels: number[] | null;
 }
 
-/** The counts of `Progress`, for the group shown. */
-export type ProgressFigures = Omit<Progress, 'cohort'>;
-
-export interface CourseFigures {
-  scope: Scope;
+/** One month's figures of the whole course and of each cohort, worked out at one moment. */
+export interface MonthFigures {
   month: MonthKey;
-  minGroup: number;
-  /** null where withheld */
-  progress: ProgressFigures | null;
-  /** MONTHS_SHOWN months, oldest first; the last is the chosen month */
-  months: GroupMonth[];
+  course: GroupFigures;
+  /** every cohort that had members then, by name */
+  cohorts: Record<string, GroupFigures>;
 }
 
 /** The MONTHS_SHOWN months ending with `month`, oldest first. */
@@ -124,77 +127,64 @@ function statsOf(shares: number[], meeting: number): ShareStats {
   };
 }
 
+const noCounts = (): Counts => ({
+  enrolled: 0,
+  signedIn: 0,
+  withProfile: 0,
+  withSheet: 0,
+  recent: 0,
+  steady: 0,
+  recorded: 0,
+});
+
+function addCounts(to: Counts, row: Counts): void {
+  for (const key of COUNT_KEYS) to[key] += row[key];
+}
+
+/** The statistics of the participants' months of one group. */
+function statisticsOf(group: readonly ParticipantMonth[]): Omit<GroupFigures, 'counts'> {
+  if (group.length === 0) return { shares: null, levels: null };
+  const shares = new Map<MeasureKey, number[]>(MEASURES.map((x) => [x.key, []]));
+  const levels = LEVELS.map(() => 0);
+  for (const { totals } of group) {
+    const flow = monthFlow(totals);
+    for (const c of classShares(flow)) shares.get(c.letter)?.push(c.share);
+    shares.get('saving')?.push(savingShare(totals, flow.income));
+    levels[LEVELS.indexOf(scoreOf(totals).level)] += 1;
+  }
+  const stats = Object.fromEntries(
+    MEASURES.map((x) => {
+      const list = shares.get(x.key) ?? [];
+      return [x.key, statsOf(list, list.filter((share) => x.meets(share)).length)];
+    }),
+  ) as Record<MeasureKey, ShareStats>;
+  return { shares: stats, levels };
+}
+
 /**
- * Whether the group's figures may be shown: `sizes` gives the group's members per cohort
- * (null: those in none). A cohort's group needs `minGroup` members; the course's group also
- * needs the members outside the shown cohorts to be none or at least `minGroup`.
+ * The month's figures from its progress rows (one per cohort) and, for a closed month, every
+ * participant's month in it; without those (`null`), counts only.
  */
-export function mayShow(scope: Scope, sizes: ReadonlyMap<string | null, number>, minGroup: number) {
-  let total = 0;
-  let inShownCohorts = 0;
-  for (const [cohort, n] of sizes) {
-    total += n;
-    if (cohort !== null && n >= minGroup) inShownCohorts += n;
-  }
-  if (total < minGroup) return false;
-  if (scope !== null) return true;
-  const rest = total - inShownCohorts;
-  return rest === 0 || rest >= minGroup;
-}
-
-function sum<K>(map: Map<K, number>, key: K, n = 1): void {
-  map.set(key, (map.get(key) ?? 0) + n);
-}
-
-export function courseFigures(
-  scope: Scope,
+export function monthFigures(
   month: MonthKey,
-  minGroup: number,
   progressRows: readonly Progress[],
-  monthRows: readonly ParticipantMonth[],
-): CourseFigures {
-  const enrolled = new Map<string | null, number>();
-  for (const row of progressRows) sum(enrolled, row.cohort, row.enrolled);
-  let progress: ProgressFigures | null = null;
-  if (mayShow(scope, enrolled, minGroup)) {
-    progress = { enrolled: 0, signedIn: 0, withProfile: 0, withSheet: 0, recent: 0, steady: 0 };
-    for (const row of progressRows) {
-      for (const key of Object.keys(progress) as (keyof ProgressFigures)[]) {
-        progress[key] += row[key];
-      }
-    }
+  monthRows: readonly ParticipantMonth[] | null,
+): MonthFigures {
+  const course = noCounts();
+  const cohortCounts = new Map<string, Counts>();
+  for (const { cohort, ...row } of progressRows) {
+    addCounts(course, row);
+    if (cohort === null) continue;
+    const counts = cohortCounts.get(cohort) ?? noCounts();
+    addCounts(counts, row);
+    cohortCounts.set(cohort, counts);
   }
-
-  const byMonth = new Map<MonthKey, ParticipantMonth[]>();
-  for (const row of monthRows) {
-    const list = byMonth.get(row.month);
-    if (list) list.push(row);
-    else byMonth.set(row.month, [row]);
+  const rows = (monthRows ?? []).filter((r) => r.month === month);
+  const statistics = (group: readonly ParticipantMonth[]) =>
+    monthRows === null ? { shares: null, levels: null } : statisticsOf(group);
+  const cohorts: Record<string, GroupFigures> = {};
+  for (const [cohort, counts] of cohortCounts) {
+    cohorts[cohort] = { counts, ...statistics(rows.filter((r) => r.cohort === cohort)) };
   }
-
-  const months = monthsUpTo(month).map((m): GroupMonth => {
-    const group = byMonth.get(m) ?? [];
-    const sizes = new Map<string | null, number>();
-    for (const r of group) sum(sizes, r.cohort);
-    if (!mayShow(scope, sizes, minGroup))
-      return { month: m, size: null, shares: null, levels: null };
-
-    const shares = new Map<MeasureKey, number[]>(MEASURES.map((x) => [x.key, []]));
-    const levels = LEVELS.map(() => 0);
-    for (const { totals } of group) {
-      const flow = monthFlow(totals);
-      for (const c of classShares(flow)) shares.get(c.letter)?.push(c.share);
-      shares.get('saving')?.push(savingShare(totals, flow.income));
-      levels[LEVELS.indexOf(scoreOf(totals).level)] += 1;
-    }
-    const stats = Object.fromEntries(
-      MEASURES.map((x) => {
-        const list = shares.get(x.key) ?? [];
-        return [x.key, statsOf(list, list.filter((share) => x.meets(share)).length)];
-      }),
-    ) as Record<MeasureKey, ShareStats>;
-    return { month: m, size: group.length, shares: stats, levels };
-  });
-
-  return { scope, month, minGroup, progress, months };
+  return { month, course: { counts: course, ...statistics(rows) }, cohorts };
 }

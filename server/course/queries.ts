@@ -1,7 +1,7 @@
-// The course page's reads: a handful of aggregate queries over the participants of the course
-// (or of one cohort), never one per participant. Every row carries the participant's cohort, so
-// that the course-wide figures can be checked against those of the cohorts (see ./figures.ts).
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+// The course page's reads: a handful of aggregate queries over the participants of the course,
+// never one per participant. Every row carries the participant's cohort, so that the course-wide
+// figures can be checked against those of the cohorts (see ./floor.ts).
+import { sql, type Kysely } from 'kysely';
 
 import { SETS } from '../../src/core/ledger';
 import type { DateKey, MonthKey } from '../../src/core/protocol';
@@ -13,9 +13,6 @@ type Db = Kysely<Database>;
 
 /** null: every participant of the course; a name: that cohort's. */
 export type Scope = string | null;
-
-const inScope = (scope: Scope): RawBuilder<unknown> =>
-  scope === null ? sql`` : sql`and p.cohort = ${scope}`;
 
 export interface CohortSize {
   cohort: string | null;
@@ -34,6 +31,7 @@ export async function cohortSizes(db: Db): Promise<CohortSize[]> {
 export interface Progress {
   cohort: string | null;
   enrolled: number;
+  /** signed in at least once before the moment asked for (the month's end, or now) */
   signedIn: number;
   withProfile: number;
   withSheet: number;
@@ -41,21 +39,24 @@ export interface Progress {
   recent: number;
   /** recorded movements on at least STEADY_DAYS days of the month */
   steady: number;
+  /** recorded at least one movement in the month: the month's group */
+  recorded: number;
 }
 
 export const STEADY_DAYS = 20;
 
+/** The counts of every cohort (and of those in none), one row each. */
 export async function progress(
   db: Db,
-  scope: Scope,
   month: MonthKey,
   week: { first: DateKey; last: DateKey },
+  signedInBefore: string,
 ): Promise<Progress[]> {
   const { first, last } = monthRange(month);
   const { rows } = await sql<Record<keyof Progress, number> & { cohort: string | null }>`
     select p.cohort as cohort,
       count(*) as enrolled,
-      count(p.first_signed_in_at) as "signedIn",
+      sum(case when p.first_signed_in_at < ${signedInBefore} then 1 else 0 end) as "signedIn",
       count(p.title) as "withProfile",
       sum(case when exists (select 1 from balance_amounts b
         where b.participant_id = p.id and b.month = ${month}) then 1 else 0 end) as "withSheet",
@@ -64,9 +65,10 @@ export async function progress(
         then 1 else 0 end) as recent,
       sum(case when (select count(*) from course_days d
         where d.participant_id = p.id and d.date >= ${first} and d.date <= ${last}) >= ${STEADY_DAYS}
-        then 1 else 0 end) as steady
+        then 1 else 0 end) as steady,
+      sum(case when exists (select 1 from course_months m
+        where m.participant_id = p.id and m.month = ${month}) then 1 else 0 end) as recorded
     from participants p
-    where 1 = 1 ${inScope(scope)}
     group by p.cohort`.execute(db);
   return rows.map((r) => ({
     cohort: r.cohort,
@@ -76,6 +78,7 @@ export async function progress(
     withSheet: Number(r.withSheet),
     recent: Number(r.recent),
     steady: Number(r.steady),
+    recorded: Number(r.recorded),
   }));
 }
 
@@ -97,11 +100,10 @@ const SET_COLUMNS = SETS.map((s) => ({
 /** Every participant's months from `from` to `to` in which they recorded a movement. */
 export async function participantMonths(
   db: Db,
-  scope: Scope,
   from: MonthKey,
   to: MonthKey,
 ): Promise<ParticipantMonth[]> {
-  let query = db
+  const rows = await db
     .selectFrom('course_months as m')
     .innerJoin('participants as p', 'p.id', 'm.participant_id')
     .select([
@@ -111,9 +113,8 @@ export async function participantMonths(
       ...SET_COLUMNS.map((s) => `m.${s.column}` as const),
     ])
     .where('m.month', '>=', from)
-    .where('m.month', '<=', to);
-  if (scope !== null) query = query.where('p.cohort', '=', scope);
-  const rows = await query.execute();
+    .where('m.month', '<=', to)
+    .execute();
   return rows.map((r) => {
     const totals: SetTotal[] = [];
     for (const { column, typeId, setNo } of SET_COLUMNS) {

@@ -1,7 +1,7 @@
 // The course's own pages under /course/, for its facilitators: a sign-in form, the page of a
 // cohort's month and its CSV download. They are HTML pages, not the /v2 envelope, and they know
 // only the facilitator's session cookie: a participant's bearer token opens nothing here, and
-// the cookie (Path=/course) opens nothing under /v2.
+// the cookie opens nothing under /v2. Nothing they answer is kept by any cache.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,7 +10,7 @@ import { escapeHtml, pageHtml } from '../charts/page';
 import type { Services } from '../http';
 import { ACCOUNT_TEXT } from '../routes/account';
 import { hmacHex } from '../secrets';
-import { addMonths, bangkokDate, isMonthKey, monthOf, monthRange } from '../rules/calendar';
+import { addMonths, bangkokDate, isMonthKey, monthOf } from '../rules/calendar';
 import { clearFailures, isBlocked, recordFailure, type LoginKeys } from '../storage/loginFailures';
 import {
   dropExpiredSessions,
@@ -20,20 +20,29 @@ import {
   SESSION_MS,
   startSession,
 } from './facilitators';
-import { courseFigures, monthsUpTo } from './figures';
+import { courseFigures } from './frozen';
 import { decoyHash, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
-import { cohortSizes, participantMonths, progress, type Scope } from './queries';
+import { cohortSizes, type Scope } from './queries';
 import {
   COURSE_STYLE,
   COURSE_TEXT,
   courseCsv,
   coursePageBody,
   courseView,
+  csvDisposition,
   signInBody,
 } from './view';
 
+/** The session cookie's name over plain HTTP (this machine, the tests). */
 export const SESSION_COOKIE = 'vellmora_course';
-const COOKIE_PATH = '/course';
+/**
+ * Over HTTPS the cookie carries the `__Host-` prefix: the browser takes it only when it is
+ * Secure, names no domain and has Path=/, so no other host (a sibling subdomain) can set one
+ * that this service would read. Only the name of the request's own scheme is read.
+ */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+/** How many same-named cookies a request may bring that are looked at (the rest are ignored). */
+const MAX_COOKIES_READ = 4;
 /** Months offered in the picker, the current one last. */
 const MONTHS_OFFERED = 12;
 const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -55,25 +64,36 @@ function facilitatorKeys(secret: string, address: string, name: string): LoginKe
   };
 }
 
-function sessionToken(request: FastifyRequest): string | null {
+const secure = (request: FastifyRequest): boolean => request.protocol === 'https';
+
+/**
+ * Every well-formed session token the request brings under the cookie's name. A browser sends
+ * two cookies of one name when they differ in path or domain (a stale one, or one set by a
+ * sibling host over plain HTTP), in an order the service cannot trust: each is looked up.
+ */
+export function sessionTokens(request: FastifyRequest): string[] {
+  const name = secure(request) ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+  const tokens = new Set<string>();
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === SESSION_COOKIE) {
+    if (at > 0 && part.slice(0, at).trim() === name) {
       const value = part.slice(at + 1).trim();
-      return SESSION_TOKEN.test(value) ? value : null;
+      if (SESSION_TOKEN.test(value)) tokens.add(value);
     }
+    if (tokens.size === MAX_COOKIES_READ) break;
   }
-  return null;
+  return [...tokens];
 }
 
 function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
   return [
-    `${SESSION_COOKIE}=${value}`,
-    `Path=${COOKIE_PATH}`,
+    `${secure(request) ? SECURE_SESSION_COOKIE : SESSION_COOKIE}=${value}`,
+    // a __Host- cookie must have Path=/; over plain HTTP it stays with the course's pages
+    `Path=${secure(request) ? '/' : '/course'}`,
     `Max-Age=${maxAgeSeconds}`,
     'HttpOnly',
     'SameSite=Strict',
-    ...(request.protocol === 'https' ? ['Secure'] : []),
+    ...(secure(request) ? ['Secure'] : []),
   ].join('; ');
 }
 
@@ -144,7 +164,9 @@ async function choiceOf(
   const first = (v: unknown) => (Array.isArray(v) ? v[0] : v);
   const month = first(q.month) ?? current;
   const cohort = first(q.cohort) ?? '';
-  if (!isMonthKey(month) || month > current) return SIGN_IN_TEXT.badMonth;
+  // the months offered only: each month asked for is frozen, so asking may not run unbounded
+  const earliest = addMonths(current, 1 - MONTHS_OFFERED);
+  if (!isMonthKey(month) || month > current || month < earliest) return SIGN_IN_TEXT.badMonth;
   if (typeof cohort !== 'string') return SIGN_IN_TEXT.badCohort;
   const cohorts = (await cohortSizes(services.db))
     .map((c) => c.cohort)
@@ -153,25 +175,9 @@ async function choiceOf(
   return { scope: cohort === '' ? null : cohort, month, cohorts };
 }
 
-async function figuresFor(services: Services, choice: Choice, today: string) {
+function figuresFor(services: Services, choice: Choice, today: string, now: Date) {
   const { db, settings } = services;
-  const months = monthsUpTo(choice.month);
-  const { last } = monthRange(choice.month);
-  const weekLast = today < last ? today : last;
-  const weekFirst = new Date(Date.parse(`${weekLast}T00:00:00Z`) - 6 * 86_400_000)
-    .toISOString()
-    .slice(0, 10);
-  const [progressRows, monthRows] = await Promise.all([
-    progress(db, choice.scope, choice.month, { first: weekFirst, last: weekLast }),
-    participantMonths(db, choice.scope, months[0], choice.month),
-  ]);
-  return courseFigures(
-    choice.scope,
-    choice.month,
-    settings.courseMinGroup,
-    progressRows,
-    monthRows,
-  );
+  return courseFigures(db, choice.scope, choice.month, today, now, settings.courseMinGroup);
 }
 
 function csvHref(choice: Choice): string {
@@ -188,6 +194,11 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
       { parseAs: 'string', bodyLimit: 4 * MAX_PASSWORD_LENGTH + 1024 },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
+    // every answer here, redirects and refusals included, names a person or their session
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('cache-control', 'no-store');
+      return payload;
+    });
     scope.setErrorHandler(async (error, request, reply) => {
       const status = (error as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -197,10 +208,17 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
       return notePage(reply, 500, SIGN_IN_TEXT.failed);
     });
 
-    /** The signed-in facilitator, or null (and the sign-in form is due). */
+    /**
+     * The signed-in facilitator, or null (and the sign-in form is due). Of several cookies, the
+     * one live session counts; sessions of two facilitators at once count as none.
+     */
     const signedIn = async (request: FastifyRequest) => {
-      const token = sessionToken(request);
-      return token ? facilitatorForSession(services.db, token, services.now()) : null;
+      const found = new Map<number, { id: number; name: string }>();
+      for (const token of sessionTokens(request)) {
+        const facilitator = await facilitatorForSession(services.db, token, services.now());
+        if (facilitator) found.set(facilitator.id, facilitator);
+      }
+      return found.size === 1 ? [...found.values()][0] : null;
     };
 
     scope.get('/course', async (_request, reply) => reply.redirect('/course/', 302));
@@ -212,7 +230,7 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
       const current = monthOf(today);
       const choice = await choiceOf(services, request.query, current);
       if (typeof choice === 'string') return notePage(reply, 400, choice);
-      const figures = await figuresFor(services, choice, today);
+      const figures = await figuresFor(services, choice, today, services.now());
       request.log.info(
         { facilitator: facilitator.name, cohort: choice.scope, month: choice.month, view: 'page' },
         'course figures viewed',
@@ -236,14 +254,14 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
       const today = bangkokDate(services.now());
       const choice = await choiceOf(services, request.query, monthOf(today));
       if (typeof choice === 'string') return notePage(reply, 400, choice);
-      const figures = await figuresFor(services, choice, today);
+      const figures = await figuresFor(services, choice, today, services.now());
       request.log.info(
         { facilitator: facilitator.name, cohort: choice.scope, month: choice.month, view: 'csv' },
         'course figures downloaded',
       );
       return headers(reply.code(200))
         .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="course-${choice.month}.csv"`)
+        .header('content-disposition', csvDisposition(choice.scope, choice.month))
         .send(courseCsv(courseView(figures)));
     });
 
@@ -260,14 +278,18 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
       };
       if (await isBlocked(services.db, keys, limits, windowMs, now)) {
         request.log.warn('facilitator sign-in refused: too many failures');
-        return page(reply, 429, signInBody(SIGN_IN_TEXT.blocked(Math.ceil(windowMs / 60_000))));
+        return page(
+          reply,
+          429,
+          signInBody(SIGN_IN_TEXT.blocked(Math.ceil(windowMs / 60_000)), name),
+        );
       }
       const account = name === '' ? undefined : await facilitatorByName(services.db, name);
       const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash()));
       if (!account || !matches) {
         await recordFailure(services.db, keys, windowMs, now);
         request.log.info('facilitator sign-in refused');
-        return page(reply, 401, signInBody(SIGN_IN_TEXT.wrong));
+        return page(reply, 401, signInBody(SIGN_IN_TEXT.wrong, name));
       }
       await clearFailures(services.db, keys.person);
       const token = randomBytes(32).toString('base64url');
@@ -281,8 +303,7 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
 
     scope.post('/course/signout', async (request, reply) => {
       if (!fromOwnPages(request)) return notePage(reply, 403, SIGN_IN_TEXT.badRequest);
-      const token = sessionToken(request);
-      if (token) await endSession(services.db, token);
+      for (const token of sessionTokens(request)) await endSession(services.db, token);
       return reply.header('set-cookie', sessionCookie(request, '', 0)).redirect('/course/', 303);
     });
   });

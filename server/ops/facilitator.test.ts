@@ -7,7 +7,7 @@ import { startTestService } from '../testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-test('npm run facilitator: add reads one line of stdin, refuses a short password, list and remove', async () => {
+test('npm run facilitator: add reads one line of stdin, refuses a short or listed password, password, list and remove', async () => {
   const svc = await startTestService();
   const env = {
     ...process.env,
@@ -41,6 +41,18 @@ test('npm run facilitator: add reads one line of stdin, refuses a short password
         payload: new URLSearchParams({ name: 'somsri', password }).toString(),
       });
     assert.equal((await signIn('a long enough password')).statusCode, 303);
+
+    const listed = run(['add', 'kanya'], 'password1234\n');
+    assert.equal(listed.status, 1);
+    assert.match(listed.stderr, /guessing lists/);
+
+    const changed = run(['password', 'somsri'], 'a brand new password\n');
+    assert.equal(changed.status, 0, changed.stderr);
+    assert.match(changed.stdout, /Changed the password of somsri/);
+    assert.equal((await signIn('a long enough password')).statusCode, 401);
+    assert.equal((await signIn('a brand new password')).statusCode, 303);
+    assert.match(run(['password', 'somsri'], 'somsri somsri 1\n').stderr, /contain the name/);
+    assert.equal(run(['password', 'nobody'], 'a brand new password\n').status, 1);
 
     assert.match(run(['list']).stdout, /^somsri\tadded /m);
     assert.equal(run(['remove', 'somsri']).status, 0);

@@ -7,6 +7,7 @@ import {
   FACILITATOR_NAME,
   listFacilitators,
   removeFacilitator,
+  setFacilitatorPassword,
   type FacilitatorRow,
 } from '../course/facilitators';
 import { hashPassword, passwordProblem } from '../course/passwords';
@@ -30,10 +31,25 @@ export async function add(
   password: string,
   at = new Date(),
 ): Promise<void> {
-  const problem = passwordProblem(password);
+  const normal = checkName(name);
+  const problem = passwordProblem(password, normal);
   if (problem) throw new CommandError(problem);
-  const added = await addFacilitator(db, checkName(name), await hashPassword(password), at);
+  const added = await addFacilitator(db, normal, await hashPassword(password), at);
   if (!added) throw new CommandError(`A facilitator named ${name} exists already`);
+}
+
+/** Gives the account a new password and ends every session it has. */
+export async function changePassword(
+  db: Kysely<Database>,
+  name: string,
+  password: string,
+): Promise<void> {
+  const normal = checkName(name);
+  const problem = passwordProblem(password, normal);
+  if (problem) throw new CommandError(problem);
+  if (!(await setFacilitatorPassword(db, normal, await hashPassword(password)))) {
+    throw new CommandError(`No facilitator is named ${name}`);
+  }
 }
 
 export async function remove(db: Kysely<Database>, name: string): Promise<void> {
@@ -81,11 +97,11 @@ async function firstLine(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
 }
 
-/** The new password: typed twice at a terminal, or the first line of standard input. */
-export async function readNewPassword(): Promise<string> {
+/** The new password for `name`: typed twice at a terminal, or the first line of standard input. */
+export async function readNewPassword(name: string): Promise<string> {
   if (!process.stdin.isTTY) return firstLine();
   const first = await typedSecret('Password (at least 12 characters): ');
-  const problem = passwordProblem(first);
+  const problem = passwordProblem(first, name);
   if (problem) throw new CommandError(problem);
   const again = await typedSecret('The same password again: ');
   if (again !== first) throw new CommandError('The two passwords differ: nothing was changed');

@@ -190,6 +190,14 @@ export interface CourseDaysTable {
   movements: number;
 }
 
+/** A closed month's course figures, worked out once (server/course/frozen.ts). */
+export interface CourseFrozenMonthsTable {
+  month: string;
+  frozen_at: string;
+  /** JSON of MonthFigures */
+  figures: string;
+}
+
 export interface Database {
   participants: ParticipantsTable;
   access_tokens: AccessTokensTable;
@@ -208,6 +216,7 @@ export interface Database {
   facilitator_sessions: FacilitatorSessionsTable;
   course_months: CourseMonthsTable;
   course_days: CourseDaysTable;
+  course_frozen_months: CourseFrozenMonthsTable;
 }
 
 export type Participant = Selectable<ParticipantsTable>;
