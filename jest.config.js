@@ -5,9 +5,14 @@
  * files again with Android's own modules (`Platform.select`, `TouchableNativeFeedback`, the
  * `.android.js` files of the libraries), for what only shows on the phone.
  */
-const expoPreset = require('jest-expo/jest-preset');
-// watch plugins belong to the whole run, not to a project
-const { watchPlugins: _watch, ...androidPreset } = require('jest-expo/android/jest-preset');
+// Jest takes watch plugins and passWithNoTests for the whole run only, and warns when a project
+// has them; a run that finds no test should fail anyway.
+const { passWithNoTests: _none, ...expoPreset } = require('jest-expo/jest-preset');
+const {
+  watchPlugins: _watch,
+  passWithNoTests: _noneAndroid,
+  ...androidPreset
+} = require('jest-expo/android/jest-preset');
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -29,9 +34,9 @@ module.exports = {
   testTimeout: 20000,
   projects: [
     {
+      ...expoPreset,
       ...shared,
       displayName: 'app',
-      preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '\\.android\\.test\\.tsx$'],
     },

@@ -98,31 +98,57 @@ export function appAndroidBuild(): string {
 }
 
 /**
- * A blank Expo app for comparison: one file with `registerRootComponent`, built from this repo's
- * node_modules (linked), so nothing is fetched.
+ * The blank app compared against: the SDK's own blank TypeScript template (the devDependency
+ * expo-template-blank-typescript, its App.tsx, index.ts, app.json and pictures), built from this
+ * repo's node_modules (linked), so nothing is fetched and it runs on the app's own SDK. Its web
+ * settings are the app's (Metro, one page), as a new project of this SDK would build them.
  */
-export const BLANK_TEXT = 'blank app';
-const BLANK_APP = [
-  "import { registerRootComponent } from 'expo';",
-  "import { Text, View } from 'react-native';",
-  '',
-  'function App() {',
-  `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
-  '}',
-  '',
-  'registerRootComponent(App);',
-];
+const BLANK_TEMPLATE = 'expo-template-blank-typescript';
+const templateDir = path.join(ROOT, 'node_modules', BLANK_TEMPLATE);
+
+function packageVersion(dir: string): string {
+  return (
+    JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string }
+  ).version;
+}
+
+/** Which blank app the figures are against: the template's version and the SDK it is built on. */
+export interface BlankApp {
+  template: string;
+  expo: string;
+  sdk: number;
+}
+export function blankApp(): BlankApp {
+  const expo = packageVersion(path.join(ROOT, 'node_modules', 'expo'));
+  return {
+    template: `${BLANK_TEMPLATE}@${packageVersion(templateDir)}`,
+    expo,
+    sdk: Number(expo.split('.')[0]),
+  };
+}
+export function describeBlankApp(b: BlankApp = blankApp()): string {
+  return `${b.template} on expo ${b.expo} (SDK ${b.sdk})`;
+}
+
+/** The text the template's screen shows, which the start-up runs wait for. */
+export const BLANK_TEXT = (() => {
+  const source = fs.readFileSync(path.join(templateDir, 'App.tsx'), 'utf8');
+  const text = /<Text>([^<]+)<\/Text>/.exec(source)?.[1]?.trim();
+  if (!text) throw new Error(`no <Text> in ${BLANK_TEMPLATE}/App.tsx`);
+  return text;
+})();
+
 export function blankWebBuild(): string {
-  return once('blank-web', () => exportBlankApp('blank-app', BLANK_APP));
+  return once('blank-web', () => exportBlankApp('blank-app'));
 }
 
 /** The blank app's phone bundle, against which the app's Hermes bundle is measured. */
 export function blankAndroidBuild(): string {
-  return once('blank-android', () => exportBlankApp('blank-app-android', BLANK_APP, 'android'));
+  return once('blank-android', () => exportBlankApp('blank-app-android', undefined, 'android'));
 }
 
 /**
- * The same blank app inside React Navigation's native stack (one screen, no header), the
+ * The template's screen as the one screen of React Navigation's native stack (no header), the
  * navigation the app is built on: what that alone costs at start-up, against the blank app.
  */
 export function blankNavigationWebBuild(): string {
@@ -131,46 +157,50 @@ export function blankNavigationWebBuild(): string {
       "import { NavigationContainer } from '@react-navigation/native';",
       "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
       "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
+      '',
+      "import App from './App';",
       '',
       'const Stack = createNativeStackNavigator();',
       '',
-      'function Home() {',
-      `  return <View><Text>${BLANK_TEXT}</Text></View>;`,
-      '}',
-      '',
-      'function App() {',
+      'function Root() {',
       '  return (',
       '    <NavigationContainer>',
       '      <Stack.Navigator>',
-      '        <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />',
+      '        <Stack.Screen name="Home" component={App} options={{ headerShown: false }} />',
       '      </Stack.Navigator>',
       '    </NavigationContainer>',
       '  );',
       '}',
       '',
-      'registerRootComponent(App);',
+      'registerRootComponent(Root);',
     ]),
   );
 }
 
+/** The template copied to a folder of its own; `entry` replaces its index.ts. */
 function exportBlankApp(
   name: string,
-  source: string[],
+  entry?: string[],
   platform: 'web' | 'android' = 'web',
 ): string {
   const app = path.join(benchWorkDir(), name);
   fs.mkdirSync(app, { recursive: true });
+  for (const file of ['App.tsx', 'index.ts', 'assets']) {
+    fs.cpSync(path.join(templateDir, file), path.join(app, file), { recursive: true });
+  }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+  // a JSX entry of the bench's own goes beside the template's index.ts, which then stays unused
+  const main = entry ? 'index.tsx' : 'index.ts';
+  if (entry) fs.writeFileSync(path.join(app, main), [...entry, ''].join('\n'));
   fs.writeFileSync(
     path.join(app, 'package.json'),
-    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
+    JSON.stringify({ name, version: '1.0.0', private: true, main }),
   );
-  fs.writeFileSync(
-    path.join(app, 'app.json'),
-    JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
-  );
-  fs.writeFileSync(path.join(app, 'index.js'), [...source, ''].join('\n'));
+  const config = JSON.parse(fs.readFileSync(path.join(templateDir, 'app.json'), 'utf8')) as {
+    expo: { web?: object };
+  };
+  config.expo.web = { ...config.expo.web, bundler: 'metro', output: 'single' };
+  fs.writeFileSync(path.join(app, 'app.json'), JSON.stringify(config));
   const out = path.join(app, 'dist');
   expoExport(app, platform, out);
   return out;

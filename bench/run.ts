@@ -15,8 +15,10 @@ async function main(): Promise<void> {
     const service = await measureService();
     const course = await measureCourse();
     writeResult('summary', {
+      blankApp: sizes.blankApp,
       webMainBundleGzipBytes: sizes.appWeb.gzipBytes,
       blankWebBundleGzipBytes: sizes.blankWeb.gzipBytes,
+      webMainRatio: sizes.webMainRatio,
       androidBundleBytes: sizes.appAndroid.rawBytes,
       blankAndroidBundleBytes: sizes.blankAndroid.rawBytes,
       androidRatio: sizes.androidRatio,

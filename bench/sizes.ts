@@ -1,7 +1,7 @@
 /**
  * Bundle sizes: the app's web main bundle (raw and gzip) with the other scripts its page loads,
- * its Android Hermes bundle, and a blank Expo app's web and Hermes bundles built in the same run
- * for comparison. The screens' lazily loaded files are not part of the main bundle: only the
+ * its Android Hermes bundle, and the web and Hermes bundles of the SDK's blank template app,
+ * built in the same run, for comparison. The screens' lazily loaded files are not part of the main bundle: only the
  * scripts index.html names are. The web main bundle and the Hermes bundle are also broken down by
  * package (from their source maps); where bench/results/sizes.json holds an earlier run, the
  * Hermes bundle's packages are printed beside that run's.
@@ -14,7 +14,10 @@ import {
   RESULTS,
   appAndroidBuild,
   appWebBuild,
+  type BlankApp,
   blankAndroidBuild,
+  blankApp,
+  describeBlankApp,
   blankWebBuild,
   filesWithExtension,
   kb,
@@ -24,8 +27,13 @@ import {
 import { breakdown, printBreakdown, type PackageShare } from './packages';
 import { readExportsRecord } from '../server/webBuild';
 
-/** The project's size targets, reported beside the figures (never asserted). */
-export const TARGETS = { webMainGzipKb: 125, androidRatio: 1.6 };
+/**
+ * The project's size targets, reported beside the figures (never asserted), each against the
+ * blank app of the same SDK, since a new SDK moves both: the web main bundle's gzip size over the
+ * blank app's (1.3x is the 125 KB first set against SDK 56's blank app of 96 KB), and the Hermes
+ * bundle over the blank app's. The main bundle's size in KB stays in the report beside it.
+ */
+export const TARGETS = { webMainRatio: 1.3, androidRatio: 1.6 };
 
 interface BundleSize {
   file: string;
@@ -113,12 +121,16 @@ function totalBytes(dir: string): number {
 type WebSizes = ReturnType<typeof webSizes>;
 
 export interface SizesResult {
+  /** the blank app the figures are against, and its SDK */
+  blankApp: BlankApp;
   /** the entry bundle, with the page's other scripts and the whole export beside it */
   appWeb: BundleSize & Omit<WebSizes, 'main'> & { exportBytes: number };
   appAndroid: BundleSize;
   blankWeb: BundleSize & Omit<WebSizes, 'main'>;
   blankAndroid: BundleSize;
   appOverBlankGzipBytes: number;
+  /** the app's web main bundle over the blank app's, gzip */
+  webMainRatio: number;
   /** the app's Hermes bundle over the blank app's */
   androidRatio: number;
   /** the web main bundle's packages, largest first (raw bytes, and gzip of each alone) */
@@ -154,6 +166,7 @@ export function measureSizes(): SizesResult {
   const blankHermes = largest(blankAndroid, '.hbc');
   const previous = previousRun();
   const result: SizesResult = {
+    blankApp: blankApp(),
     appWeb: {
       ...app.main,
       firstLoad: app.firstLoad,
@@ -168,6 +181,7 @@ export function measureSizes(): SizesResult {
     },
     blankAndroid: blankHermes,
     appOverBlankGzipBytes: app.main.gzipBytes - blankSizes.main.gzipBytes,
+    webMainRatio: Math.round((app.main.gzipBytes / blankSizes.main.gzipBytes) * 100) / 100,
     androidRatio: Math.round((appAndroid.rawBytes / blankHermes.rawBytes) * 100) / 100,
     webMainPackages: packagesOf(web, app.main),
     androidPackages: packagesOf(android, appAndroid),
@@ -185,9 +199,9 @@ export function measureSizes(): SizesResult {
 
 export function printSizes(r: SizesResult): void {
   const { appWeb: app, blankWeb: blank } = r;
-  console.log('Bundle sizes');
+  console.log(`Bundle sizes, against the blank app ${describeBlankApp(r.blankApp)}`);
   console.log(
-    `  app web main bundle   ${kb(app.rawBytes)} raw, ${kb(app.gzipBytes)} gzip (${app.file}; target ${TARGETS.webMainGzipKb} KB gzip)`,
+    `  app web main bundle   ${kb(app.rawBytes)} raw, ${kb(app.gzipBytes)} gzip, ${r.webMainRatio}x the blank app's (${app.file}; target ${TARGETS.webMainRatio}x)`,
   );
   console.log(
     `  app web first load    ${kb(app.firstLoad.rawBytes)} raw, ${kb(app.firstLoad.gzipBytes)} gzip (${app.firstLoad.files} scripts in index.html)`,

@@ -1,8 +1,8 @@
 /**
  * Time to first screen in Chromium at phone size, from navigation start until the app's Signin
- * title is painted in its own font, against the same for a blank Expo app's text (in the system
- * font, which it uses), both served the way the service serves the web build (compressed copies,
- * cache headers). Three conditions: the machine's CPU, the CPU slowed down 4x, and a slow 3G
+ * title is painted in its own font, against the same for the text of the SDK's blank template
+ * (in the system font, which it uses), both served the way the service serves the web build
+ * (compressed copies, cache headers). Three conditions: the machine's CPU, the CPU slowed down 4x, and a slow 3G
  * network (Chromium's network emulation with the figures in SLOW_3G). Each run uses a fresh
  * context (cold cache for the page, warm for the machine); the runs of the app, the blank app and
  * the blank app inside React Navigation (what the navigation alone costs) take turns; the
@@ -18,8 +18,11 @@ import { launchChromium, newPhoneContext } from '../e2e/harness';
 import {
   BLANK_TEXT,
   appWebBuild,
+  type BlankApp,
+  blankApp,
   blankNavigationWebBuild,
   blankWebBuild,
+  describeBlankApp,
   kb,
   median,
   removeWorkDir,
@@ -211,6 +214,8 @@ export interface ConditionResult {
 }
 
 export interface StartupResult {
+  /** the blank app the times are against, and its SDK */
+  blankApp: BlankApp;
   runs: number;
   targets: typeof TARGETS;
   conditions: ConditionResult[];
@@ -265,7 +270,7 @@ export async function measureStartup(
         targetRatio: condition.targetRatio,
       });
     }
-    const result: StartupResult = { runs, targets: TARGETS, conditions };
+    const result: StartupResult = { blankApp: blankApp(), runs, targets: TARGETS, conditions };
     writeResult('startup', result);
     return result;
   } finally {
@@ -275,7 +280,9 @@ export async function measureStartup(
 }
 
 export function printStartup(r: StartupResult): void {
-  console.log(`Start-up in Chromium (first screen on screen), median of ${r.runs} runs`);
+  console.log(
+    `Start-up in Chromium (first screen on screen), median of ${r.runs} runs, against the blank app ${describeBlankApp(r.blankApp)}`,
+  );
   for (const c of r.conditions) {
     const mark = c.ratio <= c.targetRatio ? 'within' : 'over';
     console.log(`  ${c.condition}`);

@@ -6,9 +6,12 @@
  * bottom, by the status bar's at the top where no header bar clears it, and not at all at the top
  * under a header bar.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useBarPadding, type BarEdge } from '../components/barPadding';
 
 import { USER_KEY } from '../core/sessionStore';
 import { mockService } from '../test/serviceMock';
@@ -188,5 +191,31 @@ describe('clear of the system bars', () => {
         return edgeSpace(screen.getByText('มกราคม 2567'), 'bottom');
       });
     expect((await last(BARS)) - (await last(NO_BARS))).toBe(NAVIGATION_BAR);
+  });
+});
+
+describe('the bar padding', () => {
+  // The phone may hand the insets over after the screen is first laid out (a view attached
+  // after the window's last inset pass gets them on the next one).
+  it("follows insets that arrive after the screen is shown, and keeps each edge's own padding", () => {
+    function Padded({ edges }: { edges: BarEdge[] }) {
+      const clear = useBarPadding();
+      return <View testID="padded" style={clear([{ padding: 4 }, { paddingTop: 10 }], ...edges)} />;
+    }
+    const ui = (insets: typeof BARS, edges: BarEdge[]) => (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <Padded edges={edges} />
+      </SafeAreaInsetsContext.Provider>
+    );
+    const padding = () => {
+      const style = StyleSheet.flatten(screen.getByTestId('padded').props.style) as ViewStyle;
+      return { top: style.paddingTop, bottom: style.paddingBottom ?? style.padding };
+    };
+    const { rerender } = render(ui(NO_BARS, ['top', 'bottom']));
+    expect(padding()).toEqual({ top: 10, bottom: 4 });
+    rerender(ui(BARS, ['top', 'bottom']));
+    expect(padding()).toEqual({ top: 10 + STATUS_BAR, bottom: 4 + NAVIGATION_BAR });
+    rerender(ui(BARS, ['bottom']));
+    expect(padding()).toEqual({ top: 10, bottom: 4 + NAVIGATION_BAR });
   });
 });

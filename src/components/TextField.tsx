@@ -1,5 +1,11 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { Text } from './Text';
 import { colors, fieldBox } from './theme';
@@ -9,7 +15,7 @@ export type TextFieldProps = TextInputProps & {
 };
 
 /** A labelled one-line (or multi-line) text field in the app's font. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function TextField(
   { label, style, multiline, ...rest },
   ref,
 ) {

@@ -39,10 +39,11 @@ export function useBarPadding(): (style: StyleProp<ViewStyle>, ...edges: BarEdge
   return useCallback(
     (style, ...edges) => {
       const flat: ViewStyle = StyleSheet.flatten(style) ?? {};
-      const padded: ViewStyle = { ...flat };
-      if (edges.includes('top')) padded.paddingTop = ownPadding(flat, 'top') + top;
-      if (edges.includes('bottom')) padded.paddingBottom = ownPadding(flat, 'bottom') + bottom;
-      return padded;
+      return {
+        ...flat,
+        ...(edges.includes('top') && { paddingTop: ownPadding(flat, 'top') + top }),
+        ...(edges.includes('bottom') && { paddingBottom: ownPadding(flat, 'bottom') + bottom }),
+      };
     },
     [top, bottom],
   );

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useAlive, useNavigation } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
@@ -46,8 +46,8 @@ export default function Account() {
   const alive = useAlive();
   const clear = useBarPadding();
 
-  const lastNameRef = useRef<TextInput>(null);
-  const nickNameRef = useRef<TextInput>(null);
+  const lastNameRef = useRef<TextInputInstance>(null);
+  const nickNameRef = useRef<TextInputInstance>(null);
 
   // "/v2/me" departs from the usual load: no alert at all, and busy clears only with the reply.
   const {

@@ -20,7 +20,8 @@ jest.mock('../../core/serviceClient', () =>
 );
 
 // The device's camera: a preview that reports ready at once (or fails to start when `starts`
-// is false) and a shutter the test controls.
+// is false, or says nothing yet when it is null: no frame to take so far) and a shutter the
+// test controls.
 const mockCamera = {
   permission: { granted: true, canAskAgain: true } as {
     granted: boolean;
@@ -30,7 +31,7 @@ const mockCamera = {
   getPermission: jest.fn(async () => ({ granted: true })),
   takePicture: jest.fn(async (_options: object) => ({ uri: 'file:///shot.jpg' })),
   props: {} as Record<string, unknown>,
-  starts: true,
+  starts: true as boolean | null,
   /** what the browser says about a camera being there at all */
   available: true,
 };
@@ -46,7 +47,7 @@ jest.mock('expo-camera', () => {
     React.useImperativeHandle(props.ref, () => ({ takePictureAsync: mockCamera.takePicture }));
     React.useEffect(() => {
       if (mockCamera.starts) props.onCameraReady?.();
-      else props.onMountError?.({ message: 'Camera is in use' });
+      else if (mockCamera.starts === false) props.onMountError?.({ message: 'Camera is in use' });
     }, []); // eslint-disable-line react-hooks/exhaustive-deps
     return React.createElement(View, { testID: 'camera-preview' });
   }
@@ -147,6 +148,54 @@ describe('Selfie', () => {
     expect(mockService.calls).toHaveLength(0);
     expect(screen.getByTestId('selfie-capture')).toBeTruthy();
   });
+
+  // The camera reports ready only once it has a frame that can be taken, and a camera that
+  // cannot start reports the failure instead, however late (the browser's camera does both).
+  it.each<[string, 'onCameraReady' | 'onMountError', string]>([
+    ['has a frame to take: the shutter', 'onCameraReady', 'selfie-capture'],
+    ['cannot start after all: the failure', 'onMountError', 'selfie-trouble-failed'],
+  ])('a preview without a frame yet offers nothing; when it %s', async (_n, event, shown) => {
+    mockCamera.starts = null;
+    await openSelfie();
+    await screen.findByTestId('camera-preview');
+    expect(screen.queryByTestId('selfie-capture')).toBeNull();
+    expect(screen.queryByTestId('selfie-trouble-failed')).toBeNull();
+
+    const report = mockCamera.props[event] as (e?: { message: string }) => void;
+    await act(async () => report({ message: 'Could not start video source' }));
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(mockCamera.takePicture).not.toHaveBeenCalled();
+  });
+
+  // The picture is still being scaled when the participant leaves: the scaling may finish or be
+  // cancelled with the screen's resources, and neither sends, alerts or writes anything.
+  it.each([
+    ['finishes', (done: (result: { saveAsync: jest.Mock }) => void) => done({ saveAsync })],
+    ['is cancelled', (_done: unknown, fail: (e: Error) => void) => fail(new Error('cancelled'))],
+  ])(
+    'leaving while the picture is scaled: when the scaling %s, nothing follows',
+    async (_n, end) => {
+      let done = (_r: { saveAsync: jest.Mock }) => {};
+      let fail = (_e: Error) => {};
+      resize.mockImplementation(() => ({
+        renderAsync: () =>
+          new Promise((resolve, reject) => {
+            done = resolve;
+            fail = reject;
+          }),
+      }));
+      const { store, nav } = await openSelfie();
+      fireEvent.press(await screen.findByTestId('selfie-capture'));
+      await waitFor(() => expect(resize).toHaveBeenCalled());
+      act(() => nav.navigation().back());
+      await screen.findByTestId('probe-Account');
+
+      await act(async () => end(done, fail));
+      expect(mockService.calls).toHaveLength(0);
+      expect(screen.queryByTestId('alert-ok')).toBeNull();
+      expect(store.user()).toEqual(STORED);
+    },
+  );
 
   it('"ยกเลิก" returns to Account and writes nothing', async () => {
     const { store, nav } = await openSelfie();

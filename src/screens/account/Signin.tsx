@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useAlive, useNavigation } from '../../app/navigation';
 // the controls by file: the first screen comes with the app's first file, without the others
@@ -41,7 +41,7 @@ export default function Signin() {
   const [busy, setBusyState] = useState(false);
   // the keypad's submit key can fire while the overlay shows; one sign-in at a time
   const running = useRef(false);
-  const mobileField = useRef<TextInput>(null);
+  const mobileField = useRef<TextInputInstance>(null);
   const clear = useBarPadding();
 
   const setBusy = (value: boolean) => {
