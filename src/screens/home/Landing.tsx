@@ -11,7 +11,9 @@ import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../components/ledgerLook';
-import { clearOutbox, outboxSize } from '../../core/outbox';
+import { useOutbox } from '../../app/outboxHooks';
+import { readUserRecord } from '../../core/screenData';
+import { send } from '../../core/serviceClient';
 import type { HealthFigures } from '../../core/protocol';
 import { connectionFailedAlert, showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
@@ -23,6 +25,8 @@ export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้
 /** In place of the figures when the first load found no connection. */
 export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ โปรดลองอีกครั้ง';
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
+/** The sign-out's word to the service: best effort, the phone is cleared whatever it answers. */
+const LOGOUT_TIME_LIMIT_MS = 10_000;
 export const signOutQuestion = (count: number) =>
   `ยังมี ${count} รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ`;
 const CHART_HEIGHT = 224;
@@ -39,6 +43,7 @@ type Glyph = keyof typeof AntDesign.glyphMap;
 export default function Landing() {
   const { open } = useNavigation();
   const alive = useAlive();
+  const outbox = useOutbox();
   // a new key on every load makes the chart's web view, and so the page, start afresh
   const [chartKey, setChartKey] = useState(0);
   // the last load found no connection: without figures held, the screen shows the frame (tab bar
@@ -71,20 +76,30 @@ export default function Landing() {
 
   const signOut = async () => {
     setBusy(true);
+    const signedIn = await readUserRecord();
+    // the participant's own entries go; another participant's stay for their next sign-in
     const cleared = await writeToStore(
       'sign-out',
-      [clearOutbox, sessionStore.clear],
+      [outbox.removeOwn, sessionStore.clear],
       { alert: SIGN_OUT_FAILED_MESSAGE },
       alive,
     );
+    if (cleared && signedIn) {
+      void send('/v2/logout', {}, signedIn.access_token, { timeLimitMs: LOGOUT_TIME_LIMIT_MS });
+    }
     if (!alive()) return;
     setBusy(false);
     if (cleared) open('Signin');
   };
 
-  // entries not yet sent go with the sign-out: the participant is asked first
+  // the participant's entries not yet sent go with the sign-out: the participant is asked first
   const askSignOut = async () => {
-    const count = await outboxSize();
+    let count = 0;
+    try {
+      count = (await outbox.ownEntries()).length;
+    } catch {
+      // unreadable: the sign-out itself says it could not be done
+    }
     if (!alive()) return;
     if (count === 0) {
       void signOut();

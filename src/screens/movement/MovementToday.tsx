@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useNavigation, useParams } from '../../app/navigation';
+import { useOutboxView } from '../../app/outboxHooks';
 import { useServiceLoad } from '../../app/serviceLoad';
 import {
   AmountField,
@@ -17,13 +18,12 @@ import {
   useBarPadding,
 } from '../../components';
 import { connectionFailedAlert } from '../../core/alerts';
-import { onEntrySent } from '../../core/outbox';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { toThaiFullDate } from '../../core/thaiDate';
 import { asText, chargedDebt, elementKey, isTitle, lineItemText } from './dayList';
-import { WaitingEntryDialog, WaitingRow, useWaitingEntries } from './WaitingEntries';
+import { RECORDED_BEFORE_DELETE_NOTE, WaitingEntryDialog, WaitingRow } from './WaitingEntries';
 import { RowDialog, useRowEdit } from './rowDialog';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
@@ -34,8 +34,11 @@ export default function MovementToday() {
   const { open } = useNavigation();
   const clear = useBarPadding();
   // the day's entries kept on the phone to be sent later, and the one whose dialog is open
-  const waiting = useWaitingEntries().filter((e) => e.record.date === dateString);
+  const { outbox, own } = useOutboxView();
+  const waiting = own.filter((e) => e.record.date === dateString);
   const [shownKey, setShownKey] = useState<string | null>(null);
+  // a delete came after the service had taken the entry: it is one of the day's records now
+  const [recordedNote, setRecordedNote] = useState(false);
   // the list could not be had for want of a connection (the waiting entries show all the same)
   const [unreachable, setUnreachable] = useState(false);
   const load = useServiceLoad({
@@ -58,10 +61,10 @@ export default function MovementToday() {
   const { reload } = load;
   useEffect(
     () =>
-      onEntrySent((entry) => {
+      outbox.onSent((entry) => {
         if (entry.record.date === dateString) void reload();
       }),
-    [dateString, reload],
+    [outbox, dateString, reload],
   );
 
   const showAmount = amount.show;
@@ -124,6 +127,11 @@ export default function MovementToday() {
           </Pressable>
         </View>
         <View style={styles.divider} />
+        {recordedNote ? (
+          <Text size={14} color={colors.muted} style={styles.note} testID="today-recorded-note">
+            {RECORDED_BEFORE_DELETE_NOTE}
+          </Text>
+        ) : null}
         <FlatList
           testID="today-list"
           // the card runs on under the system's navigation bar; its last rows scroll clear of it
@@ -141,7 +149,17 @@ export default function MovementToday() {
         />
       </Card>
 
-      {shown ? <WaitingEntryDialog entry={shown} onClose={() => setShownKey(null)} /> : null}
+      {shown ? (
+        <WaitingEntryDialog
+          entry={shown}
+          onClose={() => setShownKey(null)}
+          onRemoved={(result) => {
+            if (result !== 'recorded') return;
+            setRecordedNote(true);
+            void reload();
+          }}
+        />
+      ) : null}
       <RowDialog
         edit={edit}
         testPrefix="edit"
@@ -220,6 +238,7 @@ const styles = StyleSheet.create({
   headingText: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   title: { marginTop: 10, marginBottom: 4 },
+  note: { marginBottom: 8 },
   row: {
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
