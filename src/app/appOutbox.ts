@@ -52,12 +52,12 @@ export function startAppOutbox(outbox: Outbox): () => void {
   const foreground = AppState.addEventListener('change', (state) => {
     if (state === 'active') outbox.wake();
   });
-  stops.push(() => foreground.remove());
+  stops.push(() => foreground?.remove?.());
   try {
     const network = Network.addNetworkStateListener(({ isConnected }) => {
       if (isConnected) outbox.wake();
     });
-    stops.push(() => network.remove());
+    stops.push(() => network?.remove?.());
   } catch {
     // no network events here: the timer and the returns to the front still send
   }

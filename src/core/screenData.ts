@@ -21,13 +21,36 @@ import { connectionFailedAlert, serverMessageAlert } from './alerts';
 import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { beginSave } from './saving';
-import { isSessionEnded, send, type Outcome, type RequestFailure } from './serviceClient';
+import {
+  isSessionEnded,
+  outcomeClass,
+  replyOutcome,
+  send,
+  type Outcome,
+  type RequestFailure,
+} from './serviceClient';
 import { sessionEnded } from './session';
 import * as sessionStore from './sessionStore';
 import { errorText } from './storeWrite';
 
 /** For a screen's own `onFailed`: whether trying again later may succeed. */
 export { isConnectionFailure } from './serviceClient';
+
+/** For a screen's own `onRefused`: a refusal of a passing kind, which another try may mend. */
+export function refusalTriesLater(reply: Reply<PathName>): boolean {
+  return outcomeClass(replyOutcome(reply)) === 'later';
+}
+
+/** How long the sign-out's word to the service may take; the phone does not wait for it. */
+const SIGNED_OUT_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Sign-out: tells the service that this token is done with (best effort: no alert, whatever the
+ * outcome; the phone has cleared its record already).
+ */
+export function tellSignedOut(token: string): void {
+  void send('/v2/logout', {}, token, { timeLimitMs: SIGNED_OUT_TIME_LIMIT_MS });
+}
 
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */
 export type Alive = () => boolean;

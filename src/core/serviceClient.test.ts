@@ -155,9 +155,14 @@ describe('what an outcome means', () => {
     ['HTTP 404', 'refused', { kind: 'failed', failure: { kind: 'http-status', status: 404 } }],
     ['an unreadable reply', 'later', { kind: 'failed', failure: { kind: 'unreadable' } }],
     ...['internal', 'rate-limited', 'app-outdated', 'sign-in-blocked'].map(
-      (code) => [`code ${code}`, 'later', replyOutcome({ status: 500, message: 'x', code })] as const,
+      (code) =>
+        [`code ${code}`, 'later', replyOutcome({ status: 500, message: 'x', code })] as const,
     ),
-    ['code window-closed', 'refused', replyOutcome({ status: 400, message: 'x', code: 'window-closed' })],
+    [
+      'code window-closed',
+      'refused',
+      replyOutcome({ status: 400, message: 'x', code: 'window-closed' }),
+    ],
     ['a refusal without a code', 'refused', replyOutcome({ status: 400, message: 'x' })],
     ['code session-ended', 'session-ended', replyOutcome({ status: 401, code: 'session-ended' })],
   ] as const)('%s: %s', (_what, expected, outcome) => {

@@ -56,14 +56,21 @@ export default function Signin() {
     const record: UserRecord = { access_token: reply.access_token as string };
     const participant = typeof reply.participant === 'string' ? reply.participant : '';
     if (participant !== '') record.participant = participant;
+    let recordKept = false;
     // consent comes next even when the store fails: the next start goes by what it holds
-    const written = await writeToStore(
+    await writeToStore(
       'sign-in',
-      [() => sessionStore.writeUser(record), () => sessionStore.writeDefaultScreen('Privacy')],
+      [
+        async () => {
+          await sessionStore.writeUser(record);
+          recordKept = true;
+        },
+        () => sessionStore.writeDefaultScreen('Privacy'),
+      ],
       'go-on',
       alive,
     );
-    if (written && participant !== '') void adoptEntries(pair, participant);
+    if (recordKept && participant !== '') void adoptEntries(pair, participant);
     if (alive()) open('Privacy');
   };
 

@@ -12,8 +12,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../components/ledgerLook';
 import { useOutbox } from '../../app/outboxHooks';
-import { readUserRecord } from '../../core/screenData';
-import { send } from '../../core/serviceClient';
+import { readUserRecord, tellSignedOut } from '../../core/screenData';
 import type { HealthFigures } from '../../core/protocol';
 import { connectionFailedAlert, showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
@@ -25,8 +24,6 @@ export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้
 /** In place of the figures when the first load found no connection. */
 export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้อมูลได้ โปรดลองอีกครั้ง';
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
-/** The sign-out's word to the service: best effort, the phone is cleared whatever it answers. */
-const LOGOUT_TIME_LIMIT_MS = 10_000;
 export const signOutQuestion = (count: number) =>
   `ยังมี ${count} รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ`;
 const CHART_HEIGHT = 224;
@@ -84,9 +81,8 @@ export default function Landing() {
       { alert: SIGN_OUT_FAILED_MESSAGE },
       alive,
     );
-    if (cleared && signedIn) {
-      void send('/v2/logout', {}, signedIn.access_token, { timeLimitMs: LOGOUT_TIME_LIMIT_MS });
-    }
+    // the service is told after the phone is cleared, whatever it answers
+    if (cleared && signedIn) tellSignedOut(signedIn.access_token);
     if (!alive()) return;
     setBusy(false);
     if (cleared) open('Signin');

@@ -28,8 +28,7 @@ import {
 import { newIdempotencyKey } from '../../core/idempotency';
 import { entryHeaders, recordedAt } from '../../core/outbox';
 import { findDebt, isOtherItem, models } from '../../core/ledger';
-import { isConnectionFailure, runAction } from '../../core/screenData';
-import { outcomeClass, replyOutcome } from '../../core/serviceClient';
+import { isConnectionFailure, refusalTriesLater, runAction } from '../../core/screenData';
 import { asText } from './dayList';
 import {
   asksForDebt,
@@ -93,7 +92,11 @@ export default function MovementForm() {
     const text = JSON.stringify(body);
     if (attempt.current?.body !== text) {
       // the moment the participant saved, which the service judges a late entry's day by
-      attempt.current = { key: newIdempotencyKey(), recordedAt: recordedAt(new Date()), body: text };
+      attempt.current = {
+        key: newIdempotencyKey(),
+        recordedAt: recordedAt(new Date()),
+        body: text,
+      };
     }
     const { key, recordedAt: at } = attempt.current;
     // the form stays until the entry is written; when it is not, it says so
@@ -120,7 +123,7 @@ export default function MovementForm() {
       onSuccess: done,
       // a passing fault of the service: its words, and the entry may wait on the phone
       onRefused: (reply) => {
-        if (outcomeClass(replyOutcome(reply)) !== 'later') serverMessageAlert(reply.message);
+        if (!refusalTriesLater(reply)) serverMessageAlert(reply.message);
         else showAlert(ERROR_TITLE, asText(reply.message), [later, { label: OK_LABEL }]);
       },
       // with no connection the entry may wait on the phone; "ตกลง" leaves the form as it is

@@ -161,7 +161,9 @@ export function WaitingEntryDialog({
       </Text>
       <DialogTitle size={20}>{lineItemText(record)}</DialogTitle>
       <DialogMessage testID="waiting-amount">{`${numberFormat(record.lineItemValue)} บาท`}</DialogMessage>
-      <DialogMessage testID="waiting-dialog-day">{toThaiFullDate(String(record.date))}</DialogMessage>
+      <DialogMessage testID="waiting-dialog-day">
+        {toThaiFullDate(String(record.date))}
+      </DialogMessage>
       {description !== '' ? <DialogMessage>{description}</DialogMessage> : null}
       {debt !== null ? <DialogMessage>{debt}</DialogMessage> : null}
       <Text
@@ -212,7 +214,12 @@ export function EntryListDialog({
         ))}
       </ScrollView>
       <DialogActions>
-        <Button title={CLOSE_LABEL} color={colors.muted} onPress={onClose} testID="entry-list-close" />
+        <Button
+          title={CLOSE_LABEL}
+          color={colors.muted}
+          onPress={onClose}
+          testID="entry-list-close"
+        />
       </DialogActions>
     </Dialog>
   );
