@@ -281,6 +281,29 @@ describe('entries kept on the phone', () => {
     assert.notEqual(answered[0].key, answered[1].key);
   });
 
+  it('a delete while the entry is on its way waits for it; taken by the service, it shows as recorded with a note', async () => {
+    const { user, page } = await signedIn();
+    await saveOffline(page, await formWith(page, '515'));
+    // the service answers slowly: the entry is still on its way when it is deleted
+    let arrived = false;
+    await page.route('**/v2/movement/save', async (route) => {
+      arrived = true;
+      await sleep(1500);
+      await route.continue();
+    });
+    await setOffline(page, false);
+    await waitUntil(async () => arrived);
+    await page.locator('[data-testid^="waiting-"][role="button"]').first().click();
+    await page.getByTestId('waiting-delete').click();
+    const note = page.getByTestId('today-recorded-note');
+    await note.waitFor();
+    const today = new MovementTodayScreen(page);
+    await waitUntil(async () => (await today.rows()).length === 1);
+    assert.equal((await waitingStates(page)).length, 0);
+    await screenshot(page, 'outbox-recorded-before-delete');
+    assert.equal((await recorded(user.access_token)).length, 1);
+  });
+
   it('the service refusing a late entry: the menu counts it apart, its list leads to the service’s reason', async () => {
     const { user, page } = await signedIn();
     const form = await formWith(page, '90');
