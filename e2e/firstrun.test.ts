@@ -224,7 +224,7 @@ describe('first run', () => {
     await account.waitFor();
     await visible(page.getByText('ถ่ายรูปเซลฟี่', { exact: true })).waitFor();
     const afterSelfie = userOf(await readStore(page));
-    assert.deepEqual(Object.keys(afterSelfie).sort(), ['access_token', 'avatarUrl']);
+    assert.deepEqual(Object.keys(afterSelfie).sort(), ['access_token', 'avatarUrl', 'participant']);
     assert.equal(afterSelfie.access_token, tokenOnly.access_token);
     assert.match(String(afterSelfie.avatarUrl), PICTURE_PATH);
     await page.waitForFunction(

@@ -523,7 +523,7 @@ export function makeParticipant(): Participant {
 // One test file's environment
 
 /** The signed-in user as the app keeps it under "@user". */
-export type SignedInUser = ServiceUser & { access_token: string };
+export type SignedInUser = ServiceUser & { access_token: string; participant?: string };
 
 export interface E2eOptions {
   /**
@@ -667,7 +667,7 @@ export class E2eEnv {
     if (saved.status !== 200) throw new Error(`profile save refused: ${JSON.stringify(saved)}`);
     const me = await this.call('/v2/me', {}, accessToken);
     if (me.status !== 200 || !me.user) throw new Error(`/v2/me refused: ${JSON.stringify(me)}`);
-    return { ...me.user, access_token: accessToken, ...profile };
+    return { ...me.user, access_token: accessToken, participant: login.participant, ...profile };
   }
 
   /** Enters a month's balance sheet through the service: baht by line item, e.g. { B1300: 5000 }. */

@@ -1,8 +1,10 @@
 /**
  * Saves a participant can trust, in the browser: a daily movement saved with no network waits on
- * the phone ("ส่งภายหลัง", "รอส่ง") and is recorded once when the network returns; the service
- * refusing a late one shows "ส่งไม่ได้" with its message; a session ended by the operators leads
- * to sign-in, and what waited goes out after it; back during a slow save leaves the form in place.
+ * the phone ("ส่งภายหลัง", "รอส่ง") and is recorded once when the network returns, also when the
+ * first answer was lost after the service recorded it, and from two tabs at once; the service
+ * refusing a late one counts it apart on the menu, "ส่งไม่ได้" with its message; a session ended
+ * by the operators leads to sign-in, and what waited goes out after it; back during a slow save
+ * leaves the form in place.
  *
  * Chromium's offline switch (`context.setOffline`) stands for the lost signal. The service's
  * clock and the page's start on the same Bangkok morning.
@@ -12,7 +14,6 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { participantTag } from '../src/core/participantTag';
 import {
   BUILD_TIMEOUT_MS,
   E2eEnv,
@@ -20,6 +21,7 @@ import {
   serviceWorkerActive,
   setOffline,
   sleep,
+  startClockAt,
   type Participant,
   type SignedInUser,
 } from './harness';
@@ -48,11 +50,6 @@ async function signedIn(): Promise<{ pair: Participant; user: SignedInUser; page
   const user = await env.profiledUser(pair);
   await env.balanceSheet(user, '2024-03', { B1300: 20000 });
   const page = await env.phone(user);
-  // who signed in, as the app keeps it after its own sign-in
-  await page.evaluate(
-    (tag) => localStorage.setItem('@participant', tag),
-    participantTag(pair.nationalId, pair.mobileNumber, 'e2e'),
-  );
   return { pair, user, page };
 }
 
@@ -218,7 +215,97 @@ describe('entries kept on the phone', () => {
     assert.equal(Number((await recorded(token))[0].lineItemValue), 275);
   });
 
-  it('the service refusing a late entry shows "ส่งไม่ได้" with its message', async () => {
+  it('a lost answer, then "ส่งภายหลัง": the entry is recorded once, every try the same request', async () => {
+    const { user, page } = await signedIn();
+    const sent = adds(page);
+    const form = await formWith(page, '430');
+    // the service records the save; its answer never reaches the page
+    await page.route(
+      '**/v2/movement/save',
+      async (route) => {
+        await route.fetch();
+        await route.abort('failed');
+      },
+      { times: 1 },
+    );
+    await form.save();
+    const alert = new AlertDialog(page);
+    await alert.expect('ผิดพลาด', CONNECTION_FAILED);
+    assert.equal((await recorded(user.access_token)).length, 1);
+    await alert.box.getByText('ส่งภายหลัง', { exact: true }).click();
+    const today = new MovementTodayScreen(page);
+    await today.waitFor(DAY_TEXT);
+
+    await waitUntil(async () => sent.filter((s) => s.answered).length === 1);
+    await page
+      .getByTestId('waiting-state')
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden' });
+    const records = await recorded(user.access_token);
+    assert.equal(records.length, 1);
+    assert.equal(Number(records[0].lineItemValue), 430);
+    assert.equal(sent.length, 2);
+    assert.deepEqual(sent[1], { ...sent[0], answered: true });
+    assert.equal(await exact(page, 'ส่งไม่ได้').count(), 0);
+  });
+
+  it('two tabs each keeping an entry while offline: both recorded once when the network returns', async () => {
+    const { user, page } = await signedIn();
+    const second = await page.context().newPage();
+    second.setDefaultTimeout(15_000);
+    await startClockAt(second, WHEN);
+    await second.clock.resume();
+    await env.openApp(second);
+    await second.getByTestId('main-tab-bar').filter({ visible: true }).first().waitFor();
+    const sent = [...[page, second].map(adds)];
+
+    // both forms open while the network is there, then it goes
+    const first = await formWith(page, '110');
+    const other = await formWith(second, '220');
+    await saveOffline(page, first);
+    await saveOffline(second, other);
+    // each tab sees the other's entry
+    await waitUntil(async () => (await waitingStates(page)).length === 2);
+    await waitUntil(async () => (await waitingStates(second)).length === 2);
+    await screenshot(second, 'outbox-two-tabs');
+
+    await page.context().setOffline(false);
+    await waitUntil(async () => (await recorded(user.access_token)).length === 2);
+    await waitUntil(async () => (await waitingStates(page)).length === 0);
+    await waitUntil(async () => (await waitingStates(second)).length === 0);
+    const amounts = (await recorded(user.access_token)).map((r) => Number(r.lineItemValue));
+    assert.deepEqual(amounts.sort(), [110, 220]);
+    // each entry went out once
+    const answered = sent.flat().filter((s) => s.answered);
+    assert.equal(answered.length, 2);
+    assert.notEqual(answered[0].key, answered[1].key);
+  });
+
+  it('a delete while the entry is on its way waits for it; taken by the service, it shows as recorded with a note', async () => {
+    const { user, page } = await signedIn();
+    await saveOffline(page, await formWith(page, '515'));
+    // the service answers slowly: the entry is still on its way when it is deleted
+    let arrived = false;
+    await page.route('**/v2/movement/save', async (route) => {
+      arrived = true;
+      await sleep(1500);
+      await route.continue();
+    });
+    await setOffline(page, false);
+    await waitUntil(async () => arrived);
+    await page.locator('[data-testid^="waiting-"][role="button"]').first().click();
+    await page.getByTestId('waiting-delete').click();
+    const note = page.getByTestId('today-recorded-note');
+    await note.waitFor();
+    const today = new MovementTodayScreen(page);
+    await waitUntil(async () => (await today.rows()).length === 1);
+    assert.equal((await waitingStates(page)).length, 0);
+    await screenshot(page, 'outbox-recorded-before-delete');
+    assert.equal((await recorded(user.access_token)).length, 1);
+  });
+
+  it('the service refusing a late entry: the menu counts it apart, its list leads to the service’s reason', async () => {
     const { user, page } = await signedIn();
     const form = await formWith(page, '90');
     await saveOffline(page, form);
@@ -231,7 +318,17 @@ describe('entries kept on the phone', () => {
           (e) => e.textContent === 'ส่งไม่ได้',
         ),
       );
-      await page.locator('[data-testid^="waiting-"][role="button"]').first().click();
+      await headerBackControl(page).click();
+      await headerBackControl(page).click();
+      await exact(page, 'มี 1 รายการที่ส่งไม่ได้').waitFor();
+      assert.equal(await exact(page, 'มี 1 รายการรอส่ง').count(), 0);
+      await screenshot(page, 'outbox-menu-refused');
+      await page.getByTestId('movement-refused').filter({ visible: true }).click();
+      const list = page.getByTestId('entry-list');
+      await list.waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'outbox-refused-list');
+      await list.locator('[data-testid^="waiting-"][role="button"]').first().click();
       const dialog = page.getByTestId('waiting-dialog');
       await dialog.waitFor();
       assert.equal(await dialog.getByTestId('waiting-dialog-state').textContent(), 'ส่งไม่ได้');
@@ -239,6 +336,13 @@ describe('entries kept on the phone', () => {
       // the dialog's fade-in
       await page.waitForTimeout(400);
       await screenshot(page, 'outbox-refused');
+
+      // "ส่งตอนนี้" tries it and says why it still cannot go
+      await dialog.getByTestId('waiting-send').click();
+      const alert = new AlertDialog(page);
+      await alert.box.waitFor();
+      assert.match((await alert.box.textContent()) ?? '', /7 วัน/);
+      await screenshot(page, 'outbox-send-now-refused');
       assert.equal((await recorded(user.access_token)).length, 0);
     } finally {
       await env.clockAt(WHEN);

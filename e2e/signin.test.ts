@@ -95,7 +95,7 @@ describe('sign-in', () => {
     }
   });
 
-  it('signs in through the service, keeps only the access token and opens Privacy, also after a reload', async () => {
+  it('signs in through the service, keeps the access token with the participant it names and opens Privacy, also after a reload', async () => {
     const participant = env.enrol();
     const { page, signin } = await openSignin();
     await signin.signIn(participant.nationalId, participant.mobileNumber);
@@ -103,11 +103,12 @@ describe('sign-in', () => {
     await privacy.waitFor();
 
     const store = await readStore(page);
-    // "@participant": the salted tag that keeps entries waiting on the phone with who saved them
-    assert.deepEqual(Object.keys(store).sort(), ['@default_screen', '@participant', '@user']);
+    assert.deepEqual(Object.keys(store).sort(), ['@default_screen', '@user']);
     assert.equal(store['@default_screen'], 'Privacy');
     const user = JSON.parse(store['@user']) as Record<string, unknown>;
-    assert.deepEqual(Object.keys(user), ['access_token']);
+    // `participant`: the service's name of who signed in, whose entries kept on the phone it sends
+    assert.deepEqual(Object.keys(user), ['access_token', 'participant']);
+    assert.equal(typeof user.participant, 'string');
     assert.equal(typeof user.access_token, 'string');
     assert.ok((user.access_token as string).length >= 22, 'a token of at least 128 bits');
 

@@ -10,6 +10,11 @@ export function hmacHex(secret: string, text: string): string {
   return createHmac('sha256', secret).update(text, 'utf8').digest('hex');
 }
 
+/** A participant's opaque name for the app: 128 random bits, never derived from the pair. */
+export function newParticipantRef(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 /** A new bearer token: 256 random bits, URL-safe. */
 export function newAccessToken(): string {
   return randomBytes(32).toString('base64url');

@@ -46,6 +46,31 @@ describe('sign-in', () => {
     assert.notEqual(second.body.access_token, first);
   });
 
+  test('the reply names the participant: the same at every sign-in, another for another pair', async () => {
+    const login = async (nationalId: string, mobileNumber: string) => {
+      await enrol(svc.app.services.db, svc.settings, nationalId, mobileNumber);
+      const reply = await svc.post('/v2/login', { nationalId, mobileNumber });
+      assert.equal(reply.body.status, 200);
+      return String(reply.body.participant);
+    };
+    const first = await login('1101700209991', '0812340001');
+    assert.match(first, /^[A-Za-z0-9_-]{22}$/);
+    assert.equal(await login('1101700209991', '0812340001'), first);
+    assert.notEqual(await login('1101700209992', '0812340002'), first);
+    // nothing of the pair in it: a fresh service names the same pair otherwise
+    const other = await startTestService();
+    try {
+      await enrol(other.app.services.db, other.settings, '1101700209991', '0812340001');
+      const reply = await other.post('/v2/login', {
+        nationalId: '1101700209991',
+        mobileNumber: '0812340001',
+      });
+      assert.notEqual(reply.body.participant, first);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('an unknown pair is refused in Thai', async () => {
     const reply = await svc.post('/v2/login', { nationalId: ID_A, mobileNumber: '0899999999' });
     assert.equal(reply.http, 200);

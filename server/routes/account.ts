@@ -15,9 +15,20 @@ import {
   type RouteModule,
 } from '../http';
 import { ruleRefusal, type RuleRefusal } from '../rules/refusal';
-import { chartTokenFor, credentialHash, newAccessToken, newPhotoName } from '../secrets';
+import {
+  chartTokenFor,
+  credentialHash,
+  newAccessToken,
+  newParticipantRef,
+  newPhotoName,
+} from '../secrets';
 import { clearFailures, isBlocked, loginKeys, recordFailure } from '../storage/loginFailures';
-import { findParticipant, participantByCredential, saveProfile } from '../storage/participants';
+import {
+  findParticipant,
+  participantByCredential,
+  participantRef,
+  saveProfile,
+} from '../storage/participants';
 import { replaceAvatar } from '../storage/photos';
 import { saveAccessToken } from '../storage/tokens';
 
@@ -207,8 +218,10 @@ export const accountRoutes: RouteModule = (app, services) => {
     const accessToken = newAccessToken();
     const chartToken = chartTokenFor(settings.tokenSecret, accessToken);
     await saveAccessToken(ctx.db, participantId, accessToken, chartToken, now);
+    // the app's name for the participant: whose entries kept on the phone this session may send
+    const participant = await participantRef(ctx.db, participantId, newParticipantRef);
     ctx.log.info({ participantId }, 'signed in');
-    return ok({ access_token: accessToken });
+    return ok({ access_token: accessToken, participant });
   });
 
   definePost(app, services, '/v2/me', z.object({}), async (_body, caller) => {

@@ -19,6 +19,7 @@ import * as initial from './migrations/0001_initial';
 import * as idempotencyKeys from './migrations/0002_idempotency_keys';
 import * as idempotencyFingerprint from './migrations/0003_idempotency_fingerprint';
 import * as course from './migrations/0004_course';
+import * as participantRef from './migrations/0005_participant_ref';
 import * as courseFrozenMonths from './migrations/0007_course_frozen_months';
 import type { Database } from './schema';
 
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_idempotency_keys': idempotencyKeys,
   '0003_idempotency_fingerprint': idempotencyFingerprint,
   '0004_course': course,
+  '0005_participant_ref': participantRef,
   '0007_course_frozen_months': courseFrozenMonths,
 };
 

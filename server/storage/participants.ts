@@ -42,6 +42,35 @@ const updateProfile = prepared((db, p: Profile & { id: number }) =>
     .where('id', '=', p.id),
 );
 
+const refOf = prepared((db, p: { id: number }) =>
+  db.selectFrom('participants').select('participant_ref').where('id', '=', p.id),
+);
+
+const setRef = prepared((db, p: { id: number; ref: string }) =>
+  db
+    .updateTable('participants')
+    .set({ participant_ref: p.ref })
+    .where('id', '=', p.id)
+    .where('participant_ref', 'is', null),
+);
+
+/**
+ * The participant's opaque name for the app, given one (`fresh`) the first time it is asked for.
+ * Two sign-ins at once agree: the second write finds it set and yields, and both read it back.
+ */
+export async function participantRef(
+  db: Kysely<Database>,
+  id: number,
+  fresh: () => string,
+): Promise<string> {
+  const known = (await refOf.first(db, { id }))?.participant_ref;
+  if (known) return known;
+  await setRef.run(db, { id, ref: fresh() });
+  const kept = (await refOf.first(db, { id }))?.participant_ref;
+  if (!kept) throw new Error('the participant reference could not be read back');
+  return kept;
+}
+
 /**
  * Adds a participant unless the credential is already enrolled; gives the id either way. Two
  * enrolments of one pair at the same time give the same id (the insert yields to the other).

@@ -22,6 +22,8 @@ export interface ParticipantsTable {
   cohort: Generated<string | null>;
   /** when the participant was first given an access token (kept by a trigger) */
   first_signed_in_at: Generated<string | null>;
+  /** the opaque name the app knows the participant by (random; set at the first sign-in) */
+  participant_ref: Generated<string | null>;
 }
 
 export interface AccessTokensTable {

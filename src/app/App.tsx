@@ -16,7 +16,9 @@ import { DraftsProvider } from '../core/drafts';
 import { settingsProblems } from '../core/settings';
 import { useAppFonts } from './appFonts';
 import { FirstScreen } from './FirstScreen';
+import { OutboxContext, createOutboxSlot, type OutboxSlot } from './outboxSlot';
 import { chooseAhead } from './Router';
+import { loadOutbox } from './screenCode';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // already hidden (a reload in development): nothing to keep up
@@ -28,14 +30,18 @@ export const APP_NAME = 'varnoquil';
 /**
  * The providers every screen relies on: safe areas, what screens keep beside themselves, and
  * alerts (the host is in the first file: an alert raised before the navigator is there shows at
- * once). The one pop-up menu provider comes with the navigator (AppNavigator), and the screens
+ * once), and the slot of the app's one outbox. The one pop-up menu provider comes with the navigator (AppNavigator), and the screens
  * that use the action sheet bring their own provider, so that neither library is loaded before
  * the screens that use them.
  */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({ children, outbox }: { children: ReactNode; outbox?: OutboxSlot }) {
+  // the app's one outbox, made on its first use (its code comes after the first screen)
+  const [slot] = useState(() => outbox ?? createOutboxSlot(loadOutbox));
   return (
     <SafeAreaProvider>
-      <DraftsProvider>{children}</DraftsProvider>
+      <OutboxContext.Provider value={slot}>
+        <DraftsProvider>{children}</DraftsProvider>
+      </OutboxContext.Provider>
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -12,7 +12,7 @@ import {
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { MenuProvider } from '../components/MenuProvider';
 import { colors, fonts } from '../components/theme';
@@ -23,7 +23,8 @@ import { documentTitle } from './registry';
 import { RootStack } from './RootStack';
 import type { RootParams, ScreenName } from './routes';
 import { provideStackHooks } from './stackHooks';
-import { loadOutbox } from './screenCode';
+import { startAppOutbox } from './appOutbox';
+import { useOutbox } from './outboxHooks';
 import { registerServiceWorker } from './serviceWorker';
 import { libraryHooks, navigationOf } from './stackNavigation';
 
@@ -73,33 +74,21 @@ export default function AppNavigator({ first, onReady }: AppNavigatorProps) {
     if (ready) handOver(navigationOf(navigationRef as never));
   }, [ready, handOver, navigationRef]);
 
-  // entries kept for later start going out once the navigator is there; on the web, once every
-  // screen's code is in, the service worker that keeps it for opening without a network
-  const outbox = useRef<Awaited<ReturnType<typeof loadOutbox>> | null>(null);
+  // entries kept for later start going out once the navigator is there
+  const outbox = useOutbox();
+  useEffect(() => startAppOutbox(outbox), [outbox]);
+  // on the web, once every screen's code is in, the service worker that keeps it for opening
+  // without a network
   useEffect(() => {
-    let alive = true;
-    loadOutbox().then(
-      (module) => {
-        if (!alive) return;
-        outbox.current = module;
-        module.startOutbox();
-      },
-      () => {
-        // no code (no connection on the web): the screens that need it fetch it again
-      },
-    );
     void preloadScreens().then(registerServiceWorker, () => undefined);
-    return () => {
-      alive = false;
-    };
   }, []);
   const onStateChange = useCallback(
     (state?: NavigationState) => {
       syncBrowserBack(state);
       // a move between screens may follow a sign-in: entries waiting for it go out
-      outbox.current?.flushIfWaiting();
+      outbox.flushIfWaiting();
     },
-    [syncBrowserBack],
+    [syncBrowserBack, outbox],
   );
 
   return (

@@ -8,8 +8,7 @@ import * as home from './homeScreens';
 import * as movement from './movementScreens';
 import * as report from './reportScreens';
 import * as selfie from '../screens/account/Selfie';
-// the sending of entries kept for later, and whose they are, come with them after the first screen
-import * as outbox from '../core/outbox';
-import * as participant from '../core/participant';
+// the outbox (entries kept to be sent later) comes with them after the first screen
+import * as outbox from './appOutbox';
 
-export { capture, home, movement, navigator, outbox, participant, report, selfie };
+export { capture, home, movement, navigator, outbox, report, selfie };

@@ -16,6 +16,4 @@ export const loadReportScreens = async () =>
   require('./reportScreens') as typeof import('./reportScreens');
 export const loadSelfie = async () =>
   require('../screens/account/Selfie') as typeof import('../screens/account/Selfie');
-export const loadOutbox = async () => require('../core/outbox') as typeof import('../core/outbox');
-export const loadParticipant = async () =>
-  require('../core/participant') as typeof import('../core/participant');
+export const loadOutbox = async () => require('./appOutbox') as typeof import('./appOutbox');

@@ -14,4 +14,3 @@ export const loadMovementScreens = () => laterScreens().then((s) => s.movement);
 export const loadReportScreens = () => laterScreens().then((s) => s.report);
 export const loadSelfie = () => laterScreens().then((s) => s.selfie);
 export const loadOutbox = () => laterScreens().then((s) => s.outbox);
-export const loadParticipant = () => laterScreens().then((s) => s.participant);

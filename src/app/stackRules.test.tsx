@@ -5,8 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { OUTBOX_KEY, resetOutboxForTests } from '../core/outbox';
-import { DEFAULT_SCREEN_KEY, PARTICIPANT_KEY, USER_KEY } from '../core/sessionStore';
+import { OUTBOX_KEY } from '../core/outbox';
+import { DEFAULT_SCREEN_KEY, USER_KEY } from '../core/sessionStore';
 import MovementMain from '../screens/movement/MovementMain';
 import MovementToday from '../screens/movement/MovementToday';
 import { formParams } from '../test/movementFixtures';
@@ -21,33 +21,37 @@ jest.mock('../core/serviceClient', () =>
 );
 
 const ENDED = { status: 401, code: 'session-ended', message: 'กรุณาเข้าสู่ระบบใหม่อีกครั้ง' };
-const WAITING = [
-  {
-    key: 'k1',
-    owner: 'salt.mali',
-    savedAt: '2024-03-05T21:15:00+07:00',
-    record: { date: '2024-03-05', lineItemName: 'ข้าว' },
-  },
-];
+const WAITING = {
+  version: 2,
+  entries: [
+    {
+      key: 'k1',
+      owner: 'p-mali',
+      savedAt: '2024-03-05T21:15:00+07:00',
+      record: { date: '2024-03-05', lineItemName: 'ข้าว' },
+    },
+  ],
+  sent: [],
+};
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 0), advanceTimers: true });
-  resetOutboxForTests();
   await AsyncStorage.clear();
 });
 
 describe('a session the service has ended', () => {
   it('shows its message once for every request refused, then clears the session and opens Signin alone', async () => {
     const store = memoryStore({
-      [USER_KEY]: JSON.stringify({ access_token: 'old' }),
+      [USER_KEY]: JSON.stringify({ access_token: 'old', participant: 'p-mali' }),
       [DEFAULT_SCREEN_KEY]: 'Landing',
-      [PARTICIPANT_KEY]: 'salt.mali',
     });
     await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(WAITING));
     const nav = renderStack(
       ['Landing', 'MovementMain', { name: 'MovementToday', params: { dateString: '2024-03-05' } }],
       { MovementMain, MovementToday },
     );
+    // the sending, as the navigator starts it
+    void nav.outbox().flush();
     await waitFor(() =>
       expect(mockService.calls.map((c) => c.path).sort()).toEqual([
         '/v2/movement/save',
@@ -68,8 +72,8 @@ describe('a session the service has ended', () => {
     expect(nav.routeNames()).toEqual(['Signin']);
     expect(screen.queryByTestId('alert')).toBeNull();
     expect(screen.queryByTestId('busy')).toBeNull();
-    // the session record goes; who signed in and what waits stay for the next sign-in
-    expect([...store.store.data.keys()]).toEqual([PARTICIPANT_KEY]);
+    // the session record goes; what waits stays for its owner's next sign-in
+    expect([...store.store.data.keys()]).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!)).toEqual(WAITING);
   });
 

@@ -124,6 +124,12 @@ export interface ServiceUser {
 /** The signed-in user as the phone keeps it under "@user". */
 export interface UserRecord extends ServiceUser {
   access_token: string;
+  /**
+   * who signed in, as the service names the participant (opaque, the same at every sign-in);
+   * absent on records written by older builds. Written in the same record as the token, so that
+   * a token is never paired with another participant's entries kept on the phone.
+   */
+  participant?: string;
 }
 
 export type MovementKind = 'income' | 'expense' | 'saving' | 'debt';
@@ -184,8 +190,11 @@ export type SubFlag = 'true' | 'false';
 export interface Paths {
   '/v2/login': {
     body: { nationalId: string; mobileNumber: string };
-    reply: { access_token: string };
+    /** `participant`: the service's opaque name of the participant, stable across sign-ins */
+    reply: { access_token: string; participant: string };
   };
+  /** ends the session of the bearer token (its chart token with it) */
+  '/v2/logout': { body: Record<string, never>; reply: object };
   '/v2/me': { body: Record<string, never>; reply: { user: ServiceUser } };
   '/v2/me/save': {
     body: {

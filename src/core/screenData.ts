@@ -22,7 +22,14 @@ import { isAppOutdated } from './appBuild';
 import { parseJsonObject } from './json';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { beginSave } from './saving';
-import { isSessionEnded, send, type Outcome, type RequestFailure } from './serviceClient';
+import {
+  isSessionEnded,
+  outcomeClass,
+  replyOutcome,
+  send,
+  type Outcome,
+  type RequestFailure,
+} from './serviceClient';
 import { sessionEnded } from './session';
 import * as sessionStore from './sessionStore';
 import { errorText } from './storeWrite';
@@ -34,6 +41,22 @@ export type { RequestFailure } from './serviceClient';
 /** No reply came at all (no connection, or none within the time limit): the phone is offline. */
 export function isNoReply(failure: RequestFailure): boolean {
   return failure.kind === 'no-connection' || failure.kind === 'timed-out';
+}
+
+/** For a screen's own `onRefused`: a refusal of a passing kind, which another try may mend. */
+export function refusalTriesLater(reply: Reply<PathName>): boolean {
+  return outcomeClass(replyOutcome(reply)) === 'later';
+}
+
+/** How long the sign-out's word to the service may take; the phone does not wait for it. */
+const SIGNED_OUT_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Sign-out: tells the service that this token is done with (best effort: no alert, whatever the
+ * outcome; the phone has cleared its record already).
+ */
+export function tellSignedOut(token: string): void {
+  void send('/v2/logout', {}, token, { timeLimitMs: SIGNED_OUT_TIME_LIMIT_MS });
 }
 
 /** True while the screen that asked is still on the stack (`useAlive` of the navigation). */

@@ -1,4 +1,12 @@
-import { isConnectionFailure, isSessionEnded, replyOutcome, send } from './serviceClient';
+import type { PathName } from './protocol';
+import {
+  isConnectionFailure,
+  isSessionEnded,
+  outcomeClass,
+  replyOutcome,
+  send,
+  type Outcome,
+} from './serviceClient';
 
 type FetchCall = [string, RequestInit];
 
@@ -128,7 +136,7 @@ describe('what an outcome means', () => {
     [{ kind: 'timed-out' }, true],
     [{ kind: 'http-status', status: 503 }, true],
     [{ kind: 'http-status', status: 404 }, false],
-    [{ kind: 'unreadable' }, false],
+    [{ kind: 'unreadable' }, true],
   ] as const)('%j is a connection failure: %s', (failure, expected) => {
     expect(isConnectionFailure(failure)).toBe(expected);
   });
@@ -136,9 +144,30 @@ describe('what an outcome means', () => {
   it.each([
     [{ status: 401, message: 'x', code: 'session-ended' }, true],
     [{ status: 401, message: 'x' }, false],
-    [{ status: 400, message: 'x', code: 'session-ended' }, false],
     [{ status: 200 }, false],
   ])('%j ends the session: %s', (reply, expected) => {
     expect(isSessionEnded(replyOutcome(reply))).toBe(expected);
+  });
+
+  it.each([
+    ['a 200', 'success', { kind: 'ok', reply: { status: 200 } }],
+    ['no reply', 'later', { kind: 'failed', failure: { kind: 'no-connection' } }],
+    ['no answer in time', 'later', { kind: 'failed', failure: { kind: 'timed-out' } }],
+    ['HTTP 503', 'later', { kind: 'failed', failure: { kind: 'http-status', status: 503 } }],
+    ['HTTP 404', 'refused', { kind: 'failed', failure: { kind: 'http-status', status: 404 } }],
+    ['an unreadable reply', 'later', { kind: 'failed', failure: { kind: 'unreadable' } }],
+    ...['internal', 'rate-limited', 'app-outdated', 'sign-in-blocked'].map(
+      (code) =>
+        [`code ${code}`, 'later', replyOutcome({ status: 500, message: 'x', code })] as const,
+    ),
+    [
+      'code window-closed',
+      'refused',
+      replyOutcome({ status: 400, message: 'x', code: 'window-closed' }),
+    ],
+    ['a refusal without a code', 'refused', replyOutcome({ status: 400, message: 'x' })],
+    ['code session-ended', 'session-ended', replyOutcome({ status: 401, code: 'session-ended' })],
+  ] as const)('%s: %s', (_what, expected, outcome) => {
+    expect(outcomeClass(outcome as Outcome<PathName>)).toBe(expected);
   });
 });

@@ -114,20 +114,46 @@ export function succeeded(reply: { status: unknown }): boolean {
   return isJsonObject(reply) && reply.status === 200;
 }
 
+/**
+ * What an outcome means for whoever sent it, the one rule the form, the outbox and the session
+ * rule share:
+ *
+ *   - `success`: the service did it;
+ *   - `later`: it says nothing about the request itself, and trying again later may succeed: no
+ *     reply, no answer in time, an unreadable reply, HTTP 5xx, or a refusal of a passing kind
+ *     (`TRY_LATER_CODES`);
+ *   - `session-ended`: the participant must sign in again;
+ *   - `refused`: the service's refusal of the request itself (anything else).
+ */
+export type OutcomeClass = 'success' | 'later' | 'refused' | 'session-ended';
+
+/** Refusals that are not about the request: the service's fault, its load, an old app. */
+export const TRY_LATER_CODES: readonly string[] = [
+  'internal',
+  'rate-limited',
+  'app-outdated',
+  'sign-in-blocked',
+];
+
+export function outcomeClass(outcome: Outcome<PathName>): OutcomeClass {
+  if (outcome.kind === 'ok') return 'success';
+  if (outcome.kind === 'failed') return failureClass(outcome.failure);
+  const { code } = outcome.refusal;
+  if (code === 'session-ended') return 'session-ended';
+  return code !== undefined && TRY_LATER_CODES.includes(code) ? 'later' : 'refused';
+}
+
+function failureClass(failure: RequestFailure): OutcomeClass {
+  if (failure.kind === 'http-status' && failure.status < 500) return 'refused';
+  return 'later';
+}
+
 /** A failure that says nothing about the request itself: trying again later may succeed. */
 export function isConnectionFailure(failure: RequestFailure): boolean {
-  return (
-    failure.kind === 'no-connection' ||
-    failure.kind === 'timed-out' ||
-    (failure.kind === 'http-status' && failure.status >= 500)
-  );
+  return failureClass(failure) === 'later';
 }
 
 /** The service's word that the session is over: the participant must sign in again. */
 export function isSessionEnded(outcome: Outcome<PathName>): boolean {
-  return (
-    outcome.kind === 'refused' &&
-    outcome.refusal.status === 401 &&
-    outcome.refusal.code === 'session-ended'
-  );
+  return outcomeClass(outcome) === 'session-ended';
 }

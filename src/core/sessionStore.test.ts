@@ -31,12 +31,16 @@ describe('session store on the phone', () => {
 });
 
 describe('session store on the web', () => {
-  it('uses localStorage with the keys as they are, and clear empties it', async () => {
+  it('uses localStorage with the keys as they are; clear empties it but for the entries kept to be sent', async () => {
     const items = new Map<string, string>();
     const storage = {
+      get length() {
+        return items.size;
+      },
+      key: (i: number) => [...items.keys()][i] ?? null,
       getItem: (k: string) => items.get(k) ?? null,
       setItem: (k: string, v: string) => void items.set(k, v),
-      clear: () => items.clear(),
+      removeItem: (k: string) => void items.delete(k),
     } as unknown as Storage;
     sessionStore.replaceTextStore(sessionStore.webTextStore(storage));
 
@@ -44,8 +48,11 @@ describe('session store on the web', () => {
     await sessionStore.writeDefaultScreen('Account');
     expect(items.get('@user')).toBe('{"access_token":"w"}');
     expect(items.get('@default_screen')).toBe('Account');
+    items.set('@outbox', '{"version":2,"entries":[]}');
+    items.set('@outbox.unreadable.1', 'x');
+    items.set('@participant', 'salt.digest');
 
     await sessionStore.clear();
-    expect(items.size).toBe(0);
+    expect([...items.keys()]).toEqual(['@outbox', '@outbox.unreadable.1']);
   });
 });

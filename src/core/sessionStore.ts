@@ -7,8 +7,14 @@ import { Platform } from 'react-native';
 
 export const USER_KEY = '@user';
 export const DEFAULT_SCREEN_KEY = '@default_screen';
-/** who signed in last, as a salted digest of the sign-in pair (never the pair itself) */
+/** kept by older builds: who signed in last, as a salted digest of the sign-in pair */
 export const PARTICIPANT_KEY = '@participant';
+/**
+ * The entries kept to be sent later (src/core/outbox), in the app's storage: on the web the same
+ * localStorage, where the keys beginning with it outlive a sign-out (each participant's entries
+ * are the outbox's own to remove).
+ */
+export const OUTBOX_KEY = '@outbox';
 
 /** The screens "@default_screen" may name: where start-up goes after the first run's steps. */
 export type DefaultScreen = 'Privacy' | 'Account' | 'Landing';
@@ -71,7 +77,14 @@ export function webTextStore(storage: Storage): TextStore {
     getItem: async (key) => storage.getItem(key),
     setItem: async (key, value) => storage.setItem(key, value),
     removeItem: async (key) => storage.removeItem(key),
-    clear: async () => storage.clear(),
+    async clear() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i);
+        if (key !== null && !key.startsWith(OUTBOX_KEY)) keys.push(key);
+      }
+      keys.forEach((key) => storage.removeItem(key));
+    },
   };
 }
 
@@ -109,22 +122,17 @@ export function writeDefaultScreen(name: DefaultScreen): Promise<void> {
   return store().setItem(DEFAULT_SCREEN_KEY, name);
 }
 
-export function readParticipant(): Promise<string | null> {
-  return store().getItem(PARTICIPANT_KEY);
-}
-
-export function writeParticipant(tag: string): Promise<void> {
-  return store().setItem(PARTICIPANT_KEY, tag);
-}
-
-/** Removes every key the app keeps (sign-out). */
+/**
+ * Removes every key the app keeps (sign-out); on the web the entries kept to be sent later stay
+ * (the outbox removes the participant's own before).
+ */
 export function clear(): Promise<void> {
   return store().clear();
 }
 
 /**
  * Removes the session record alone ("@user", then "@default_screen"), when the service has ended
- * the session: who signed in, and the entries waiting to be sent, stay for the next sign-in.
+ * the session: the entries waiting to be sent stay for their owner's next sign-in.
  */
 export async function clearSession(): Promise<void> {
   await store().removeItem(USER_KEY);

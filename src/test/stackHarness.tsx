@@ -28,6 +28,8 @@ import { useStackRules } from '../app/RootStack';
 import { navigationOf } from '../app/stackNavigation';
 import { SCREENS } from '../app/registry';
 import type { RootParams, ScreenName } from '../app/routes';
+import { createAppOutbox } from '../app/appOutbox';
+import { OutboxContext, createOutboxSlot, type OutboxSlot } from '../app/outboxSlot';
 import { AlertHost } from '../components/AlertHost';
 import {
   DEFAULT_SCREEN_KEY,
@@ -91,11 +93,14 @@ export function renderStack(
     insets,
     onStateChange,
     ref = createNavigationContainerRef<RootParams>(),
+    outbox = createOutboxSlot(async () => ({ createAppOutbox })),
   }: {
     insets?: EdgeInsets;
     onStateChange?: (state: NavigationState | undefined) => void;
     /** the container's ref, when the test needs it before the mount */
     ref?: NavigationContainerRefWithCurrent<RootParams>;
+    /** the app's outbox (default: a fresh one on the app's storage and the service mock) */
+    outbox?: OutboxSlot;
   } = {},
 ) {
   const routes = stack.map((e) => (typeof e === 'string' ? { name: e } : e));
@@ -105,21 +110,23 @@ export function renderStack(
   probeLoads.length = 0;
   // the app's own providers' order: the menu provider around the stack, the alerts above it
   const tree = (
-    <View style={{ flex: 1 }}>
-      <MenuProvider>
-        <NavigationContainer
-          ref={ref}
-          initialState={initialState}
-          onStateChange={(s) => {
-            state = s;
-            onStateChange?.(s);
-          }}
-        >
-          <HarnessStack real={real} />
-        </NavigationContainer>
-      </MenuProvider>
-      <AlertHost />
-    </View>
+    <OutboxContext.Provider value={outbox}>
+      <View style={{ flex: 1 }}>
+        <MenuProvider>
+          <NavigationContainer
+            ref={ref}
+            initialState={initialState}
+            onStateChange={(s) => {
+              state = s;
+              onStateChange?.(s);
+            }}
+          >
+            <HarnessStack real={real} />
+          </NavigationContainer>
+        </MenuProvider>
+        <AlertHost />
+      </View>
+    </OutboxContext.Provider>
   );
   render(
     insets ? (
@@ -132,6 +139,8 @@ export function renderStack(
   );
   layOutMenus();
   return {
+    /** the outbox the screens use */
+    outbox: () => outbox.ensure(createAppOutbox),
     /** the names on the stack, bottom first */
     routeNames: () => state?.routes.map((r) => r.name) ?? routes.map((r) => r.name),
     /** the parameters of the top screen */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
-import type { ServiceUser } from '../../core/protocol';
+import type { ServiceUser, UserRecord } from '../../core/protocol';
 import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
@@ -43,7 +43,7 @@ const choose = (id: string, value: string, index = 1) =>
     picker(id).props.onValueChange(value, index);
   });
 
-async function openAccount(user: ServiceUser, stored = { access_token: 'app-1' }) {
+async function openAccount(user: ServiceUser, stored: UserRecord = { access_token: 'app-1' }) {
   const store = memoryStore({ [USER_KEY]: JSON.stringify(stored) });
   renderStack(['Account'], { Account });
   await waitFor(() => expect(mockService.calls).toHaveLength(1));
@@ -117,9 +117,15 @@ describe('Account load', () => {
 });
 
 describe('Account save', () => {
-  it('stores the second form of the record, writes Landing and opens it', async () => {
-    const user = { ...SAVED, access_token: 'stale-token', course: { group: 3 }, firstName: 'เก่า' };
-    const store = await openAccount(user);
+  it('stores the second form of the record, with the stored participant, writes Landing and opens it', async () => {
+    const user = {
+      ...SAVED,
+      access_token: 'stale-token',
+      participant: 'from-the-reply',
+      course: { group: 3 },
+      firstName: 'เก่า',
+    };
+    const store = await openAccount(user, { access_token: 'app-1', participant: 'p-1' });
     await fillIn();
     fireEvent.press(screen.getByTestId('account-save'));
     const call = mockService.calls[1];
@@ -138,6 +144,7 @@ describe('Account save', () => {
       ...SAVED,
       course: { group: 3 },
       access_token: 'app-1',
+      participant: 'p-1',
       ...six,
     });
     expect(store.defaultScreen()).toBe('Landing');

@@ -60,7 +60,7 @@ export default function Account() {
     body: {},
     busyUntilReply: true,
     hold: (reply, stored): UserRecord | undefined =>
-      isJsonObject(reply.user) ? profileFromReply(reply.user, stored.access_token) : undefined,
+      isJsonObject(reply.user) ? profileFromReply(reply.user, stored) : undefined,
     onLoaded: (reply) => {
       const user = reply.user;
       if (isJsonObject(user)) setTexts((current) => textsFromUser(user, current));

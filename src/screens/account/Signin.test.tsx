@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
+import { OUTBOX_KEY } from '../../core/outbox';
+import { participantTag } from '../../core/participantTag';
 import * as sessionStore from '../../core/sessionStore';
 import { mockFetch, renderApp } from '../../test/renderApp';
 import { secureStoreData } from '../../test/secureStore';
@@ -8,6 +12,8 @@ import { MOBILE_MESSAGE, NATIONAL_ID_MESSAGE } from './Signin';
 
 const ID = '1234567890123';
 const MOBILE = '0812345678';
+
+beforeEach(() => AsyncStorage.clear());
 
 function signIn(nationalId: string, mobileNumber: string) {
   const app = renderApp([['Signin']]);
@@ -50,19 +56,36 @@ describe('the form check', () => {
 });
 
 describe('signing in', () => {
-  it('stores only the access token, saves "Privacy" and opens Privacy', async () => {
-    const fetchMock = mockFetch({ status: 200, access_token: 'acc-1', extra: 'ignored' });
-    const app = signIn(ID, MOBILE);
+  it.each([
+    ['with the participant it names', { participant: 'p-1' }, { participant: 'p-1' }],
+    ['an older service, naming none', {}, {}],
+  ])(
+    'stores the token %s in one record, saves "Privacy" and opens Privacy',
+    async (_w, named, kept) => {
+      const writeUser = jest.spyOn(sessionStore, 'writeUser');
+      const fetchMock = mockFetch({
+        status: 200,
+        access_token: 'acc-1',
+        extra: 'ignored',
+        ...named,
+      });
+      const app = signIn(ID, MOBILE);
 
-    await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
-    expect(fetchMock.mock.calls[0][0]).toMatch(/\/v2\/login$/);
-    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
-    expect(JSON.parse((await sessionStore.readUser())!)).toEqual({ access_token: 'acc-1' });
-    expect(await sessionStore.readDefaultScreen()).toBe('Privacy');
-    // Signin lies covered under Privacy, hidden from queries unless asked
-    const field = screen.getByTestId('signin-national-id', { includeHiddenElements: true });
-    expect(field.props.value).toBe('');
-  });
+      await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
+      expect(fetchMock.mock.calls[0][0]).toMatch(/\/v2\/login$/);
+      expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
+      expect(writeUser).toHaveBeenCalledTimes(1);
+      writeUser.mockRestore();
+      expect(JSON.parse((await sessionStore.readUser())!)).toEqual({
+        access_token: 'acc-1',
+        ...kept,
+      });
+      expect(await sessionStore.readDefaultScreen()).toBe('Privacy');
+      // Signin lies covered under Privacy, hidden from queries unless asked
+      const field = screen.getByTestId('signin-national-id', { includeHiddenElements: true });
+      expect(field.props.value).toBe('');
+    },
+  );
 
   it.each([
     {
@@ -88,31 +111,36 @@ describe('signing in', () => {
     expect(app.top('signin-mobile').props.value).toBe(MOBILE);
   });
 
-  it('keeps who signed in as a salted digest: the same pair again is the same participant, another is not', async () => {
-    mockFetch({ status: 200, access_token: 'acc-1' });
-    const first = signIn(ID, MOBILE);
-    await waitFor(() => expect(first.names()).toEqual(['Signin', 'Privacy']));
-    const tag = await sessionStore.readParticipant();
-    expect(tag).toMatch(/^[0-9a-f]{32}\.[0-9a-f]{64}$/);
+  it('entries an older build kept under this pair’s digest become the participant’s; others stay', async () => {
+    const mine = participantTag(ID, MOBILE, 'salt');
+    const theirs = participantTag('3101700203452', MOBILE, 'salt');
+    const old = (key: string, owner: string) => ({
+      key,
+      owner,
+      savedAt: '2024-03-05T09:15:00+07:00',
+      record: { date: '2024-03-05' },
+    });
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify([old('m1', mine), old('s1', theirs)]));
+    const fetchMock = mockFetch({ status: 200, access_token: 'acc-1', participant: 'p-1' });
+    const app = signIn(` ${ID}`, MOBILE);
+    await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
+
+    const owners = async () =>
+      (
+        JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '{}') as {
+          entries?: { key: string; owner: string | null; legacyOwner?: string }[];
+        }
+      ).entries?.map((e) => [e.key, e.owner, e.legacyOwner]);
+    // the participant's own goes out under the new session; the other's stays as it was
+    await waitFor(async () => expect(await owners()).toEqual([['s1', null, theirs]]));
+    const saves = fetchMock.mock.calls.filter(([url]) => url.endsWith('/v2/movement/save'));
+    expect(saves.map(([, init]) => init.headers)).toEqual([
+      expect.objectContaining({ 'Idempotency-Key': 'm1', Authorization: 'Bearer acc-1' }),
+    ]);
     // neither number is kept, in any key
-    const kept = [...secureStoreData().values()].join(' ');
+    const kept = [...secureStoreData().values(), (await AsyncStorage.getItem(OUTBOX_KEY))!].join();
     expect(kept).not.toContain(ID);
     expect(kept).not.toContain(MOBILE);
-    first.unmount();
-
-    // signed out by the service: the session record goes, the tag stays
-    await sessionStore.clearSession();
-    const again = signIn(` ${ID}`, MOBILE);
-    await waitFor(() => expect(again.names()).toEqual(['Signin', 'Privacy']));
-    expect(await sessionStore.readParticipant()).toBe(tag);
-    again.unmount();
-
-    const other = signIn('3101700203452', MOBILE);
-    await waitFor(() => expect(other.names()).toEqual(['Signin', 'Privacy']));
-    const otherTag = await sessionStore.readParticipant();
-    expect(otherTag).not.toBe(tag);
-    // the same phone's salt
-    expect(otherTag!.split('.')[0]).toBe(tag!.split('.')[0]);
   });
 
   it('keeps the busy overlay from the reply until Privacy opens: no second sign-in meanwhile', async () => {
@@ -144,7 +172,11 @@ describe('signing in', () => {
       .mockRejectedValueOnce(new Error('full'));
     const writeDefault = jest.spyOn(sessionStore, 'writeDefaultScreen');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    mockFetch({ status: 200, access_token: 'acc-1' });
+    const legacy = JSON.stringify([
+      { key: 'm1', owner: participantTag(ID, MOBILE, 'salt'), savedAt: 'x', record: {} },
+    ]);
+    await AsyncStorage.setItem(OUTBOX_KEY, legacy);
+    mockFetch({ status: 200, access_token: 'acc-1', participant: 'p-1' });
     const app = signIn(ID, MOBILE);
 
     await waitFor(() => expect(app.names()).toEqual(['Signin', 'Privacy']));
@@ -152,6 +184,8 @@ describe('signing in', () => {
     // the failure is logged, without the token it was storing
     expect(warn).toHaveBeenCalled();
     expect(JSON.stringify(warn.mock.calls)).not.toMatch(/acc-1|1234567890/);
+    // no record: the entries on the phone stay as they were, for a sign-in that is kept
+    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBe(legacy);
     writeUser.mockRestore();
     writeDefault.mockRestore();
   });

@@ -13,10 +13,11 @@ import { colors } from '../../components/theme';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { ERROR_TITLE, showAlert } from '../../core/alerts';
 import { useDraftState } from '../../core/drafts';
+import type { Reply, UserRecord } from '../../core/protocol';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
-import { writeToStore } from '../../core/storeWrite';
-import { loadParticipant } from '../../app/screenCode';
+import { errorText, writeToStore } from '../../core/storeWrite';
+import { useOutboxSlot } from '../../app/outboxSlot';
 
 export const NATIONAL_ID_MESSAGE = 'กรุณาใส่รหัสประจำตัวประชาชน 13 หลัก';
 export const MOBILE_MESSAGE = 'กรุณาใส่เบอร์โทรศัพท์ 10 หลัก';
@@ -43,37 +44,51 @@ export default function Signin() {
   const running = useRef(false);
   const mobileField = useRef<TextInputInstance>(null);
   const clear = useBarPadding();
+  const outbox = useOutboxSlot();
 
   const setBusy = (value: boolean) => {
     running.current = value;
     setBusyState(value);
   };
 
-  const finish = async (accessToken: string | undefined, pair: [string, string]) => {
+  const finish = async (reply: Reply<'/v2/login'>, pair: [string, string]) => {
+    // the token and whose entries it may send, in one record and one write
+    const record: UserRecord = { access_token: reply.access_token as string };
+    const participant = typeof reply.participant === 'string' ? reply.participant : '';
+    if (participant !== '') record.participant = participant;
+    let recordKept = false;
     // consent comes next even when the store fails: the next start goes by what it holds
     await writeToStore(
       'sign-in',
       [
-        () => sessionStore.writeUser({ access_token: accessToken }),
+        async () => {
+          await sessionStore.writeUser(record);
+          recordKept = true;
+        },
         () => sessionStore.writeDefaultScreen('Privacy'),
       ],
       'go-on',
       alive,
     );
-    try {
-      // whose entries waiting to be sent may go out under this session (code loaded after the
-      // first screen, like the outbox itself)
-      const { rememberParticipant } = await loadParticipant();
-      await rememberParticipant(...pair);
-    } catch (error) {
-      // none of them go out until a sign-in keeps it
-      console.warn('the participant tag was not kept', error instanceof Error ? error.name : '');
-    }
+    if (recordKept && participant !== '') void adoptEntries(pair, participant);
     if (!alive()) return;
     open('Privacy');
     // the next screen covers the form from here (its code may still be coming): the form is
     // live again for when it shows once more
     setBusy(false);
+  };
+
+  // entries an older build kept under this pair's digest are this participant's from now on, and
+  // whatever waited for the participant goes out (the outbox's code may still be coming)
+  const adoptEntries = async ([id, mobile]: [string, string], participant: string) => {
+    try {
+      const box = await outbox.get();
+      await box.adoptLegacy(id, mobile, participant);
+      await box.refresh();
+      void box.flush();
+    } catch (error) {
+      console.warn('entries kept on the phone were not looked at', errorText(error));
+    }
   };
 
   const signIn = () => {
@@ -95,7 +110,7 @@ export default function Signin() {
         setBusy(true);
         setNationalId('');
         setMobileNumber('');
-        void finish(reply.access_token, [nationalId, mobileNumber]);
+        void finish(reply, [nationalId, mobileNumber]);
       },
     });
   };

@@ -21,9 +21,15 @@ export const EMPTY_TEXTS: ProfileTexts = {
   yob: '',
 };
 
-/** The held profile: the service's user object, with the stored access token in place of any of its own. */
-export function profileFromReply(user: ServiceUser, accessToken: string): UserRecord {
-  return { ...user, access_token: accessToken };
+/**
+ * The held profile: the service's user object, with the stored access token in place of any of
+ * its own, and the stored participant beside it (whose entries kept on the phone the token sends).
+ */
+export function profileFromReply(user: ServiceUser, stored: UserRecord): UserRecord {
+  const record: UserRecord = { ...user, access_token: stored.access_token };
+  if (stored.participant !== undefined) record.participant = stored.participant;
+  else delete record.participant;
+  return record;
 }
 
 /**

@@ -6,7 +6,7 @@ import { pictures } from '../../components/ledgerLook';
 import type { HealthFigures } from '../../core/protocol';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
+import { OUTBOX_KEY } from '../../core/outbox';
 import { USER_KEY } from '../../core/sessionStore';
 import { healthMoods } from './health';
 import Landing, { LOAD_FAILED_TEXT, SIGN_OUT_FAILED_MESSAGE, USER_MENU_LABEL } from './Landing';
@@ -201,26 +201,39 @@ describe('Landing failures and sign-out', () => {
     expect(store.data.size).toBe(0);
     expect(nav.routeNames()).toEqual(['Landing', 'Signin']);
 
+    // the service is told, with the token the phone no longer holds
+    expect(mockService.calls[1]).toMatchObject({
+      path: '/v2/logout',
+      body: {},
+      token: 'app-token',
+    });
+
     fireEvent.press(screen.getByTestId('probe-back'));
     await waitFor(() => expect(screen.getByTestId('busy')).toBeTruthy());
     await act(async () => {});
-    expect(mockService.calls).toHaveLength(1);
+    expect(mockService.calls).toHaveLength(2);
     expect(alertText().title).toBeUndefined();
   });
 
-  it('with entries not yet sent, asks first: "ยกเลิก" keeps everything, "ออกจากระบบ" deletes them too', async () => {
-    resetOutboxForTests();
-    const waiting = [1, 2].map((n) => ({
-      key: `k${n}`,
-      owner: 'salt.mali',
-      savedAt: '2024-03-05T21:15:00+07:00',
+  it('with entries not yet sent, asks about the participant’s own: "ยกเลิก" keeps everything, "ออกจากระบบ" deletes those alone', async () => {
+    const kept = (key: string, owner: string) => ({
+      key,
+      owner,
+      savedAt: '2024-03-05T09:15:00+07:00',
       record: { date: '2024-03-05' },
-    }));
-    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(waiting));
-    const { store } = memoryStore({ [USER_KEY]: JSON.stringify(USER) });
+    });
+    const entries = [kept('k1', 'p-mali'), kept('s1', 'p-somchai'), kept('k2', 'p-mali')];
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify({ version: 2, entries, sent: [] }));
+    const { store } = memoryStore({
+      [USER_KEY]: JSON.stringify({ ...USER, participant: 'p-mali' }),
+    });
     const nav = renderStack(['Landing'], { Landing });
     await waitFor(() => expect(mockService.calls).toHaveLength(1));
     await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(0) }));
+    const keys = async () =>
+      (
+        JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!) as { entries: { key: string }[] }
+      ).entries.map((e) => e.key);
 
     const signOut = async () => {
       fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
@@ -236,15 +249,32 @@ describe('Landing failures and sign-out', () => {
     fireEvent.press(screen.getByTestId('alert-button-0'));
     expect(nav.routeNames()).toEqual(['Landing']);
     expect(store.data.size).toBe(1);
-    expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!)).toHaveLength(2);
+    expect(await keys()).toEqual(['k1', 's1', 'k2']);
 
     await signOut();
     expect(screen.getByTestId('alert-ok')).toHaveTextContent('ออกจากระบบ');
     fireEvent.press(screen.getByTestId('alert-ok'));
     await screen.findByTestId('probe-Signin');
     expect(store.data.size).toBe(0);
-    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
-    resetOutboxForTests();
+    // another participant's stay for their next sign-in
+    expect(await keys()).toEqual(['s1']);
+  });
+
+  it('a store of entries that cannot be read: the sign-out alert, and nothing is cleared', async () => {
+    const { store } = memoryStore({
+      [USER_KEY]: JSON.stringify({ ...USER, participant: 'p-mali' }),
+    });
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('unreadable'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderStack(['Landing'], { Landing });
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await act(async () => mockService.calls[0].reply({ status: 200, movement: figures(0) }));
+
+    fireEvent.press(screen.getByLabelText(USER_MENU_LABEL));
+    fireEvent.press(await screen.findByLabelText('ออกจากบัญชีผู้ใช้นี้'));
+    await waitFor(() => expect(alertText().message).toBe(SIGN_OUT_FAILED_MESSAGE));
+    expect(store.data.size).toBe(1);
+    jest.restoreAllMocks();
   });
 
   it('a store that cannot be cleared: the alert, and Landing stays as it was', async () => {

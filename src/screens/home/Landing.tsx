@@ -11,10 +11,12 @@ import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../components/ledgerLook';
-import { clearOutbox, outboxSize } from '../../core/outbox';
+import { useOutbox } from '../../app/outboxHooks';
+import { readUserRecord, tellSignedOut } from '../../core/screenData';
 import type { HealthFigures } from '../../core/protocol';
 import { connectionFailedAlert, showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
+import { clearReadCache, participantOf } from '../../core/readCache';
 import { writeToStore } from '../../core/storeWrite';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { HEALTH_CLASSES, healthMoods } from './health';
@@ -39,6 +41,7 @@ type Glyph = keyof typeof AntDesign.glyphMap;
 export default function Landing() {
   const { open } = useNavigation();
   const alive = useAlive();
+  const outbox = useOutbox();
   // a new key on every load makes the chart's web view, and so the page, start afresh
   const [chartKey, setChartKey] = useState(0);
   // the last load found no connection: without figures held, the screen shows the frame (tab bar
@@ -71,20 +74,37 @@ export default function Landing() {
 
   const signOut = async () => {
     setBusy(true);
+    const signedIn = await readUserRecord();
+    const participant = signedIn ? participantOf(signedIn) : null;
+    // the participant's own entries and copies go; another participant's stay for their next
+    // sign-in
     const cleared = await writeToStore(
       'sign-out',
-      [clearOutbox, sessionStore.clear],
+      [
+        outbox.removeOwn,
+        async () => {
+          if (participant !== null) await clearReadCache(participant);
+        },
+        sessionStore.clear,
+      ],
       { alert: SIGN_OUT_FAILED_MESSAGE },
       alive,
     );
+    // the service is told after the phone is cleared, whatever it answers
+    if (cleared && signedIn) tellSignedOut(signedIn.access_token);
     if (!alive()) return;
     setBusy(false);
     if (cleared) open('Signin');
   };
 
-  // entries not yet sent go with the sign-out: the participant is asked first
+  // the participant's entries not yet sent go with the sign-out: the participant is asked first
   const askSignOut = async () => {
-    const count = await outboxSize();
+    let count = 0;
+    try {
+      count = (await outbox.ownEntries()).length;
+    } catch {
+      // unreadable: the sign-out itself says it could not be done
+    }
     if (!alive()) return;
     if (count === 0) {
       void signOut();

@@ -5,11 +5,11 @@ import RNPickerSelect from 'react-native-picker-select';
 import type { MovementFormParams } from '../../app/routes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
-import { PARTICIPANT_KEY, USER_KEY } from '../../core/sessionStore';
+import { OUTBOX_KEY } from '../../core/outbox';
+import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
-import MovementForm from './MovementForm';
+import MovementForm, { NOT_KEPT_MESSAGE } from './MovementForm';
 import { formParams } from '../../test/movementFixtures';
 
 jest.mock('../../core/serviceClient', () =>
@@ -34,8 +34,7 @@ const CLASS_D: MovementFormParams = {
 /** Mounts the form above a category screen; nothing is requested when it opens. */
 async function openForm(params: MovementFormParams) {
   memoryStore({
-    [USER_KEY]: JSON.stringify({ access_token: 'app-token' }),
-    [PARTICIPANT_KEY]: 'salt.mali',
+    [USER_KEY]: JSON.stringify({ access_token: 'app-token', participant: 'p-mali' }),
   });
   const nav = renderStack(
     [
@@ -54,11 +53,11 @@ const save = () => fireEvent.press(screen.getByTestId('form-save'));
 const lastCall = () => mockService.calls[mockService.calls.length - 1];
 
 beforeEach(async () => {
-  resetOutboxForTests();
   await AsyncStorage.clear();
 });
 
-const outbox = async () => JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]');
+const outbox = async () =>
+  JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '{"entries":[]}').entries;
 
 describe('MovementForm', () => {
   it('shows the kind, the day and the item, and saves as "บันทึก" + the kind', async () => {
@@ -138,29 +137,41 @@ describe('MovementForm', () => {
     expect(lastCall().body).toMatchObject({ debtId: 'B6300', debtName: 'หนี้ที่รอการจัดสรร' });
   });
 
-  it('a failed save keeps the entry and its key; the next entry gets a new key', async () => {
+  it('every try of one entry is the same request: its key, the moment of the first press, its body', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 2, 5, 21, 15, 0), advanceTimers: true });
     await openForm(EXPENSE);
     fireEvent.changeText(screen.getByTestId('form-description'), 'ตลาดเช้า');
     save();
-    const first = lastCall().headers?.['Idempotency-Key'];
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const first = lastCall();
+    expect(first.headers?.['Idempotency-Key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(first.headers?.['Recorded-At']).toMatch(/^2024-03-05T21:15:00[+-]\d\d:\d\d$/);
     await act(async () => lastCall().fail());
     expect(alertText().message).toBe('มีปัญหาในการติดต่อกับเอพีไอ โปรดติดต่อผู้ดูแลระบบ');
     expect(screen.getByTestId('form-description').props.value).toBe('ตลาดเช้า');
 
     fireEvent.press(screen.getByTestId('alert-ok'));
+    jest.setSystemTime(new Date(2024, 2, 5, 21, 20, 0));
     save();
     await act(async () => lastCall().reply({ status: 400, message: 'เลยช่วงเวลาบันทึก' }));
     expect(alertText().message).toBe('เลยช่วงเวลาบันทึก');
     fireEvent.press(screen.getByTestId('alert-ok'));
     save();
-    expect(mockService.calls.map((c) => c.headers?.['Idempotency-Key'])).toEqual([
-      first,
-      first,
-      first,
-    ]);
+    for (const call of mockService.calls) {
+      expect(call.headers).toEqual(first.headers);
+      expect(call.body).toEqual(first.body);
+    }
     // the body is the record alone, the key travels only as a header
-    expect(JSON.stringify(lastCall().body)).not.toContain(first);
+    expect(JSON.stringify(lastCall().body)).not.toContain(first.headers?.['Idempotency-Key']);
+    await act(async () => lastCall().fail());
+    fireEvent.press(screen.getByTestId('alert-ok'));
+
+    // changed after a failure, it is another entry
+    fireEvent.changeText(screen.getByTestId('form-description'), 'ตลาดเย็น');
+    save();
+    expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first.headers?.['Idempotency-Key']);
+    expect(lastCall().headers?.['Recorded-At']).toMatch(/^2024-03-05T21:20:00/);
     await act(async () => lastCall().reply({ status: 200 }));
     await screen.findByTestId('probe-MovementToday');
 
@@ -169,7 +180,7 @@ describe('MovementForm', () => {
     screen.unmount();
     await openForm(EXPENSE);
     save();
-    expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first);
+    expect(lastCall().headers?.['Idempotency-Key']).not.toBe(first.headers?.['Idempotency-Key']);
   });
 
   it.each<[string, Parameters<(typeof mockService.calls)[number]['fail']>[0]]>([
@@ -199,12 +210,40 @@ describe('MovementForm', () => {
       const [kept] = await outbox();
       expect(kept).toEqual({
         key: sent.headers?.['Idempotency-Key'],
-        owner: 'salt.mali',
-        savedAt: expect.stringMatching(/^2024-03-05T21:15:00[+-]\d\d:\d\d$/),
+        owner: 'p-mali',
+        savedAt: sent.headers?.['Recorded-At'],
         record: sent.body,
       });
+      expect(kept.savedAt).toMatch(/^2024-03-05T21:15:00[+-]\d\d:\d\d$/);
     },
   );
+
+  it.each([
+    ['code internal', 'internal'],
+    ['code rate-limited', 'rate-limited'],
+  ])('a refusal of a passing kind (%s) shows its words with "ส่งภายหลัง"', async (_what, code) => {
+    await openForm(EXPENSE);
+    save();
+    await act(async () => lastCall().reply({ status: 500, code, message: 'ระบบขัดข้องชั่วคราว' }));
+    expect(alertText().message).toBe('ระบบขัดข้องชั่วคราว');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await screen.findByTestId('probe-MovementToday');
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('"ส่งภายหลัง" that cannot write the entry leaves the form as it was, saying it was not kept', async () => {
+    await openForm(EXPENSE);
+    fireEvent.changeText(screen.getByTestId('form-amount'), '45');
+    save();
+    await act(async () => lastCall().fail());
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await act(async () => fireEvent.press(screen.getByTestId('alert-button-0')));
+    await waitFor(() => expect(alertText().message).toBe(NOT_KEPT_MESSAGE));
+    write.mockRestore();
+    expect(screen.getByTestId('form-amount').props.value).toBe('45');
+    expect(screen.queryByTestId('probe-MovementToday')).toBeNull();
+    expect(await outbox()).toEqual([]);
+  });
 
   it('offers no "ส่งภายหลัง" for a failure that another try would not mend, nor for a refusal', async () => {
     await openForm(EXPENSE);

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAlive, useNavigation, useParams } from '../../app/navigation';
+import { useOutbox } from '../../app/outboxHooks';
 import { useStoredUser } from '../../app/serviceLoad';
 import {
   AmountField,
@@ -17,11 +18,18 @@ import {
 } from '../../components';
 import { Select, type SelectChoice } from '../../components/Select';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { connectionFailedAlert } from '../../core/alerts';
-import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../core/idempotency';
-import { keepForLater } from '../../core/outbox';
+import {
+  ERROR_TITLE,
+  OK_LABEL,
+  connectionFailedAlert,
+  serverMessageAlert,
+  showAlert,
+} from '../../core/alerts';
+import { newIdempotencyKey } from '../../core/idempotency';
+import { entryHeaders, recordedAt } from '../../core/outbox';
 import { findDebt, isOtherItem, models } from '../../core/ledger';
-import { isConnectionFailure, runAction } from '../../core/screenData';
+import { isConnectionFailure, refusalTriesLater, runAction } from '../../core/screenData';
+import { asText } from './dayList';
 import {
   asksForDebt,
   emptyEntry,
@@ -32,6 +40,11 @@ import {
 
 /** The connection-failed alert's extra button: the entry is kept on the phone and sent later. */
 export const SEND_LATER_LABEL = 'ส่งภายหลัง';
+/** "ส่งภายหลัง" could not write the entry to the phone's storage: it is not kept. */
+export const NOT_KEPT_MESSAGE = 'ไม่สามารถเก็บรายการนี้ไว้ส่งภายหลังได้ โปรดลองอีกครั้ง';
+
+/** One entry as every try of it goes: its key, the moment of its first press, and its body. */
+type Attempt = { key: string; recordedAt: string; body: string };
 
 type GlyphName = keyof typeof AntDesign.glyphMap;
 const glyph = (name: string): GlyphName =>
@@ -52,10 +65,11 @@ export default function MovementForm() {
   const [entry, setEntry] = useState<FormEntry>(emptyEntry);
   // the preset shows as it came until the first change; from then on whole baht with commas
   const amount = useAmountField(undefined, presetText(params.lineItemValue));
-  // One key per entry, kept across failed saves: a save whose answer was lost may have been
-  // recorded, and the service answers a repeat of the same key without recording it again.
-  const idempotencyKey = useRef<string | null>(null);
-  idempotencyKey.current ??= newIdempotencyKey();
+  const outbox = useOutbox();
+  // One key per entry, with the moment of its first press, kept across failed saves: a save
+  // whose answer was lost may have been recorded, and the service answers the very same request
+  // again without recording it twice. An entry changed after a failure is a new one.
+  const attempt = useRef<Attempt | null>(null);
 
   if (!ready || !user) return <BusyOverlay />;
 
@@ -69,34 +83,51 @@ export default function MovementForm() {
 
   // the entry is recorded, or kept to be sent later: anything saved from here on is a new one
   const done = () => {
-    idempotencyKey.current = newIdempotencyKey();
+    attempt.current = null;
     replace('MovementToday', { dateString: params.dateString });
   };
 
   const save = () => {
     const body = movementRecord(params, entry, amount.text);
-    const key = idempotencyKey.current!;
-    // the moment the participant saved, which the service judges a late entry's day by
-    const saved = new Date();
+    const text = JSON.stringify(body);
+    if (attempt.current?.body !== text) {
+      // the moment the participant saved, which the service judges a late entry's day by
+      attempt.current = {
+        key: newIdempotencyKey(),
+        recordedAt: recordedAt(new Date()),
+        body: text,
+      };
+    }
+    const { key, recordedAt: at } = attempt.current;
+    // the form stays until the entry is written; when it is not, it says so
     const keep = async () => {
-      await keepForLater(body, key, saved);
+      setBusy(true);
+      try {
+        await outbox.keep({ record: body, key, recordedAt: at, user });
+      } catch {
+        if (!alive()) return;
+        setBusy(false);
+        showAlert(ERROR_TITLE, NOT_KEPT_MESSAGE);
+        return;
+      }
       if (alive()) done();
     };
+    const later = { label: SEND_LATER_LABEL, onPress: () => void keep() };
     void runAction({
       path: '/v2/movement/save',
       body,
       token: user.access_token,
-      headers: { [IDEMPOTENCY_KEY_HEADER]: key },
+      headers: entryHeaders({ key, savedAt: at }),
       alive,
       setBusy,
       onSuccess: done,
+      // a passing fault of the service: its words, and the entry may wait on the phone
+      onRefused: (reply) => {
+        if (!refusalTriesLater(reply)) serverMessageAlert(reply.message);
+        else showAlert(ERROR_TITLE, asText(reply.message), [later, { label: OK_LABEL }]);
+      },
       // with no connection the entry may wait on the phone; "ตกลง" leaves the form as it is
-      onFailed: (failure) =>
-        connectionFailedAlert(
-          isConnectionFailure(failure)
-            ? [{ label: SEND_LATER_LABEL, onPress: () => void keep() }]
-            : [],
-        ),
+      onFailed: (failure) => connectionFailedAlert(isConnectionFailure(failure) ? [later] : []),
     });
   };
 

@@ -4,11 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { CONNECTION_FAILED_MESSAGE } from '../../core/alerts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { OUTBOX_KEY, resetOutboxForTests } from '../../core/outbox';
-import { PARTICIPANT_KEY, USER_KEY } from '../../core/sessionStore';
+import { OUTBOX_KEY } from '../../core/outbox';
+import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementMain, { CLOSED_DAY_TEXT, NOT_READY_TEXT } from './MovementMain';
+import { REFUSED_LIST_TITLE, STILL_OFFLINE_MESSAGE, WAITING_LIST_TITLE } from './WaitingEntries';
 
 jest.mock('../../core/serviceClient', () =>
   jest
@@ -262,34 +263,92 @@ describe('MovementMain menus', () => {
   });
 });
 
-describe('MovementMain and entries waiting to be sent', () => {
-  afterEach(() => resetOutboxForTests());
+describe('MovementMain and the entries kept on the phone', () => {
+  const kept = (key: string, owner: string, refusal?: string) => ({
+    key,
+    owner,
+    savedAt: '2024-03-05T09:15:00+07:00',
+    record: { date: '2024-03-05', lineItemName: `รายการ ${key}`, lineItemValue: '45' },
+    ...(refusal === undefined ? {} : { refusal: { message: refusal } }),
+  });
 
-  it('counts the participant’s own entries while any wait, and none once they are sent', async () => {
-    resetOutboxForTests();
-    const kept = (key: string, owner: string) => ({
-      key,
-      owner,
-      savedAt: '2024-03-05T21:15:00+07:00',
-      record: { date: '2024-03-05' },
-    });
+  /** Mali signed in, with two waiting, one refused, and one of Somchai's on the phone. */
+  async function withEntries() {
+    await AsyncStorage.clear();
     await AsyncStorage.setItem(
       OUTBOX_KEY,
-      JSON.stringify([
-        kept('k1', 'salt.mali'),
-        kept('k2', 'salt.mali'),
-        kept('k3', 'salt.somchai'),
-      ]),
+      JSON.stringify({
+        version: 2,
+        entries: [
+          kept('k1', 'p-mali'),
+          kept('k2', 'p-mali'),
+          kept('k3', 'p-mali', 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน'),
+          kept('k4', 'p-somchai'),
+        ],
+        sent: [],
+      }),
     );
-    memoryStore({ [USER_KEY]: JSON.stringify(USER), [PARTICIPANT_KEY]: 'salt.mali' });
+    memoryStore({ [USER_KEY]: JSON.stringify({ ...USER, participant: 'p-mali' }) });
     renderStack([{ name: 'MovementMain', params: { dateString: null } }], { MovementMain });
-    await waitFor(() => expect(mockService.calls).toHaveLength(2));
-    expect(await screen.findByText('มี 2 รายการรอส่ง')).toBeTruthy();
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    await screen.findByText('มี 2 รายการรอส่ง');
+  }
 
-    const sends = () => mockService.calls.filter((c) => c.path === '/v2/movement/save');
-    await act(async () => sends()[0].reply({ status: 200 }));
-    expect(screen.getByText('มี 1 รายการรอส่ง')).toBeTruthy();
-    await act(async () => sends()[1].reply({ status: 200 }));
-    expect(screen.queryByTestId('movement-waiting')).toBeNull();
+  it('counts the participant’s own waiting and refused entries apart; a count opens their list, a row its dialog', async () => {
+    await withEntries();
+    expect(screen.getByText('มี 1 รายการที่ส่งไม่ได้')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('movement-refused'));
+    const list = await screen.findByTestId('entry-list');
+    expect(within(list).getByText(REFUSED_LIST_TITLE)).toBeTruthy();
+    expect(within(list).getAllByRole('button', { name: /^ส่งไม่ได้/ })).toHaveLength(1);
+    fireEvent.press(within(list).getByTestId('waiting-k3'));
+    const dialog = await screen.findByTestId('waiting-dialog');
+    expect(within(dialog).getByTestId('waiting-refusal').props.children).toBe(
+      'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน',
+    );
+    // closing the entry goes back to its list
+    fireEvent.press(within(dialog).getByTestId('waiting-close'));
+    expect(await screen.findByTestId('entry-list')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('entry-list-close'));
+
+    fireEvent.press(screen.getByTestId('movement-waiting'));
+    const waiting = await screen.findByTestId('entry-list');
+    expect(within(waiting).getByText(WAITING_LIST_TITLE)).toBeTruthy();
+    expect(within(waiting).queryByTestId('waiting-k4')).toBeNull();
+    expect(within(waiting).getByTestId('waiting-k1')).toBeTruthy();
+    expect(within(waiting).getByTestId('waiting-k2')).toBeTruthy();
   });
+
+  it.each([
+    ['sent', { status: 200, id: 9 }, 'สำเร็จ', 'บันทึก รายการ k2 เรียบร้อยแล้ว', []],
+    [
+      'refused',
+      { status: 400, code: 'window-closed', message: 'เกิน 2 วัน' },
+      'ผิดพลาด',
+      'เกิน 2 วัน',
+      ['k2'],
+    ],
+    ['still no connection', null, 'ผิดพลาด', STILL_OFFLINE_MESSAGE, ['k2']],
+  ] as const)(
+    '"ส่งตอนนี้" sends the entry tapped and says what happened: %s',
+    async (_what, reply, title, message, left) => {
+      await withEntries();
+      fireEvent.press(screen.getByTestId('movement-waiting'));
+      fireEvent.press(await screen.findByTestId('waiting-k2'));
+      fireEvent.press(await screen.findByTestId('waiting-send'));
+      await waitFor(() => expect(mockService.calls).toHaveLength(2));
+      const send = mockService.calls[1];
+      expect(send.headers).toEqual({
+        'Idempotency-Key': 'k2',
+        'Recorded-At': '2024-03-05T09:15:00+07:00',
+      });
+      await act(async () => (reply ? send.reply(reply) : send.fail()));
+      await waitFor(() => expect(alertText()).toEqual({ title, message }));
+      const stayed = JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!).entries.map(
+        (e: { key: string }) => e.key,
+      );
+      expect(stayed.filter((k: string) => k === 'k2')).toEqual(left);
+    },
+  );
 });

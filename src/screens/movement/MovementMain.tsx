@@ -1,16 +1,26 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
 import { useNavigation, useParams } from '../../app/navigation';
+import { useOutboxView } from '../../app/outboxHooks';
 import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, LinkButton, Text, colors } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { KINDS, setsOf, type KindInfo } from '../../core/ledger';
+import { isWaiting, type OutboxEntry } from '../../core/outbox';
 import type { DateKey } from '../../core/protocol';
 import { diffDate, toThaiFullDate, todayDateString } from '../../core/thaiDate';
-import { useWaitingEntries, waitingCountText } from './WaitingEntries';
+import {
+  EntryListDialog,
+  REFUSED_LIST_TITLE,
+  WAITING_LIST_TITLE,
+  WaitingEntryDialog,
+  refusedCountText,
+  waitingCountText,
+} from './WaitingEntries';
 
 export const CLOSED_DAY_TEXT = 'ท่านไม่สามารถกรอกข้อมูลย้อนหลังได้เกิน 2 วัน และไม่สามารถกรอกข้อมูลล่วงหน้าได้';
 export const NOT_READY_TEXT = 'โปรดทำการบันทึก งบดุล ในเมนู ภาพนิ่ง ก่อนที่จะบันทึกรับ-จ่าย-ออม-หนี้';
@@ -35,7 +45,7 @@ export function isRecordable(day: DateKey | null): boolean {
 export default function MovementMain() {
   const { open } = useNavigation();
   const params = useParams<'MovementMain'>();
-  const waitingCount = useWaitingEntries().length;
+  const entries = useKeptEntries();
 
   // Any status but 200 is an answer ("not ready"), not a failure; only a failed request alerts,
   // and with no connection the last answer kept on the phone stands in for it quietly.
@@ -113,17 +123,77 @@ export default function MovementMain() {
           </Card>
         )}
       </Pressable>
-      {waitingCount > 0 ? (
-        <Card style={styles.waiting} testID="movement-waiting">
-          <AntDesign name="clock-circle" size={18} color={colors.muted} style={styles.glyph} />
-          <Text size={16} color={colors.muted}>
-            {waitingCountText(waitingCount)}
-          </Text>
-        </Card>
-      ) : null}
+      {entries.counts}
       {body}
+      {entries.dialogs}
     </MainScreenFrame>
   );
+}
+
+type Shown = { list: 'waiting' | 'refused' | null; key: string | null };
+
+/**
+ * The participant's entries kept on the phone, counted apart (waiting, refused); a count opens
+ * the list of those entries, and a row of it the entry's dialog.
+ */
+function useKeptEntries() {
+  const { own } = useOutboxView();
+  const [shown, setShown] = useState<Shown>({ list: null, key: null });
+  const waiting = own.filter(isWaiting);
+  const refused = own.filter((e) => !isWaiting(e));
+  const listed = shown.list === 'waiting' ? waiting : shown.list === 'refused' ? refused : [];
+  const entry = own.find((e) => e.key === shown.key) ?? null;
+
+  const count = (kind: 'waiting' | 'refused', list: readonly OutboxEntry[]) =>
+    list.length > 0 ? (
+      <Pressable
+        key={kind}
+        testID={`movement-${kind}`}
+        accessibilityRole="button"
+        accessibilityLabel={
+          kind === 'waiting' ? waitingCountText(list.length) : refusedCountText(list.length)
+        }
+        onPress={() => setShown({ list: kind, key: null })}
+      >
+        {({ pressed }) => (
+          <Card style={[styles.waiting, { opacity: pressed ? 0.7 : 1 }]}>
+            <AntDesign
+              name={kind === 'waiting' ? 'clock-circle' : 'exclamation-circle'}
+              size={18}
+              color={kind === 'waiting' ? colors.muted : colors.danger}
+              style={styles.glyph}
+            />
+            <Text size={16} color={kind === 'waiting' ? colors.muted : colors.danger}>
+              {kind === 'waiting' ? waitingCountText(list.length) : refusedCountText(list.length)}
+            </Text>
+            <AntDesign name="right" size={14} color={colors.muted} style={styles.more} />
+          </Card>
+        )}
+      </Pressable>
+    ) : null;
+
+  return {
+    counts: [count('waiting', waiting), count('refused', refused)],
+    dialogs: (
+      <>
+        {shown.list !== null && entry === null && listed.length > 0 ? (
+          <EntryListDialog
+            title={shown.list === 'waiting' ? WAITING_LIST_TITLE : REFUSED_LIST_TITLE}
+            entries={listed}
+            onPick={(e) => setShown({ list: shown.list, key: e.key })}
+            onClose={() => setShown({ list: null, key: null })}
+          />
+        ) : null}
+        {entry !== null ? (
+          <WaitingEntryDialog
+            entry={entry}
+            // back to the list it came from, while it still holds entries
+            onClose={() => setShown({ list: shown.list, key: null })}
+          />
+        ) : null}
+      </>
+    ),
+  };
 }
 
 /** One kind's button; pressing it opens its pop-up menu of sets. */
@@ -176,6 +246,7 @@ const styles = StyleSheet.create({
   day: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   glyph: { marginRight: 8 },
+  more: { marginLeft: 8 },
   // the touchable's feedback covers the card only, so the card's margins move outside it
   kindOuter: { marginHorizontal: 16, marginVertical: 8, borderRadius: 14, overflow: 'hidden' },
   kind: {

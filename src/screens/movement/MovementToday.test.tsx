@@ -4,8 +4,8 @@ import { Modal } from 'react-native';
 import type { DayListElement, MovementRecord } from '../../core/protocol';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { OUTBOX_KEY, resetOutboxForTests, type OutboxEntry } from '../../core/outbox';
-import { PARTICIPANT_KEY, USER_KEY } from '../../core/sessionStore';
+import { OUTBOX_KEY, type Outbox, type OutboxEntry } from '../../core/outbox';
+import { USER_KEY } from '../../core/sessionStore';
 import { alertText, memoryStore, onAndroid, renderStack } from '../../test/stackHarness';
 import { mockService } from '../../test/serviceMock';
 import MovementToday from './MovementToday';
@@ -74,7 +74,6 @@ const answer = (i: number, reply: object) =>
 const row = (id: number) => within(screen.getByTestId(`movement-${id}`));
 
 beforeEach(async () => {
-  resetOutboxForTests();
   await AsyncStorage.clear();
 });
 
@@ -277,48 +276,57 @@ describe('entries waiting to be sent', () => {
     await act(async () => {});
     screen.unmount();
     mockService.reset();
-    // the outbox reads the entries of the next opening afresh
-    resetOutboxForTests();
   }
 
   const kept = (key: string, over: Partial<OutboxEntry> = {}): OutboxEntry => ({
     key,
-    owner: 'salt.mali',
-    savedAt: '2024-03-05T21:15:00+07:00',
+    owner: 'p-mali',
+    savedAt: '2024-03-05T09:15:00+07:00',
     record: { ...movement(0, { lineItemName: `กาแฟ ${key}`, lineItemValue: '45' }), id: undefined },
     ...over,
   });
   const ENTRIES = [
     kept('k1'),
-    kept('k2', { refusal: 'เลยช่วงเวลาบันทึกแล้ว' }),
+    kept('k2', { refusal: { message: 'เลยช่วงเวลาบันทึกแล้ว', code: 'window-closed' } }),
     kept('k3', { record: { ...kept('k3').record, date: '2024-03-04' } }),
-    kept('k4', { owner: 'salt.somchai' }),
+    kept('k4', { owner: 'p-somchai' }),
   ];
 
   /** The day list of 5 March, signed in as Mali, with ENTRIES on the phone. */
-  async function openWithEntries(user: object = { access_token: 'app-token' }) {
+  async function openWithEntries(user: object = MALI) {
     memoryStore({
       [USER_KEY]: JSON.stringify(user),
-      [PARTICIPANT_KEY]: 'salt.mali',
     });
-    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ENTRIES));
-    renderStack(['MovementMain', { name: 'MovementToday', params: { dateString: '2024-03-05' } }], {
-      MovementToday,
-    });
-    // the list's load, and the first waiting entry going out
-    await waitFor(() => expect(mockService.calls).toHaveLength(2));
-    const list = mockService.calls.find((c) => c.path === '/v2/movement/today')!;
-    const sending = mockService.calls.find((c) => c.path === '/v2/movement/save')!;
-    expect(sending.headers?.['Idempotency-Key']).toBe('k1');
-    return { list, sending };
+    await AsyncStorage.setItem(
+      OUTBOX_KEY,
+      JSON.stringify({ version: 2, entries: ENTRIES, sent: [] }),
+    );
+    const nav = renderStack(
+      ['MovementMain', { name: 'MovementToday', params: { dateString: '2024-03-05' } }],
+      { MovementToday },
+    );
+    await waitFor(() => expect(mockService.calls).toHaveLength(1));
+    const list = mockService.calls[0];
+    await waitFor(() => expect(nav.outbox().view().owner).toBe('p-mali'));
+    return { list, outbox: nav.outbox() };
   }
+  /** The outbox sends what waits; gives that request. */
+  async function sending(outbox: Outbox) {
+    const before = mockService.calls.length;
+    void outbox.flush();
+    await waitFor(() => expect(mockService.calls).toHaveLength(before + 1));
+    return mockService.calls[before];
+  }
+  const lists = () => mockService.calls.filter((c) => c.path === '/v2/movement/today');
   const stored = async () =>
-    (JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!) as OutboxEntry[]).map((e) => e.key);
+    (
+      JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY))!) as { entries: OutboxEntry[] }
+    ).entries.map((e) => e.key);
   const state = (key: string) =>
     within(screen.getByTestId(`waiting-${key}`)).getByTestId('waiting-state').props.children;
 
   it("shows the day's own entries, greyed and marked, after the recorded ones; sent, it is a record", async () => {
-    const { list, sending } = await openWithEntries();
+    const { list, outbox } = await openWithEntries();
     await act(async () => list.reply({ status: 200, movement: [movement(1)] }));
     expect(screen.getByTestId('movement-1')).toBeTruthy();
     expect(state('k1')).toBe('รอส่ง');
@@ -327,17 +335,20 @@ describe('entries waiting to be sent', () => {
     expect(screen.queryByTestId('waiting-k3')).toBeNull();
     expect(screen.queryByTestId('waiting-k4')).toBeNull();
 
-    await act(async () => sending.reply({ status: 200, id: 9 }));
-    expect(screen.queryByTestId('waiting-k1')).toBeNull();
-    const reload = mockService.calls.at(-1)!;
-    expect(reload).toMatchObject({ path: '/v2/movement/today', body: { date: '2024-03-05' } });
+    const send = await sending(outbox);
+    expect(send.headers?.['Idempotency-Key']).toBe('k1');
+    await act(async () => send.reply({ status: 200, id: 9 }));
+    await waitFor(() => expect(screen.queryByTestId('waiting-k1')).toBeNull());
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()[1].body).toEqual({ date: '2024-03-05' });
+    // the sending goes on with Mali's entry of another day
+    expect(mockService.calls.at(-1)!.headers?.['Idempotency-Key']).toBe('k3');
     expect(await stored()).toEqual(['k2', 'k3', 'k4']);
   });
 
-  it('a waiting entry opens its dialog: "ส่งตอนนี้" sends it again, "ลบรายการนี้" deletes it, "ปิด" closes', async () => {
-    const { list, sending } = await openWithEntries();
+  it('a refused entry opens its dialog with the service’s message; "ปิด" closes, "ลบรายการนี้" deletes', async () => {
+    const { list } = await openWithEntries();
     await act(async () => list.reply({ status: 200, movement: [] }));
-    await act(async () => sending.fail());
 
     fireEvent.press(screen.getByTestId('waiting-k2'));
     expect(screen.getByTestId('waiting-dialog-state').props.children).toBe('ส่งไม่ได้');
@@ -347,17 +358,30 @@ describe('entries waiting to be sent', () => {
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
 
     fireEvent.press(screen.getByTestId('waiting-k2'));
-    await act(async () => fireEvent.press(screen.getByText('ส่งตอนนี้')));
-    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
-    expect(state('k2')).toBe('รอส่ง');
-    // in the order saved: k1 first, then k2
-    expect(mockService.calls.at(-1)!.headers?.['Idempotency-Key']).toBe('k1');
-    await act(async () => mockService.calls.at(-1)!.fail());
+    await act(async () => fireEvent.press(screen.getByText('ลบรายการนี้')));
+    await waitFor(() => expect(screen.queryByTestId('waiting-k2')).toBeNull());
+    expect(await stored()).toEqual(['k1', 'k3', 'k4']);
+    expect(mockService.calls.filter((c) => c.path === '/v2/movement/save')).toEqual([]);
+  });
+
+  it('a delete during a send waits for it; an entry the service took shows as recorded, with a note', async () => {
+    const { list, outbox } = await openWithEntries();
+    await act(async () => list.reply({ status: 200, movement: [] }));
+    const send = await sending(outbox);
 
     fireEvent.press(screen.getByTestId('waiting-k1'));
     await act(async () => fireEvent.press(screen.getByText('ลบรายการนี้')));
+    // still on its way: the delete waits
+    expect(screen.getByTestId('waiting-k1')).toBeTruthy();
+    await act(async () => send.reply({ status: 200, id: 9 }));
+    expect(await screen.findByTestId('today-recorded-note')).toBeTruthy();
+    const reload = lists().at(-1)!;
+    await act(async () => reload.reply({ status: 200, movement: [movement(9)] }));
+    expect(screen.getByTestId('movement-9')).toBeTruthy();
     expect(screen.queryByTestId('waiting-k1')).toBeNull();
-    expect(await stored()).toEqual(['k2', 'k3', 'k4']);
+    // never tried again (the next one to go is k3)
+    const saves = mockService.calls.filter((c) => c.path === '/v2/movement/save');
+    expect(saves.map((c) => c.headers?.['Idempotency-Key'])).toEqual(['k1', 'k3']);
   });
 
   it('with no connection for the list, the waiting entries show in place of the busy view, without an alert', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useNavigation, useParams } from '../../app/navigation';
+import { useOutboxView } from '../../app/outboxHooks';
 import { useServiceLoad } from '../../app/serviceLoad';
 import {
   AmountField,
@@ -17,7 +18,6 @@ import {
   useBarPadding,
 } from '../../components';
 import { connectionFailedAlert } from '../../core/alerts';
-import { onEntrySent } from '../../core/outbox';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { numberFormat } from '../../core/numbers';
 import type { DayListElement, MovementRecord } from '../../core/protocol';
@@ -34,7 +34,7 @@ import {
 } from './dayList';
 import { isRecordable } from './MovementMain';
 import { DAY_NOT_KEPT_NOTE, OfflineNote, STALE_NOTE } from './OfflineNote';
-import { WaitingEntryDialog, WaitingRow, useWaitingEntries } from './WaitingEntries';
+import { RECORDED_BEFORE_DELETE_NOTE, WaitingEntryDialog, WaitingRow } from './WaitingEntries';
 import { RowDialog, useRowEdit } from './rowDialog';
 
 export const ADD_LABEL = 'บันทึกเพิ่ม';
@@ -48,13 +48,16 @@ export default function MovementToday() {
   const { open } = useNavigation();
   const clear = useBarPadding();
   // the day's entries kept on the phone to be sent later, and the one whose dialog is open
-  const waiting = useWaitingEntries().filter((e) => e.record.date === dateString);
+  const { outbox, own } = useOutboxView();
+  const waiting = own.filter((e) => e.record.date === dateString);
   const [shownKey, setShownKey] = useState<string | null>(null);
   // how many of the day's entries wait, when a load's outcome comes
   const waitingCount = useRef(waiting.length);
   useEffect(() => {
     waitingCount.current = waiting.length;
   });
+  // a delete came after the service had taken the entry: it is one of the day's records now
+  const [recordedNote, setRecordedNote] = useState(false);
   const load = useServiceLoad({
     on: 'open',
     path: '/v2/movement/today',
@@ -80,10 +83,10 @@ export default function MovementToday() {
   const { reload } = load;
   useEffect(
     () =>
-      onEntrySent((entry) => {
+      outbox.onSent((entry) => {
         if (entry.record.date === dateString) void reload();
       }),
-    [dateString, reload],
+    [outbox, dateString, reload],
   );
 
   const showAmount = amount.show;
@@ -154,6 +157,11 @@ export default function MovementToday() {
             onReload={() => void reload()}
           />
         ) : null}
+        {recordedNote ? (
+          <Text size={14} color={colors.muted} style={styles.note} testID="today-recorded-note">
+            {RECORDED_BEFORE_DELETE_NOTE}
+          </Text>
+        ) : null}
         <FlatList
           testID="today-list"
           // the card runs on under the system's navigation bar; its last rows scroll clear of it
@@ -171,7 +179,17 @@ export default function MovementToday() {
         />
       </Card>
 
-      {shown ? <WaitingEntryDialog entry={shown} onClose={() => setShownKey(null)} /> : null}
+      {shown ? (
+        <WaitingEntryDialog
+          entry={shown}
+          onClose={() => setShownKey(null)}
+          onRemoved={(result) => {
+            if (result !== 'recorded') return;
+            setRecordedNote(true);
+            void reload();
+          }}
+        />
+      ) : null}
       <RowDialog
         edit={edit}
         testPrefix="edit"
@@ -252,6 +270,7 @@ const styles = StyleSheet.create({
   headingText: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   title: { marginTop: 10, marginBottom: 4 },
+  note: { marginBottom: 8 },
   row: {
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,12 +1,12 @@
 /**
- * The movements kept on the phone to be sent later, as the movement screens show them: the
- * participant's entries (`useWaitingEntries`), a greyed row of the day's list marked "รอส่ง" or
- * "ส่งไม่ได้", and the dialog a row opens ("ส่งตอนนี้", "ลบรายการนี้", "ปิด").
+ * The movements kept on the phone to be sent later, as the movement screens show them: a greyed
+ * row marked "รอส่ง" or "ส่งไม่ได้", the list the menu's counts open, and the dialog a row opens
+ * ("ส่งตอนนี้", "ลบรายการนี้", "ปิด").
  */
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ScrollView, Pressable, StyleSheet, View } from 'react-native';
 
+import { useOutbox } from '../../app/outboxHooks';
 import {
   Button,
   Dialog,
@@ -16,17 +16,10 @@ import {
   Text,
   colors,
 } from '../../components';
+import { ERROR_TITLE, serverMessageAlert, showAlert, successAlert } from '../../core/alerts';
 import { numberFormat } from '../../core/numbers';
-import {
-  entriesOf,
-  outboxView,
-  refreshOwner,
-  removeEntry,
-  sendNow,
-  startOutbox,
-  subscribeOutbox,
-  type OutboxEntry,
-} from '../../core/outbox';
+import { isWaiting, type OutboxEntry, type RemoveResult } from '../../core/outbox';
+import { toThaiFullDate } from '../../core/thaiDate';
 import { asText, chargedDebt, lineItemText } from './dayList';
 
 export const WAITING_LABEL = 'รอส่ง';
@@ -36,32 +29,42 @@ export const DELETE_ENTRY_LABEL = 'ลบรายการนี้';
 export const CLOSE_LABEL = 'ปิด';
 
 export const waitingCountText = (count: number) => `มี ${count} รายการรอส่ง`;
+export const refusedCountText = (count: number) => `มี ${count} รายการที่ส่งไม่ได้`;
+export const WAITING_LIST_TITLE = 'รายการรอส่ง';
+export const REFUSED_LIST_TITLE = 'รายการที่ส่งไม่ได้';
+/** "ส่งตอนนี้" found no connection: the entry waits and goes by itself later. */
+export const STILL_OFFLINE_MESSAGE = 'ยังส่งไม่ได้ เพราะยังติดต่อระบบไม่ได้ แอปจะส่งให้เองเมื่อเชื่อมต่อได้';
+export const NOT_DELETED_MESSAGE = 'ไม่สามารถลบรายการนี้ได้ โปรดลองอีกครั้ง';
+/** The phone's storage could not be read. */
+export const STORE_UNREADABLE_MESSAGE = 'ไม่สามารถอ่านรายการที่เก็บไว้ในเครื่องได้ โปรดลองอีกครั้ง';
+/** A delete that came after the service had taken the entry. */
+export const RECORDED_BEFORE_DELETE_NOTE =
+  'รายการนี้ส่งถึงระบบก่อนลบแล้ว จึงยังอยู่ในบันทึกของวันนั้น หากไม่ต้องการ แตะรายการนั้นแล้วกด "ลบ"';
 
-/** The signed-in participant's entries waiting to be sent, in the order saved. */
-export function useWaitingEntries(): OutboxEntry[] {
-  const view = useSyncExternalStore(subscribeOutbox, outboxView, outboxView);
-  useEffect(() => {
-    // the sending may not have started (its code came late), and a sign-in may have changed whose
-    // entries are shown
-    startOutbox();
-    void refreshOwner();
-  }, []);
-  return entriesOf(view);
-}
+const stateLabel = (entry: OutboxEntry) => (isWaiting(entry) ? WAITING_LABEL : REFUSED_LABEL);
 
-const stateLabel = (entry: OutboxEntry) =>
-  entry.refusal === undefined ? WAITING_LABEL : REFUSED_LABEL;
-
-/** A row of the day's list for an entry not yet sent: greyed, with its state in place of kind. */
-export function WaitingRow({ entry, onPress }: { entry: OutboxEntry; onPress: () => void }) {
+/** A row for an entry not yet sent: greyed, with its state in place of the kind. */
+export function WaitingRow({
+  entry,
+  onPress,
+  showDay = false,
+}: {
+  entry: OutboxEntry;
+  onPress: () => void;
+  /** the day it is for, above the line item (the menu's lists mix days) */
+  showDay?: boolean;
+}) {
   const { record } = entry;
   const debt = chargedDebt(record);
+  const waiting = isWaiting(entry);
+  const day = showDay ? toThaiFullDate(String(record.date)) : null;
   return (
     <Pressable
       testID={`waiting-${entry.key}`}
       accessibilityRole="button"
       accessibilityLabel={[
         stateLabel(entry),
+        day,
         lineItemText(record),
         numberFormat(record.lineItemValue),
         debt,
@@ -73,18 +76,23 @@ export function WaitingRow({ entry, onPress }: { entry: OutboxEntry; onPress: ()
     >
       <View style={styles.stateLine}>
         <AntDesign
-          name={entry.refusal === undefined ? 'clock-circle' : 'exclamation-circle'}
+          name={waiting ? 'clock-circle' : 'exclamation-circle'}
           size={12}
-          color={entry.refusal === undefined ? colors.muted : colors.danger}
+          color={waiting ? colors.muted : colors.danger}
         />
         <Text
           size={12}
-          color={entry.refusal === undefined ? colors.muted : colors.danger}
+          color={waiting ? colors.muted : colors.danger}
           style={styles.stateText}
           testID="waiting-state"
         >
           {stateLabel(entry)}
         </Text>
+        {day !== null ? (
+          <Text size={12} color={colors.muted} style={styles.stateText} testID="waiting-day">
+            {day}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.itemLine}>
         <Text size={15} color={colors.muted} style={styles.itemText}>
@@ -103,19 +111,47 @@ export function WaitingRow({ entry, onPress }: { entry: OutboxEntry; onPress: ()
   );
 }
 
-/** An entry's details, with its state and the service's message when it was refused. */
+/**
+ * An entry's details, with its state and the service's message when it was refused.
+ * "ส่งตอนนี้" sends this entry and says what came of it; "ลบรายการนี้" deletes it once a try on
+ * its way has ended (`onRemoved` says whether the service had taken it meanwhile).
+ */
 export function WaitingEntryDialog({
   entry,
   onClose,
+  onRemoved,
 }: {
   entry: OutboxEntry;
   onClose: () => void;
+  onRemoved?: (result: RemoveResult) => void;
 }) {
+  const outbox = useOutbox();
   const { record } = entry;
-  const act = (work: (key: string) => Promise<void>) => {
+  const name = asText(record.lineItemName);
+
+  const sendNow = async () => {
     onClose();
-    void work(entry.key);
+    const result = await outbox.sendNow(entry.key);
+    if (result.kind === 'sent') successAlert('save', name);
+    else if (result.kind === 'refused') serverMessageAlert(result.message);
+    else if (result.kind === 'later') showAlert(ERROR_TITLE, STILL_OFFLINE_MESSAGE);
+    else if (result.kind === 'unavailable') showAlert(ERROR_TITLE, STORE_UNREADABLE_MESSAGE);
+    // session ended: its own message leads to sign-in; not found: already sent or deleted
   };
+
+  const remove = async () => {
+    onClose();
+    let result: RemoveResult;
+    try {
+      result = await outbox.remove(entry.key);
+    } catch {
+      showAlert(ERROR_TITLE, NOT_DELETED_MESSAGE);
+      return;
+    }
+    if (onRemoved) onRemoved(result);
+    else if (result === 'recorded') showAlert('', RECORDED_BEFORE_DELETE_NOTE);
+  };
+
   const debt = chargedDebt(record);
   const description = asText(record.lineItemDescription);
   return (
@@ -125,30 +161,65 @@ export function WaitingEntryDialog({
       </Text>
       <DialogTitle size={20}>{lineItemText(record)}</DialogTitle>
       <DialogMessage testID="waiting-amount">{`${numberFormat(record.lineItemValue)} บาท`}</DialogMessage>
+      <DialogMessage testID="waiting-dialog-day">
+        {toThaiFullDate(String(record.date))}
+      </DialogMessage>
       {description !== '' ? <DialogMessage>{description}</DialogMessage> : null}
       {debt !== null ? <DialogMessage>{debt}</DialogMessage> : null}
       <Text
         weight="medium"
         size={15}
-        color={entry.refusal === undefined ? colors.muted : colors.danger}
+        color={isWaiting(entry) ? colors.muted : colors.danger}
         testID="waiting-dialog-state"
       >
         {stateLabel(entry)}
       </Text>
-      {entry.refusal ? (
-        <DialogMessage testID="waiting-refusal">{entry.refusal}</DialogMessage>
+      {entry.refusal && entry.refusal.message !== '' ? (
+        <DialogMessage testID="waiting-refusal">{entry.refusal.message}</DialogMessage>
       ) : null}
       <DialogActions>
-        <Button title={SEND_NOW_LABEL} onPress={() => act(sendNow)} testID="waiting-send" />
+        <Button title={SEND_NOW_LABEL} onPress={() => void sendNow()} testID="waiting-send" />
         <Button
           title={DELETE_ENTRY_LABEL}
           color={colors.danger}
-          onPress={() => act(removeEntry)}
+          onPress={() => void remove()}
           testID="waiting-delete"
         />
       </DialogActions>
       <DialogActions>
         <Button title={CLOSE_LABEL} color={colors.muted} onPress={onClose} testID="waiting-close" />
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The menu's list of waiting or refused entries; a row opens that entry's dialog. */
+export function EntryListDialog({
+  title,
+  entries,
+  onPick,
+  onClose,
+}: {
+  title: string;
+  entries: readonly OutboxEntry[];
+  onPick: (entry: OutboxEntry) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Dialog visible testID="entry-list" onRequestClose={onClose}>
+      <DialogTitle size={20}>{title}</DialogTitle>
+      <ScrollView style={styles.list}>
+        {entries.map((entry) => (
+          <WaitingRow key={entry.key} entry={entry} showDay onPress={() => onPick(entry)} />
+        ))}
+      </ScrollView>
+      <DialogActions>
+        <Button
+          title={CLOSE_LABEL}
+          color={colors.muted}
+          onPress={onClose}
+          testID="entry-list-close"
+        />
       </DialogActions>
     </Dialog>
   );
@@ -165,4 +236,5 @@ const styles = StyleSheet.create({
   itemLine: { flexDirection: 'row', alignItems: 'center' },
   itemText: { flex: 1, marginHorizontal: 8 },
   amount: { textAlign: 'right' },
+  list: { maxHeight: 360, marginVertical: 8 },
 });
