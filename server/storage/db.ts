@@ -19,6 +19,7 @@ import * as initial from './migrations/0001_initial';
 import * as idempotencyKeys from './migrations/0002_idempotency_keys';
 import * as idempotencyFingerprint from './migrations/0003_idempotency_fingerprint';
 import * as course from './migrations/0004_course';
+import * as limitsAndSessions from './migrations/0006_limits_and_sessions';
 import type { Database } from './schema';
 
 /** Every migration, in order. Add new ones at the end; never edit a released one. */
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_idempotency_keys': idempotencyKeys,
   '0003_idempotency_fingerprint': idempotencyFingerprint,
   '0004_course': course,
+  '0006_limits_and_sessions': limitsAndSessions,
 };
 
 export interface Storage {

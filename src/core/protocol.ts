@@ -49,6 +49,10 @@ export const REFUSAL_CODES = [
   'sign-in-unknown',
   /** too many failed sign-ins from here: wait */
   'sign-in-blocked',
+  /** too many saves in the last minute: the app tries again later */
+  'rate-limited',
+  /** the day already holds the most movements the books take: the entry itself is refused */
+  'day-full',
   /** anything unexpected on the service's side */
   'internal',
 ] as const;
@@ -178,6 +182,8 @@ export interface Paths {
     reply: { access_token: string };
   };
   '/v2/me': { body: Record<string, never>; reply: { user: ServiceUser } };
+  /** ends the session of the bearer token (and its chart token) */
+  '/v2/logout': { body: Record<string, never>; reply: object };
   '/v2/me/save': {
     body: {
       title: string;
