@@ -1,7 +1,8 @@
 // The sign-in gate, per key (a keyed hash of the client address, and of the national ID or of
 // the facilitator's name). Every try is counted against its keys in one atomic step *before*
 // the pair or the password is checked, so tries sent at once cannot slip past the count, on
-// SQLite as on PostgreSQL with any number of service processes (the row of a key is the lock).
+// SQLite as on PostgreSQL with any number of service processes (the upsert of a key's row is
+// one atomic step on both).
 //
 // A key's first `free` tries pass at once. From then on each counted try makes the next one
 // wait: 1 s after the first over, then twice as long after each further one, up to
@@ -134,15 +135,12 @@ export function loginKeys(secret: string, address: string, nationalId: string): 
 /** A try may go on to be checked, or must wait this long. */
 export type Admission = { ok: true } | { ok: false; waitMs: number };
 
-class MustWait extends Error {
-  constructor(readonly waitMs: number) {
-    super('sign-in try must wait');
-  }
-}
-
 /**
- * Counts the try against both keys, the person's first, in one transaction: when either key
- * makes it wait, nothing is counted against the other.
+ * Counts the try against the person's key, then, if it passes there, against the address's:
+ * each in one statement of its own, so no row stays locked while a flood queues behind it. A
+ * try the person's key makes wait does not count against the address: a flood at one name
+ * cannot slow the room that shares the flooder's address. (One the address makes wait has
+ * counted against the person, as any wrong try would.)
  */
 export async function admitTry(
   db: Kysely<Database>,
@@ -151,33 +149,26 @@ export async function admitTry(
   now: Date,
 ): Promise<Admission> {
   const at = now.getTime();
-  const tryOf = (key: string, free: number): TryOfKey => ({
-    key,
-    now: at,
-    since: at - policy.windowMs,
-    free,
-    firstDelay: free <= 1 ? Math.min(FIRST_DELAY_MS, policy.maxDelayMs) : 0,
-    baseDelay: Math.min(FIRST_DELAY_MS, policy.maxDelayMs),
-    maxDelay: policy.maxDelayMs,
-  });
-  try {
-    await db.transaction().execute(async (trx) => {
-      for (const [key, free] of [
-        [keys.person, policy.free.person],
-        [keys.address, policy.free.address],
-      ] as const) {
-        const row = await countTry.first(trx, tryOf(key, free));
-        if (!row) throw new Error('the sign-in try was not counted');
-        if (Number(row.allowed) !== 1) {
-          throw new MustWait(Number(row.last_ms) + Number(row.delay_ms) - at);
-        }
-      }
+  const baseDelay = Math.min(FIRST_DELAY_MS, policy.maxDelayMs);
+  for (const [key, free] of [
+    [keys.person, policy.free.person],
+    [keys.address, policy.free.address],
+  ] as const) {
+    const row = await countTry.first(db, {
+      key,
+      now: at,
+      since: at - policy.windowMs,
+      free,
+      firstDelay: free <= 1 ? baseDelay : 0,
+      baseDelay,
+      maxDelay: policy.maxDelayMs,
     });
-    return { ok: true };
-  } catch (error) {
-    if (error instanceof MustWait) return { ok: false, waitMs: error.waitMs };
-    throw error;
+    if (!row) throw new Error('the sign-in try was not counted');
+    if (Number(row.allowed) !== 1) {
+      return { ok: false, waitMs: Number(row.last_ms) + Number(row.delay_ms) - at };
+    }
   }
+  return { ok: true };
 }
 
 /** A try that was let through turned out right: the person starts afresh. */
