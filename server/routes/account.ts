@@ -7,6 +7,7 @@ import {
   codeParam,
   definePost,
   definePublicPost,
+  isCleanText,
   limitedText,
   ok,
   refused,
@@ -49,7 +50,7 @@ const YEARS = new Set(birthYears);
 // A text longer than any national ID or mobile names no one.
 const signInText = z
   .string({ error: ACCOUNT_TEXT.signInMissing })
-  .refine((text) => text.length <= 64, {
+  .refine((text) => text.length <= 64 && isCleanText(text), {
     error: ACCOUNT_TEXT.signInUnknown,
     params: codeParam('sign-in-unknown'),
   });
