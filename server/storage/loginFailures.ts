@@ -4,8 +4,8 @@
 // SQLite as on PostgreSQL with any number of service processes (the upsert of a key's row is
 // one atomic step on both).
 //
-// A key's first `free` tries pass at once. From then on each counted try makes the next one
-// wait: 1 s after the first over, then twice as long after each further one, up to
+// A key's first `free` tries pass at once. The last of them makes the next one wait 1 s, and
+// each further counted try makes the next wait twice as long as the one before, up to
 // `maxDelayMs`. A try that comes while a wait runs is refused at once, neither checked nor
 // counted, so a flood only ever meets the wait and never lengthens it; nobody is locked out,
 // the owner of a name others guess at gets in once a wait has run out. A success clears its
@@ -57,50 +57,56 @@ interface TryOfKey {
 }
 
 /**
- * Counts a try against one key and says, in `allowed`, whether it passes. Every right-hand side
- * reads the row as it was before this try, and the row stays locked until the transaction ends.
+ * Counts a try against one key when it passes (the key is new, forgotten, or its wait has run
+ * out) and gives the key's row; a try that must wait updates nothing and gives no row, so a
+ * flood of refused tries writes nothing. Every right-hand side reads the row as it was before
+ * this try.
  */
 const countTry = prepared((db, p: TryOfKey) =>
   db
     .insertInto('login_failures')
-    .values({ key_hash: p.key, failures: 1, last_ms: p.now, delay_ms: p.firstDelay, allowed: 1 })
+    .values({ key_hash: p.key, failures: 1, last_ms: p.now, delay_ms: p.firstDelay })
     .onConflict((oc) =>
-      oc.column('key_hash').doUpdateSet((eb) => {
-        const failures = eb.ref('login_failures.failures');
-        const delay = eb.ref('login_failures.delay_ms');
-        const last = eb.ref('login_failures.last_ms');
-        const stale = eb(last, '<=', p.since);
-        const waiting = eb(eb(last, '+', delay), '>', p.now);
-        const passes = eb.or([stale, eb.not(waiting)]);
-        return {
-          failures: eb
-            .case()
-            .when(stale)
-            .then(eb.lit(1))
-            .when(waiting)
-            .then(failures)
-            .else(eb(failures, '+', eb.lit(1)))
-            .end(),
-          delay_ms: eb
-            .case()
-            .when(stale)
-            .then(p.firstDelay)
-            .when(waiting)
-            .then(delay)
-            .when(eb(failures, '+', eb.lit(1)), '<', p.free)
-            .then(eb.lit(0))
-            .when(delay, '=', eb.lit(0))
-            .then(p.baseDelay)
-            .when(eb(delay, '*', eb.lit(2)), '>=', p.maxDelay)
-            .then(p.maxDelay)
-            .else(eb(delay, '*', eb.lit(2)))
-            .end(),
-          last_ms: eb.case().when(passes).then(p.now).else(last).end(),
-          allowed: eb.case().when(passes).then(eb.lit(1)).else(eb.lit(0)).end(),
-        };
-      }),
+      oc
+        .column('key_hash')
+        .doUpdateSet((eb) => {
+          const failures = eb.ref('login_failures.failures');
+          const delay = eb.ref('login_failures.delay_ms');
+          const stale = eb('login_failures.last_ms', '<=', p.since);
+          return {
+            failures: eb
+              .case()
+              .when(stale)
+              .then(eb.lit(1))
+              .else(eb(failures, '+', eb.lit(1)))
+              .end(),
+            delay_ms: eb
+              .case()
+              .when(stale)
+              .then(p.firstDelay)
+              .when(eb(failures, '+', eb.lit(1)), '<', p.free)
+              .then(eb.lit(0))
+              .when(delay, '=', eb.lit(0))
+              .then(p.baseDelay)
+              .when(eb(delay, '*', eb.lit(2)), '>=', p.maxDelay)
+              .then(p.maxDelay)
+              .else(eb(delay, '*', eb.lit(2)))
+              .end(),
+            last_ms: p.now,
+          };
+        })
+        .where((eb) =>
+          eb.or([
+            eb('login_failures.last_ms', '<=', p.since),
+            eb(eb('login_failures.last_ms', '+', eb.ref('login_failures.delay_ms')), '<=', p.now),
+          ]),
+        ),
     )
-    .returning(['allowed', 'last_ms', 'delay_ms']),
+    .returning('key_hash'),
+);
+
+const waitOf = prepared((db, p: { key: string }) =>
+  db.selectFrom('login_failures').select(['last_ms', 'delay_ms']).where('key_hash', '=', p.key),
 );
 
 const forgetKey = prepared((db, p: { key: string }) =>
@@ -154,7 +160,7 @@ export async function admitTry(
     [keys.person, policy.free.person],
     [keys.address, policy.free.address],
   ] as const) {
-    const row = await countTry.first(db, {
+    const counted = await countTry.first(db, {
       key,
       now: at,
       since: at - policy.windowMs,
@@ -163,9 +169,10 @@ export async function admitTry(
       baseDelay,
       maxDelay: policy.maxDelayMs,
     });
-    if (!row) throw new Error('the sign-in try was not counted');
-    if (Number(row.allowed) !== 1) {
-      return { ok: false, waitMs: Number(row.last_ms) + Number(row.delay_ms) - at };
+    if (!counted) {
+      const row = await waitOf.first(db, { key });
+      const until = row ? Number(row.last_ms) + Number(row.delay_ms) : at + baseDelay;
+      return { ok: false, waitMs: Math.max(until - at, 1) };
     }
   }
   return { ok: true };

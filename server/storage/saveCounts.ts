@@ -8,20 +8,32 @@ import type { Database } from './schema';
 
 const MINUTE_MS = 60_000;
 
-const countOne = prepared((db, p: { participantId: number; minute: number }) =>
+/**
+ * Counts one save. A save past the limit updates nothing and gives no row, so a flood of
+ * refused saves writes nothing.
+ */
+const countOne = prepared((db, p: { participantId: number; minute: number; perMinute: number }) =>
   db
     .insertInto('save_counts')
     .values({ participant_id: p.participantId, minute: p.minute, saves: 1 })
     .onConflict((oc) =>
-      oc.column('participant_id').doUpdateSet((eb) => ({
-        saves: eb
-          .case()
-          .when('save_counts.minute', '=', p.minute)
-          .then(eb('save_counts.saves', '+', eb.lit(1)))
-          .else(eb.lit(1))
-          .end(),
-        minute: eb.ref('excluded.minute'),
-      })),
+      oc
+        .column('participant_id')
+        .doUpdateSet((eb) => ({
+          saves: eb
+            .case()
+            .when('save_counts.minute', '=', p.minute)
+            .then(eb('save_counts.saves', '+', eb.lit(1)))
+            .else(eb.lit(1))
+            .end(),
+          minute: eb.ref('excluded.minute'),
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('save_counts.minute', '<>', p.minute),
+            eb('save_counts.saves', '<', p.perMinute),
+          ]),
+        ),
     )
     .returning('saves'),
 );
@@ -34,6 +46,5 @@ export async function countSave(
   perMinute: number,
 ): Promise<boolean> {
   const minute = Math.floor(now.getTime() / MINUTE_MS);
-  const row = await countOne.first(db, { participantId, minute });
-  return row !== undefined && Number(row.saves) <= perMinute;
+  return (await countOne.first(db, { participantId, minute, perMinute })) !== undefined;
 }

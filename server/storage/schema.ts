@@ -44,8 +44,6 @@ export interface LoginFailuresTable {
   last_ms: number;
   /** how long after it the next try must wait */
   delay_ms: number;
-  /** 1 when the latest try was let through, 0 when it was refused for waiting */
-  allowed: number;
 }
 
 /** A participant's saves in the current minute. */

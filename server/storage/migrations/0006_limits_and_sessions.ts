@@ -2,9 +2,8 @@
 //   - login_failures becomes a gate that counts each sign-in try before it is checked, with a
 //     growing wait after the free tries instead of a fixed lock: `failures` (tries counted and
 //     not yet cleared by a success), `last_ms` (when the last counted try came, epoch
-//     milliseconds), `delay_ms` (how long the next try must wait after it) and `allowed` (1 when
-//     the latest try was let through, so the upsert that counts a try also says its verdict).
-//     The counts of the old table are dropped: they are minutes old at most.
+//     milliseconds) and `delay_ms` (how long the next try must wait after it). The counts of
+//     the old table are dropped: they are minutes old at most.
 //   - access_tokens.last_used_at: a participant's session ends after a while without use.
 //   - save_counts: how many saves a participant made in the current minute.
 import { sql, type ColumnDataType, type Kysely } from 'kysely';
@@ -22,7 +21,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('failures', 'integer', (c) => c.notNull())
     .addColumn('last_ms', millis, (c) => c.notNull())
     .addColumn('delay_ms', 'integer', (c) => c.notNull())
-    .addColumn('allowed', 'integer', (c) => c.notNull())
     .execute();
 
   await db.schema.alterTable('access_tokens').addColumn('last_used_at', 'text').execute();
