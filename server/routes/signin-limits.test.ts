@@ -9,6 +9,7 @@ import { addFacilitator } from '../course/facilitators';
 import { hashPassword } from '../course/passwords';
 import { enrol } from '../enrol';
 import { startTestService, TEST_DATABASE_URL, type TestService } from '../testing';
+import { admitTry, FIRST_DELAY_MS } from '../storage/loginFailures';
 import { ACCOUNT_TEXT } from './account';
 
 const ID = '1101700203451';
@@ -129,6 +130,26 @@ describe('growing waits instead of a lock', () => {
       // and a count is forgotten once the window has passed without a counted try
       after(10 * 60_000);
       for (let i = 0; i < 3; i++) assert.equal((await signIn(svc.app, wrong())).status, 403);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  test('tries in flight whose clocks read a little out of order are counted as they come', async () => {
+    const svc = await startTestService();
+    try {
+      const policy = { free: { address: 5, person: 3 }, windowMs: 60_000, maxDelayMs: 4000 };
+      const keys = { person: 'person-key', address: 'address-key' };
+      const at = (ms: number) => new Date(START.getTime() + ms);
+      const db = svc.app.services.db;
+      // free tries pass whatever their order; the wait runs from the latest of them
+      for (const ms of [10, 5, 8])
+        assert.deepEqual(await admitTry(db, keys, policy, at(ms)), { ok: true });
+      assert.deepEqual(await admitTry(db, keys, policy, at(9)), {
+        ok: false,
+        waitMs: FIRST_DELAY_MS + 1,
+      });
+      assert.deepEqual(await admitTry(db, keys, policy, at(10 + FIRST_DELAY_MS)), { ok: true });
     } finally {
       await svc.close();
     }

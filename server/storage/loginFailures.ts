@@ -92,11 +92,18 @@ const countTry = prepared((db, p: TryOfKey) =>
               .then(p.maxDelay)
               .else(eb(delay, '*', eb.lit(2)))
               .end(),
-            last_ms: p.now,
+            // tries in flight at once may come with their clocks a little out of order
+            last_ms: eb
+              .case()
+              .when('login_failures.last_ms', '>', p.now)
+              .then(eb.ref('login_failures.last_ms'))
+              .else(p.now)
+              .end(),
           };
         })
         .where((eb) =>
           eb.or([
+            eb('login_failures.delay_ms', '=', eb.lit(0)),
             eb('login_failures.last_ms', '<=', p.since),
             eb(eb('login_failures.last_ms', '+', eb.ref('login_failures.delay_ms')), '<=', p.now),
           ]),
