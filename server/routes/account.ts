@@ -20,7 +20,7 @@ import { chartTokenFor, credentialHash, newAccessToken, newPhotoName } from '../
 import { admitTry, loginKeys, loginPolicy, trySucceeded } from '../storage/loginFailures';
 import { findParticipant, participantByCredential, saveProfile } from '../storage/participants';
 import { replaceAvatar } from '../storage/photos';
-import { saveAccessToken } from '../storage/tokens';
+import { dropEndedSessions, saveAccessToken, sessionPolicy } from '../storage/tokens';
 
 export const ACCOUNT_TEXT = {
   signInMissing: 'กรุณาใส่เลขประจำตัวประชาชนและเบอร์โทรศัพท์มือถือ',
@@ -205,6 +205,7 @@ export const accountRoutes: RouteModule = (app, services) => {
       return refused(403, ACCOUNT_TEXT.signInUnknown, 'sign-in-unknown');
     }
     await trySucceeded(ctx.db, keys);
+    await dropEndedSessions(ctx.db, participantId, sessionPolicy(settings), now);
     const accessToken = newAccessToken();
     const chartToken = chartTokenFor(settings.tokenSecret, accessToken);
     await saveAccessToken(ctx.db, participantId, accessToken, chartToken, now);

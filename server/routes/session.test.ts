@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { TEXT } from '../http';
+import { participantForBearer } from '../storage/tokens';
 import { startTestService, type TestService } from '../testing';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -45,6 +46,23 @@ describe('participant sessions', () => {
     assert.equal(await chartPage(used.chart), 200);
     assert.deepEqual(await me(left.bearer), ENDED);
     assert.equal(await chartPage(left.chart), 401);
+  });
+
+  test("a sign-in removes the participant's sessions that ended unseen", async () => {
+    at(0);
+    const id = '3100600088888';
+    await svc.signIn(id, '0812345678');
+    const kept = await svc.signIn(id, '0812345678');
+    at(25);
+    assert.equal((await me(kept)).status, 200);
+    at(40);
+    await svc.signIn(id, '0812345678');
+    const participant = await svc.app.services.db
+      .selectFrom('access_tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('participant_id', '=', (await participantForBearer(svc.app.services.db, kept))!)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(participant.n), 2, 'the one used on day 25 and the new one');
   });
 
   test('a session ends 180 days after its sign-in however often it is used', async () => {
