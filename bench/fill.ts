@@ -172,7 +172,8 @@ async function fillOne(
   });
   const bearer = newAccessToken();
   const chartToken = chartTokenFor(options.tokenSecret, bearer);
-  await saveAccessToken(db, id, bearer, chartToken, createdAt);
+  // signed in on the last day, so the session is live whatever the sessions' lengths
+  await saveAccessToken(db, id, bearer, chartToken, new Date(`${options.lastDay}T01:00:00Z`));
 
   const movements: NewMovement[] = [];
   for (const date of year.days) {

@@ -27,7 +27,11 @@ const NOW = new Date('2024-03-16T03:00:00Z');
 
 async function main(): Promise<void> {
   const engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
-  const svc = await startTestService({ now: () => NOW });
+  // one participant's saves, far beyond the service's limits of a minute and of a day
+  const svc = await startTestService({
+    now: () => NOW,
+    env: { SAVES_PER_MINUTE: '1000000', DAY_MAX_MOVEMENTS: '1000000' },
+  });
   try {
     const { db } = svc.app.services;
     const enrol = async (n: number) => {

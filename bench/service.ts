@@ -254,6 +254,9 @@ async function startService(port: number, database: BenchDatabase): Promise<Chil
     LOG_LEVEL: 'info',
     // many sign-ins from one address are the point here
     LOGIN_MAX_FAILURES: '1000000',
+    // and many saves of each participant, whatever their number
+    SAVES_PER_MINUTE: '1000000',
+    DAY_MAX_MOVEMENTS: '1000000',
   };
   delete env.NODE_ENV; // the test clock is refused in production
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {

@@ -581,6 +581,9 @@ export class E2eEnv {
       databaseFile: path.join(this.tempDir, 'service.db'),
       env: {
         ...(this.clockStart ? { CLOCK_START: this.clockStart } : {}),
+        // flows move the clock months on with one participant signed in: the session must last
+        SESSION_IDLE_DAYS: '3650',
+        SESSION_MAX_DAYS: '3650',
         ...this.options.serviceEnv,
       },
     });

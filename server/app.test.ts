@@ -50,6 +50,38 @@ describe('settings', () => {
   test('a bad value stops the start, naming the setting', () => {
     assert.throws(() => loadSettings({ PORT: 'eighty' }), /PORT/);
   });
+
+  test('TRUST_PROXY takes a hop count or the proxies\' addresses, and refuses "true"', () => {
+    const cases: [value: string | undefined, trust: false | number | string[] | RegExp][] = [
+      [undefined, false],
+      ['false', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['127.0.0.1', ['127.0.0.1']],
+      [' 10.0.0.0/8, ::1 ,fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+      ['true', /TRUST_PROXY=true would believe any X-Forwarded-For.*TRUST_PROXY=1/],
+      ['proxy.example.org', /TRUST_PROXY: .*proxy\.example\.org/],
+      ['10.0.0.0/33', /TRUST_PROXY/],
+      ['11', /TRUST_PROXY/],
+    ];
+    for (const [value, trust] of cases) {
+      const env = value === undefined ? {} : { TRUST_PROXY: value };
+      if (trust instanceof RegExp) assert.throws(() => loadSettings(env), trust, value);
+      else assert.deepEqual(loadSettings(env).trustProxy, trust, value);
+    }
+  });
+
+  test('the sign-in wait cannot outlast the window, nor idle sessions the longest ones', () => {
+    assert.throws(
+      () => loadSettings({ LOGIN_MAX_DELAY_SECONDS: '901', LOGIN_WINDOW_MINUTES: '15' }),
+      /LOGIN_MAX_DELAY_SECONDS/,
+    );
+    assert.throws(
+      () => loadSettings({ SESSION_IDLE_DAYS: '200', SESSION_MAX_DAYS: '180' }),
+      /SESSION_IDLE_DAYS/,
+    );
+  });
 });
 
 describe('faults', () => {

@@ -20,6 +20,7 @@ import { healthzRoute } from './routes/healthz';
 import { landingRoutes } from './routes/landing';
 import { movementRoutes } from './routes/movement';
 import { photoRoutes } from './routes/photos';
+import { logoutRoutes } from './routes/session';
 import { snapshotRoutes } from './routes/snapshot';
 import type { Settings } from './settings';
 import { checkpointInBackground } from './storage/checkpoint';
@@ -28,7 +29,13 @@ import { COURSE_CATALOGUE, seedCatalogue, type Catalogue } from './storage/seed'
 import { isAppRoute, registerWebBuild } from './webBuild';
 
 /** The application paths; each module declares its own with `definePost`. */
-const SERVICE_PATHS: RouteModule[] = [accountRoutes, landingRoutes, snapshotRoutes, movementRoutes];
+const SERVICE_PATHS: RouteModule[] = [
+  accountRoutes,
+  logoutRoutes,
+  landingRoutes,
+  snapshotRoutes,
+  movementRoutes,
+];
 
 /** The chart page modules, the one list of them; each declares its pages with `defineChartPage`. */
 const CHART_MODULES: RouteModule[] = [
@@ -70,7 +77,7 @@ export async function buildApp(
   const app = Fastify({
     loggerInstance: logger,
     logController: logControllerFor(settings.logRequests),
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 64 * 1024,
     // An address that cannot be decoded: the envelope on the application paths, a plain page
     // elsewhere. Fastify's own reply would echo the address, chart token and all.
@@ -132,6 +139,18 @@ export async function buildApp(
   });
 
   return app;
+}
+
+/**
+ * Fastify's form of TRUST_PROXY. A hop count trusts that many addresses from the socket's end of
+ * the chain (the client is the next one); Fastify's own reading of a number trusts none.
+ */
+function proxyTrust(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  const hops = trust;
+  return (_address, hop) => hop < hops;
 }
 
 function systemClock(offsetMs: number): () => Date {

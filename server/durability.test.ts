@@ -26,6 +26,9 @@ before(async () => {
     WEB_ROOT: path.join(database.dir, 'no-web'),
     LOG_LEVEL: 'silent',
     HOST: '127.0.0.1',
+    // a burst far beyond one person's saves of a minute and movements of a day
+    SAVES_PER_MINUTE: '1000000',
+    DAY_MAX_MOVEMENTS: '1000000',
   };
 });
 

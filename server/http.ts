@@ -35,7 +35,8 @@ import {
 import type { RuleRefusal } from './rules/refusal';
 import type { Settings } from './settings';
 import type { Database } from './storage/schema';
-import { participantForBearer } from './storage/tokens';
+import { countSave } from './storage/saveCounts';
+import { liveSession, sessionPolicy } from './storage/tokens';
 import { goneBuilds } from './webBuild';
 
 export interface Services {
@@ -97,6 +98,8 @@ export const TEXT = {
   internal: 'ระบบขัดข้องชั่วคราว กรุณาลองใหม่อีกครั้ง',
   notFound: 'ไม่พบบริการที่เรียกใช้',
   appOutdated: 'มีแอปรุ่นใหม่ กรุณาโหลดแอปใหม่อีกครั้ง',
+  rateLimited: 'บันทึกข้อมูลถี่เกินไป กรุณารอสักครู่แล้วลองใหม่อีกครั้ง',
+  badCharacters: (label: string) => `${label}มีอักขระที่ใช้ไม่ได้ กรุณาพิมพ์ใหม่`,
   month: 'เดือนไม่ถูกต้อง',
   date: 'วันที่ไม่ถูกต้อง',
 } as const;
@@ -151,9 +154,45 @@ export function tooLongText(label: string, max: number): string {
   return `${label}${label.endsWith('ๆ') ? ' ' : ''}ยาวเกินไป (ไม่เกิน ${max} ตัวอักษร)`;
 }
 
-/** A text field of at most `max` characters; a longer one is refused with code "too-long". */
-export function limitedText(label: string, max: number, missing: string = TEXT.badRequest) {
-  return z.string({ error: missing }).max(max, { error: tooLongText(label, max) });
+/** A UTF-16 surrogate without its other half: a text no UTF-8 column can hold. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+/** Control characters (C0, DEL, C1) and the line and paragraph separators. */
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/;
+/** The same, except the tab and the line breaks a multi-line field takes. */
+const CONTROL_IN_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u2028\u2029]/;
+/** Bidirectional embeddings, overrides and isolates: they make a name read as another. */
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** How a text field is written: one line (a name, a code), or lines (a description). */
+export type TextForm = 'line' | 'lines';
+
+/**
+ * True for a text a field may store: well-formed Unicode, no control characters (a
+ * multi-line one may hold tabs and line breaks) and, on one line, no bidirectional controls.
+ */
+export function isCleanText(text: string, form: TextForm = 'line'): boolean {
+  if (LONE_SURROGATE.test(text)) return false;
+  if (form === 'lines') return !CONTROL_IN_LINES.test(text);
+  return !CONTROL.test(text) && !BIDI_CONTROL.test(text);
+}
+
+/**
+ * A text field of at most `max` characters; a longer one is refused with code "too-long", one
+ * that is not clean text (`isCleanText`) with "bad-request" and a message naming the field.
+ */
+export function limitedText(
+  label: string,
+  max: number,
+  missing: string = TEXT.badRequest,
+  form: TextForm = 'line',
+) {
+  return z
+    .string({ error: missing })
+    .max(max, { error: tooLongText(label, max) })
+    .refine((text) => isCleanText(text, form), {
+      error: TEXT.badCharacters(label),
+      params: codeParam('bad-request'),
+    });
 }
 
 /** A refinement's `params` naming its refusal's code: `{ params: codeParam('not-found') }`. */
@@ -186,7 +225,23 @@ type Handler<P extends PathName, S extends z.ZodType, C> = (
 interface PathOptions {
   /** largest body accepted, in bytes (default 64 KiB) */
   bodyLimit?: number;
+  /** headers sent with every answer of the path */
+  headers?: Record<string, string>;
 }
+
+/**
+ * The paths that write: each call counts against the participant's saves of the minute
+ * (`SAVES_PER_MINUTE`), once its body has passed the path's form and before anything is
+ * stored; past the limit it is refused with "rate-limited" and nothing is recorded.
+ */
+const SAVE_PATHS: ReadonlySet<PathName> = new Set<PathName>([
+  '/v2/me/save',
+  '/v2/me/upload',
+  '/v2/balance/save',
+  '/v2/monthly/save',
+  '/v2/movement/save',
+  '/v2/debt/save',
+]);
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
@@ -197,12 +252,17 @@ function declare<P extends PathName, S extends z.ZodType, C>(
   options: PathOptions,
   context: (request: FastifyRequest) => Promise<C | null>,
   handler: Handler<P, S, C>,
+  /** a refusal due before the handler runs (once the body has passed), or null */
+  admit: (caller: C) => Promise<RefusedReply | null> = async () => null,
 ): void {
   app.post(path, { bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT }, async (request, reply) => {
+    if (options.headers) reply.headers(options.headers);
     const caller = await context(request);
     if (caller === null) return send(reply, refused(401, TEXT.unauthorized, 'session-ended'));
     const parsed = schema.safeParse(request.body);
     if (!parsed.success) return send(reply, schemaRefusal(parsed.error));
+    const refusal = await admit(caller);
+    if (refusal) return send(reply, refusal);
     try {
       return send(reply, (await handler(parsed.data, caller)) as ServiceReply);
     } catch (error) {
@@ -252,12 +312,28 @@ export function definePost<P extends PrivatePathName, S extends z.ZodType>(
     async (request) => {
       const match = BEARER.exec(request.headers.authorization ?? '');
       if (!match) return null;
-      const participantId = await participantForBearer(services.db, match[1]);
+      const policy = sessionPolicy(services.settings);
+      const participantId = await liveSession(
+        services.db,
+        'bearer',
+        match[1],
+        policy,
+        services.now(),
+      );
       if (participantId === null) return null;
       return { ...publicContext(services, request), participantId, accessToken: match[1] };
     },
     handler,
+    SAVE_PATHS.has(path) ? admitSave : undefined,
   );
+}
+
+/** A save within the participant's saves of the minute, or the refusal past them. */
+async function admitSave(caller: Caller): Promise<RefusedReply | null> {
+  const { db, settings } = caller;
+  return (await countSave(db, caller.participantId, caller.now(), settings.savesPerMinute))
+    ? null
+    : refused(429, TEXT.rateLimited, 'rate-limited');
 }
 
 /** Registers the path modules under one scope with the envelope's error and CORS rules. */

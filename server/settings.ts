@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment at start-up. Every value has a
 // development default; the two secrets must be set for real when NODE_ENV is production.
+import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -42,10 +43,25 @@ const envSchema = z.object({
   /** failed sign-ins allowed per client address in the window: a classroom shares one address */
   LOGIN_ADDRESS_MAX_FAILURES: z.coerce.number().int().positive().default(200),
   LOGIN_WINDOW_MINUTES: z.coerce.number().positive().default(15),
+  /** the longest wait a run of failures imposes before the next try */
+  LOGIN_MAX_DELAY_SECONDS: z.coerce.number().int().positive().default(300),
+  /** facilitator password checks (scrypt) running or waiting at once; more are refused */
+  PASSWORD_CHECKS_MAX: z.coerce.number().int().min(2).max(1000).default(8),
+  /** saves (any write path) one participant may make in a minute */
+  SAVES_PER_MINUTE: z.coerce.number().int().positive().default(120),
+  /** movements one participant may hold on one day */
+  DAY_MAX_MOVEMENTS: z.coerce.number().int().positive().default(100),
+  /** a participant's session ends after this many days without a request */
+  SESSION_IDLE_DAYS: z.coerce.number().positive().default(30),
+  /** and this many days after its sign-in, in use or not */
+  SESSION_MAX_DAYS: z.coerce.number().positive().default(180),
   /** the smallest group of participants whose figures the course's page shows */
   COURSE_MIN_GROUP: z.coerce.number().int().min(2).max(1000).default(5),
-  /** set when the service runs behind a reverse proxy that sets X-Forwarded-For */
-  TRUST_PROXY: flag.default(false),
+  /**
+   * behind a reverse proxy: how many proxies stand in front ("1"), or their addresses
+   * ("127.0.0.1,10.0.0.0/8"); the client address is then read from X-Forwarded-For
+   */
+  TRUST_PROXY: z.string().default('false'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** the two lines per request (received, answered); `npm start` turns them off for the demo */
   LOG_REQUESTS: flag.default(true),
@@ -74,10 +90,20 @@ export interface Settings {
   loginMaxFailures: number;
   /** failed sign-ins allowed per client address within the window */
   loginAddressMaxFailures: number;
+  /** a key's count is forgotten after this long without a counted try */
   loginWindowMs: number;
+  /** the longest wait between tries that failures impose */
+  loginMaxDelayMs: number;
+  /** facilitator password checks running or waiting at once */
+  passwordChecksMax: number;
+  savesPerMinute: number;
+  dayMaxMovements: number;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
   /** the course's page withholds any figure drawn from fewer participants than this */
   courseMinGroup: number;
-  trustProxy: boolean;
+  /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** log each request as it comes and as it is answered */
   logRequests: boolean;
@@ -104,6 +130,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (production && e.CLOCK_START) {
     throw new SettingsError('CLOCK_START is for tests and cannot be set in production');
   }
+  const trustProxy = trustedProxies(e.TRUST_PROXY);
+  if (e.LOGIN_MAX_DELAY_SECONDS * 1000 > e.LOGIN_WINDOW_MINUTES * 60_000) {
+    throw new SettingsError('LOGIN_MAX_DELAY_SECONDS must not exceed LOGIN_WINDOW_MINUTES');
+  }
+  if (e.SESSION_IDLE_DAYS > e.SESSION_MAX_DAYS) {
+    throw new SettingsError('SESSION_IDLE_DAYS must not exceed SESSION_MAX_DAYS');
+  }
   const ownOrigin = `http://${e.HOST.includes(':') ? `[${e.HOST}]` : e.HOST}:${e.PORT}`;
   return {
     production,
@@ -120,10 +153,58 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
     loginAddressMaxFailures: e.LOGIN_ADDRESS_MAX_FAILURES,
     loginWindowMs: e.LOGIN_WINDOW_MINUTES * 60_000,
+    loginMaxDelayMs: e.LOGIN_MAX_DELAY_SECONDS * 1000,
+    passwordChecksMax: e.PASSWORD_CHECKS_MAX,
+    savesPerMinute: e.SAVES_PER_MINUTE,
+    dayMaxMovements: e.DAY_MAX_MOVEMENTS,
+    sessionIdleMs: e.SESSION_IDLE_DAYS * DAY_MS,
+    sessionMaxMs: e.SESSION_MAX_DAYS * DAY_MS,
     courseMinGroup: e.COURSE_MIN_GROUP,
-    trustProxy: e.TRUST_PROXY,
+    trustProxy,
     logLevel: e.LOG_LEVEL,
     logRequests: e.LOG_REQUESTS,
     clockOffsetMs: e.CLOCK_START ? Date.parse(e.CLOCK_START) - Date.now() : 0,
   };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** An address or a network ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrNetwork(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d{1,3}$/.test(bits) && width <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or "false" (the socket's address is the client's), a count of proxies in
+ * front, or a comma-separated list of the proxies' addresses. "true" would take any address a
+ * client writes into X-Forwarded-For, and so undo the per-address sign-in limit: it is refused.
+ */
+function trustedProxies(text: string): false | number | string[] {
+  const value = text.trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') {
+    throw new SettingsError(
+      'TRUST_PROXY=true would believe any X-Forwarded-For a client sends; set the number of ' +
+        'proxies in front of the service (e.g. TRUST_PROXY=1) or their addresses ' +
+        '(e.g. TRUST_PROXY=127.0.0.1)',
+    );
+  }
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 10) throw new SettingsError('TRUST_PROXY: at most 10 proxies in front');
+    return hops;
+  }
+  const addresses = value.split(',').map((a) => a.trim());
+  const wrong = addresses.filter((a) => !isAddressOrNetwork(a));
+  if (wrong.length > 0) {
+    throw new SettingsError(
+      `TRUST_PROXY: not a hop count nor proxy addresses: ${wrong.join(', ')}`,
+    );
+  }
+  return addresses;
 }

@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ChartPage } from '../../src/core/protocol';
 import type { RouteModule, Services } from '../http';
 import { isMonthKey } from '../rules/calendar';
-import { participantForChartToken } from '../storage/tokens';
+import { liveSession, sessionPolicy } from '../storage/tokens';
 
 export const CHART_FONT = 'Bai Jamjuree';
 export const CHART_PREFIX = '/v1/varnoquil/';
@@ -174,7 +174,13 @@ export function defineChartPage(
     const query = firstValues(request.query);
     const token = query.token ?? '';
     const participantId = CHART_TOKEN.test(token)
-      ? await participantForChartToken(services.db, token)
+      ? await liveSession(
+          services.db,
+          'chart',
+          token,
+          sessionPolicy(services.settings),
+          services.now(),
+        )
       : null;
     if (participantId === null) return errorPage(reply, appOrigin, 401, PAGE_TEXT.badToken);
     const month = query.month ?? '';

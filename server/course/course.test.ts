@@ -184,7 +184,7 @@ describe('facilitator accounts and sessions', () => {
 
     const proxied = await startTestService({
       now: () => FIXTURE_NOW,
-      env: { TRUST_PROXY: 'true' },
+      env: { TRUST_PROXY: '1' },
     });
     try {
       await add(proxied.app.services.db, NAME, PASSWORD);
@@ -275,7 +275,7 @@ describe('facilitator accounts and sessions', () => {
     await add(svc.app.services.db, 'limited', PASSWORD);
     const blocked = await signIn(svc, 'limited', PASSWORD);
     assert.equal(blocked.statusCode, 429);
-    assert.match(blocked.body, /กรุณารอ 15 นาที/);
+    assert.match(blocked.body, /กรุณารอ 1 วินาที/);
     assert.equal((await signIn(svc, NAME, PASSWORD)).statusCode, 303);
   });
 

@@ -11,7 +11,8 @@ import type { Services } from '../http';
 import { ACCOUNT_TEXT } from '../routes/account';
 import { hmacHex } from '../secrets';
 import { addMonths, bangkokDate, isMonthKey, monthOf } from '../rules/calendar';
-import { clearFailures, isBlocked, recordFailure, type LoginKeys } from '../storage/loginFailures';
+import { CheckSlots } from '../checkSlots';
+import { admitTry, loginPolicy, trySucceeded, type LoginKeys } from '../storage/loginFailures';
 import {
   dropExpiredSessions,
   endSession,
@@ -50,6 +51,7 @@ const SESSION_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 export const SIGN_IN_TEXT = {
   wrong: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง',
   blocked: ACCOUNT_TEXT.signInBlocked,
+  busy: ACCOUNT_TEXT.signInBusy,
   badRequest: 'คำขอไม่ถูกต้อง กรุณาเปิดหน้านี้ใหม่อีกครั้ง',
   badMonth: 'เดือนไม่ถูกต้อง',
   badCohort: 'ไม่พบกลุ่มที่เลือก',
@@ -185,8 +187,12 @@ function csvHref(choice: Choice): string {
   return `/course/figures.csv?${query.toString()}`;
 }
 
+/** Password checks of one name running or waiting at once (the rest are refused at once). */
+const PASSWORD_CHECKS_PER_NAME = 2;
+
 export function courseRoutes(app: FastifyInstance, services: Services): void {
   const { settings } = services;
+  const passwordChecks = new CheckSlots(settings.passwordChecksMax);
 
   app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -271,27 +277,30 @@ export function courseRoutes(app: FastifyInstance, services: Services): void {
       const password = formText(request.body, 'password');
       const now = services.now();
       const keys = facilitatorKeys(settings.credentialSecret, request.ip, name);
-      const windowMs = settings.loginWindowMs;
-      const limits = {
-        address: settings.loginAddressMaxFailures,
-        person: settings.loginMaxFailures,
-      };
-      if (await isBlocked(services.db, keys, limits, windowMs, now)) {
+      const admission = await admitTry(services.db, keys, loginPolicy(settings), now);
+      if (!admission.ok) {
         request.log.warn('facilitator sign-in refused: too many failures');
-        return page(
-          reply,
-          429,
-          signInBody(SIGN_IN_TEXT.blocked(Math.ceil(windowMs / 60_000)), name),
-        );
+        return page(reply, 429, signInBody(SIGN_IN_TEXT.blocked(admission.waitMs), name));
       }
       const account = name === '' ? undefined : await facilitatorByName(services.db, name);
-      const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash()));
+      const stored = account?.password_hash ?? (await decoyHash());
+      const matches = await passwordChecks.run(
+        [
+          [keys.person, PASSWORD_CHECKS_PER_NAME],
+          [keys.address, Math.ceil(settings.passwordChecksMax / 2)],
+        ],
+        () => verifyPassword(password, stored),
+        'busy' as const,
+      );
+      if (matches === 'busy') {
+        request.log.warn('facilitator sign-in refused: too many password checks at once');
+        return page(reply, 429, signInBody(SIGN_IN_TEXT.busy, name));
+      }
       if (!account || !matches) {
-        await recordFailure(services.db, keys, windowMs, now);
         request.log.info('facilitator sign-in refused');
         return page(reply, 401, signInBody(SIGN_IN_TEXT.wrong, name));
       }
-      await clearFailures(services.db, keys.person);
+      await trySucceeded(services.db, keys);
       const token = randomBytes(32).toString('base64url');
       await dropExpiredSessions(services.db, now);
       await startSession(services.db, account.id, token, now);

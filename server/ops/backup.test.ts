@@ -57,7 +57,10 @@ test(
   'npm run backup during a stream of saves gives a file holding every save acknowledged before it began',
   { skip: onPostgres },
   async () => {
-    const svc = await startTestService({ now: () => new Date('2024-03-15T03:00:00Z') });
+    const svc = await startTestService({
+      now: () => new Date('2024-03-15T03:00:00Z'),
+      env: { SAVES_PER_MINUTE: '1000000' },
+    });
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-backup-'));
     try {
       const token = await svc.signIn();

@@ -102,6 +102,8 @@ const SHAPED = new Set([
   // sums of the movements for the course's page, kept by triggers: the movements say it all
   'course_days',
   'course_months',
+  // the saves of the current minute, a brake on floods and nothing of the books
+  'save_counts',
 ]);
 
 const profileOf = prepared((db, p: { id: number }) =>

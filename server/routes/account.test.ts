@@ -229,7 +229,8 @@ describe('profile and picture', () => {
     const photo = await svc.app.inject({ method: 'GET', url: `/photos${avatarUrl}` });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/jpeg');
-    assert.match(String(photo.headers['cache-control']), /immutable/);
+    // someone's face: kept by their browser, never by a shared cache
+    assert.equal(photo.headers['cache-control'], 'private, max-age=31536000, immutable');
     assert.deepEqual(photo.rawPayload.subarray(0, 2), Buffer.from([0xff, 0xd8]));
 
     // B's upload gives B a picture of its own and leaves A's in place.

@@ -7,6 +7,7 @@ import {
   codeParam,
   definePost,
   definePublicPost,
+  isCleanText,
   limitedText,
   ok,
   refused,
@@ -22,7 +23,7 @@ import {
   newParticipantRef,
   newPhotoName,
 } from '../secrets';
-import { clearFailures, isBlocked, loginKeys, recordFailure } from '../storage/loginFailures';
+import { admitTry, loginKeys, loginPolicy, trySucceeded } from '../storage/loginFailures';
 import {
   findParticipant,
   participantByCredential,
@@ -30,13 +31,14 @@ import {
   saveProfile,
 } from '../storage/participants';
 import { replaceAvatar } from '../storage/photos';
-import { saveAccessToken } from '../storage/tokens';
+import { dropEndedSessions, saveAccessToken, sessionPolicy } from '../storage/tokens';
 
 export const ACCOUNT_TEXT = {
   signInMissing: 'กรุณาใส่เลขประจำตัวประชาชนและเบอร์โทรศัพท์มือถือ',
   signInUnknown: 'ไม่พบข้อมูลผู้เข้าร่วมโครงการ กรุณาตรวจสอบเลขประจำตัวประชาชนและเบอร์โทรศัพท์มือถือ',
-  signInBlocked: (minutes: number) =>
-    `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${minutes} นาทีแล้วลองใหม่อีกครั้ง`,
+  signInBlocked: (waitMs: number) =>
+    `เข้าสู่ระบบไม่สำเร็จหลายครั้งเกินไป กรุณารอ ${waitText(waitMs)}แล้วลองใหม่อีกครั้ง`,
+  signInBusy: 'มีการเข้าสู่ระบบพร้อมกันจำนวนมาก กรุณารอสักครู่แล้วลองใหม่อีกครั้ง',
   incomplete: 'กรุณากรอกข้อมูลให้ครบถ้วน',
   title: 'คำนำหน้าชื่อไม่ถูกต้อง',
   province: 'จังหวัดที่อยู่อาศัยไม่ถูกต้อง',
@@ -46,6 +48,12 @@ export const ACCOUNT_TEXT = {
   pictureTooLarge: 'รูปภาพมีขนาดใหญ่เกินไป',
 } as const;
 
+/** "5 วินาที", "3 นาที": a wait, rounded up. */
+function waitText(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return seconds < 60 ? `${seconds} วินาที` : `${Math.ceil(seconds / 60)} นาที`;
+}
+
 const TITLES = new Set(['นาย', 'นาง', 'นางสาว']);
 const PROVINCES = new Set(provices.map((p) => p.name_th));
 const YEARS = new Set(birthYears);
@@ -53,7 +61,7 @@ const YEARS = new Set(birthYears);
 // A text longer than any national ID or mobile names no one.
 const signInText = z
   .string({ error: ACCOUNT_TEXT.signInMissing })
-  .refine((text) => text.length <= 64, {
+  .refine((text) => text.length <= 64 && isCleanText(text), {
     error: ACCOUNT_TEXT.signInUnknown,
     params: codeParam('sign-in-unknown'),
   });
@@ -195,26 +203,20 @@ export const accountRoutes: RouteModule = (app, services) => {
     const mobileNumber = body.mobileNumber.trim();
     const now = ctx.now();
     const keys = loginKeys(settings.credentialSecret, ctx.ip, nationalId);
-    const windowMs = settings.loginWindowMs;
-    const limits = { address: settings.loginAddressMaxFailures, person: settings.loginMaxFailures };
-
-    if (await isBlocked(ctx.db, keys, limits, windowMs, now)) {
+    // counted before the pair is looked at, so tries sent at once cannot pass the limit
+    const admission = await admitTry(ctx.db, keys, loginPolicy(settings), now);
+    if (!admission.ok) {
       ctx.log.warn('sign-in refused: too many failures');
-      return refused(
-        429,
-        ACCOUNT_TEXT.signInBlocked(Math.ceil(windowMs / 60_000)),
-        'sign-in-blocked',
-      );
+      return refused(429, ACCOUNT_TEXT.signInBlocked(admission.waitMs), 'sign-in-blocked');
     }
     const hash = credentialHash(settings.credentialSecret, nationalId, mobileNumber);
     const participantId = await participantByCredential(ctx.db, hash);
     if (participantId === null) {
-      await recordFailure(ctx.db, keys, windowMs, now);
       ctx.log.info('sign-in refused: unknown credentials');
       return refused(403, ACCOUNT_TEXT.signInUnknown, 'sign-in-unknown');
     }
-    // The address's count stays: one valid pair must not reset it for guesses at others.
-    await clearFailures(ctx.db, keys.person);
+    await trySucceeded(ctx.db, keys);
+    await dropEndedSessions(ctx.db, participantId, sessionPolicy(settings), now);
     const accessToken = newAccessToken();
     const chartToken = chartTokenFor(settings.tokenSecret, accessToken);
     await saveAccessToken(ctx.db, participantId, accessToken, chartToken, now);

@@ -136,7 +136,8 @@ const movementsOf = async (who: Who, date?: string) =>
   (await dayOf(who, date)).filter((e) => !e.isTitle);
 
 before(async () => {
-  svc = await startTestService({ now: () => now });
+  // the clock jumps weeks ahead: sessions must outlast it
+  svc = await startTestService({ now: () => now, env: { SESSION_IDLE_DAYS: '90' } });
   ({ app, settings } = svc);
 });
 
@@ -751,6 +752,8 @@ describe('a burst of concurrent saves', () => {
         addMovement<Answer>(app.services.db, who.id, values, {
           key: { key: 'racing', fingerprint: i % 3 === 0 ? 'other' : 'this' },
           at: now,
+          dayMax: 100,
+          dayFull: () => assert.fail('the day is not full'),
           reply: (id) => ({
             status: 200,
             id,

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { IDEMPOTENCY_KEY_HEADER, RECORDED_AT_HEADER, type DateKey } from '../../src/core/protocol';
 import { fingerprintOf } from '../fingerprint';
 import {
+  codeParam,
   dateKey,
   definePost,
   ok,
@@ -40,6 +41,7 @@ import {
   type SaveKey,
 } from '../storage/movements';
 import type { MovementEntry } from '../rules/records';
+import { AMOUNT_MESSAGES } from '../rules/amount';
 
 const M = MOVEMENT_MESSAGES;
 const NAME_MAX = 200;
@@ -52,6 +54,22 @@ const name = (label: string) => limitedText(label, NAME_MAX);
 const opaque = limitedText('ข้อมูลหมวดรายการ', NAME_MAX).nullish();
 
 const recordId = z.union([z.string(), z.number()]).optional();
+
+/** Longer than any amount typed, so a longer text is no amount. */
+const AMOUNT_TEXT_MAX = 64;
+/**
+ * The amount as the form sends it, a text or a number (read by the amount rule later); anything
+ * else, an array or an object, is refused here, before anything reads or fingerprints it.
+ */
+const amountValue = z
+  .custom<string | number | null>(
+    (value) =>
+      value === null ||
+      typeof value === 'number' ||
+      (typeof value === 'string' && value.length <= AMOUNT_TEXT_MAX),
+    { error: AMOUNT_MESSAGES.notNumber, params: codeParam('amount-invalid') },
+  )
+  .optional();
 
 const movementRecord = z.object({
   id: recordId,
@@ -67,9 +85,9 @@ const movementRecord = z.object({
   subCategoryName: name('หมวดรายการ'),
   lineItemId: code,
   lineItemName: name('ชื่อรายการ'),
-  lineItemValue: z.unknown(),
+  lineItemValue: amountValue,
   via: limitedText('ช่องทางการบันทึก', 64),
-  lineItemDescription: limitedText('รายละเอียด', TEXT_MAX).default(''),
+  lineItemDescription: limitedText('รายละเอียด', TEXT_MAX, undefined, 'lines').default(''),
   debtId: z.string({ error: M.debt }),
   debtName: name('ชื่อหนี้'),
   other: limitedText('อื่นๆ', NAME_MAX).default(''),
@@ -184,8 +202,12 @@ async function add(record: MovementBody, caller: Caller) {
   return addMovement(caller.db, caller.participantId, entryOf(record, satang), {
     key,
     at: caller.now(),
+    dayMax: caller.settings.dayMaxMovements,
     reply: (id) => ok({ id }),
     repeat: repeated,
+    dayFull: () => {
+      throw new Refusal(400, M.dayFull(caller.settings.dayMaxMovements), 'day-full');
+    },
   });
 }
 

@@ -23,10 +23,12 @@ export const photoRoutes: RouteModule = (app, services) => {
     if (data === null) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    // A name is never reused, so the picture behind it never changes.
+    // A name is never reused, so the picture behind it never changes; but it is someone's
+    // face: kept by the browser only, never by a shared cache (a proxy's), where it would
+    // outlive a new picture or the participant's erasure. Sign-out clears the browser's copy.
     return reply
       .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', 'private, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(data);
   });

@@ -29,6 +29,8 @@ export const MOVEMENT_MESSAGES = {
   recordedAtUnreadable: 'เวลาที่บันทึกรายการไม่ถูกต้อง',
   recordedAtOld: 'รายการนี้บันทึกไว้นานเกิน 7 วันแล้ว จึงส่งไม่ได้',
   recordedAtAhead: 'เวลาที่บันทึกรายการเลยเวลาปัจจุบัน โปรดตั้งวันและเวลาของโทรศัพท์ให้ถูกต้อง',
+  dayFull: (max: number) =>
+    `วันนี้มีรายการครบ ${max.toLocaleString('en-US')} รายการแล้ว จึงบันทึกเพิ่มไม่ได้ โปรดตรวจสอบในรายการประจำวัน`,
 } as const;
 
 /** Days back from today that may still be recorded: today, yesterday, the day before. */

@@ -20,6 +20,7 @@ import * as idempotencyKeys from './migrations/0002_idempotency_keys';
 import * as idempotencyFingerprint from './migrations/0003_idempotency_fingerprint';
 import * as course from './migrations/0004_course';
 import * as participantRef from './migrations/0005_participant_ref';
+import * as limitsAndSessions from './migrations/0006_limits_and_sessions';
 import * as courseFrozenMonths from './migrations/0007_course_frozen_months';
 import type { Database } from './schema';
 
@@ -30,6 +31,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003_idempotency_fingerprint': idempotencyFingerprint,
   '0004_course': course,
   '0005_participant_ref': participantRef,
+  '0006_limits_and_sessions': limitsAndSessions,
   '0007_course_frozen_months': courseFrozenMonths,
 };
 

@@ -212,6 +212,14 @@ const insertMovement = prepared((db, p: MovementEntry & { participantId: number;
     .returning('id'),
 );
 
+const movementsOnDay = prepared((db, p: { participantId: number; date: DateKey }) =>
+  db
+    .selectFrom('movements')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('participant_id', '=', p.participantId)
+    .where('date', '=', p.date),
+);
+
 const forgetOldKeys = prepared((db, p: { participantId: number; before: string }) =>
   db
     .deleteFrom('idempotency_keys')
@@ -289,7 +297,9 @@ export interface SaveKey {
  * answers with the first save's reply, or throws to refuse a repeat with another body). The key
  * is claimed before the movement is written, in the same transaction (which holds the
  * participant's lock), so two saves with one key that run at once record one movement: the
- * second runs after the first has committed and finds the key taken.
+ * second runs after the first has committed and finds the key taken. A day that already holds
+ * `dayMax` of the participant's movements takes no more: `dayFull()` is given instead (or
+ * throws), and nothing is kept, the key neither.
  */
 export async function addMovement<R extends object>(
   db: Kysely<Database>,
@@ -298,8 +308,10 @@ export async function addMovement<R extends object>(
   options: {
     key: SaveKey | null;
     at: Date;
+    dayMax: number;
     reply: (id: number) => R;
     repeat: (first: KeptSave, key: SaveKey) => R;
+    dayFull: () => R;
   },
 ): Promise<R> {
   const at = options.at.toISOString();
@@ -314,6 +326,8 @@ export async function addMovement<R extends object>(
         throw new Error('an idempotency key is held without a reply');
       }
     }
+    const held = await movementsOnDay.first(trx, { participantId, date: m.date });
+    if (Number(held?.n ?? 0) >= options.dayMax) throw new DayFull();
     const row = await insertMovement.first(trx, { ...m, participantId, at });
     if (!row) throw new Error('the movement was not recorded');
     const reply = options.reply(Number(row.id));
@@ -321,8 +335,14 @@ export async function addMovement<R extends object>(
       await keepReply.run(trx, { participantId, key: key.key, reply: JSON.stringify(reply) });
     }
     return reply;
+  }).catch((error: unknown) => {
+    // thrown inside so that the transaction (and the key it claimed) is rolled back
+    if (error instanceof DayFull) return options.dayFull();
+    throw error;
   });
 }
+
+class DayFull extends Error {}
 
 interface OwnMovement {
   participantId: number;

@@ -33,12 +33,27 @@ export interface AccessTokensTable {
   chart_token_hash: string;
   participant_id: number;
   created_at: string;
+  /** the last request made with it (kept to the hour); null only before it is first written */
+  last_used_at: string | null;
 }
 
+/** The sign-in gate of one key (a keyed hash of a client address, a national ID, a name). */
 export interface LoginFailuresTable {
   key_hash: string;
+  /** tries counted and not cleared by a success */
   failures: number;
-  window_start: string;
+  /** when the last counted try came, epoch milliseconds */
+  last_ms: number;
+  /** how long after it the next try must wait */
+  delay_ms: number;
+}
+
+/** A participant's saves in the current minute. */
+export interface SaveCountsTable {
+  participant_id: number;
+  /** whole minutes since the epoch */
+  minute: number;
+  saves: number;
 }
 
 export interface LedgerItemsTable {
@@ -204,6 +219,7 @@ export interface Database {
   participants: ParticipantsTable;
   access_tokens: AccessTokensTable;
   login_failures: LoginFailuresTable;
+  save_counts: SaveCountsTable;
   ledger_items: LedgerItemsTable;
   movement_sets: MovementSetsTable;
   movement_items: MovementItemsTable;

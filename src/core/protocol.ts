@@ -49,6 +49,10 @@ export const REFUSAL_CODES = [
   'sign-in-unknown',
   /** too many failed sign-ins from here: wait */
   'sign-in-blocked',
+  /** too many saves in the last minute: the app tries again later */
+  'rate-limited',
+  /** the day already holds the most movements the books take: the entry itself is refused */
+  'day-full',
   /** anything unexpected on the service's side */
   'internal',
   /** the app's build is older than any the service serves: reload the app; waiting entries wait */
