@@ -594,7 +594,7 @@ describe('Recorded-At', () => {
   const windowClosed = { status: 400, message: M.window, code: 'window-closed' };
   const invalid = (message: string) => ({ status: 400, message, code: 'recorded-at-invalid' });
 
-  it('judges an ADD’s window on the Bangkok day it was saved, within the last 7 days', async () => {
+  it('judges an ADD’s window on the Bangkok day it was saved, within the last 7 days and never ahead of today', async () => {
     const who = await participant();
     const cases: [recordedAt: string | null, date: string, expected: object | null][] = [
       [null, '2024-03-14', null], // no header: today's window
@@ -608,7 +608,10 @@ describe('Recorded-At', () => {
       ['2024-03-09T00:30:00+07:00', '2024-03-07', null], // exactly 7 days back
       ['2024-03-09T00:29:00+07:00', '2024-03-09', invalid(M.recordedAtOld)],
       ['2024-03-16T00:35:00+07:00', '2024-03-16', null], // the phone's clock 5 minutes ahead
-      ['2024-03-16T00:35:01+07:00', '2024-03-16', invalid(M.recordedAtAhead)],
+      // a clock further ahead: judged on the service's today, never on the phone's
+      ['2024-03-16T00:35:01+07:00', '2024-03-16', null],
+      ['2024-03-17T09:00:00+07:00', '2024-03-17', windowClosed],
+      ['2024-03-17T09:00:00+07:00', '2024-03-14', null],
     ];
     for (const [recordedAt, date, expected] of cases) {
       const headers = recordedAt === null ? undefined : { 'recorded-at': recordedAt };
@@ -617,15 +620,18 @@ describe('Recorded-At', () => {
       if (expected === null) assert.equal(reply.status, 200, `${what}: ${reply.message}`);
       else assert.deepEqual(reply, expected, what);
     }
-    const recorded = [
-      '2024-03-14',
-      '2024-03-12',
-      '2024-03-10',
-      '2024-03-13',
-      '2024-03-07',
-      '2024-03-16',
+    const recorded: [string, number][] = [
+      ['2024-03-14', 2],
+      ['2024-03-12', 1],
+      ['2024-03-10', 1],
+      ['2024-03-13', 1],
+      ['2024-03-07', 1],
+      ['2024-03-16', 2],
+      ['2024-03-17', 0],
     ];
-    for (const date of recorded) assert.equal((await movementsOf(who, date)).length, 1, date);
+    for (const [date, count] of recorded) {
+      assert.equal((await movementsOf(who, date)).length, count, date);
+    }
   });
 
   it('refuses a Recorded-At it cannot read, and is ignored by UPDATE', async () => {

@@ -28,7 +28,6 @@ export const MOVEMENT_MESSAGES = {
   keyReused: 'รายการนี้ถูกส่งไปแล้วด้วยข้อมูลอื่น โปรดตรวจสอบในรายการประจำวัน',
   recordedAtUnreadable: 'เวลาที่บันทึกรายการไม่ถูกต้อง',
   recordedAtOld: 'รายการนี้บันทึกไว้นานเกิน 7 วันแล้ว จึงส่งไม่ได้',
-  recordedAtAhead: 'เวลาที่บันทึกรายการเลยเวลาปัจจุบัน โปรดตั้งวันและเวลาของโทรศัพท์ให้ถูกต้อง',
   dayFull: (max: number) =>
     `วันนี้มีรายการครบ ${max.toLocaleString('en-US')} รายการแล้ว จึงบันทึกเพิ่มไม่ได้ โปรดตรวจสอบในรายการประจำวัน`,
 } as const;
@@ -50,7 +49,7 @@ export function inRecordingWindow(day: DateKey, today: DateKey): boolean {
 
 /** How long after it was saved on the phone an entry may still arrive. */
 export const RECORDED_AT_MAX_AGE_MS = 7 * DAY_MS;
-/** How far the phone's clock may run ahead of the service's. */
+/** How far the phone's clock may run ahead of the service's and still name the day judged. */
 export const RECORDED_AT_MAX_AHEAD_MS = 5 * 60 * 1000;
 
 export type RecordedDay = { ok: true; day: DateKey } | RuleRefusal;
@@ -58,7 +57,8 @@ export type RecordedDay = { ok: true; day: DateKey } | RuleRefusal;
 /**
  * The day an ADD is judged on when it carries the time the participant saved it (`Recorded-At`,
  * ISO 8601 with its offset): that time's date in Bangkok, when it lies within the last 7 days
- * and no more than 5 minutes ahead of `now`. The recording window then runs back from that day.
+ * and no more than 5 minutes ahead of `now` (a time further ahead counts as `now`). The recording
+ * window then runs back from that day.
  */
 export function recordedDay(header: unknown, now: Date): RecordedDay {
   const at = typeof header === 'string' ? instantWithOffset(header) : null;
@@ -69,9 +69,9 @@ export function recordedDay(header: unknown, now: Date): RecordedDay {
   if (age > RECORDED_AT_MAX_AGE_MS) {
     return ruleRefusal('recorded-at-invalid', MOVEMENT_MESSAGES.recordedAtOld);
   }
-  if (-age > RECORDED_AT_MAX_AHEAD_MS) {
-    return ruleRefusal('recorded-at-invalid', MOVEMENT_MESSAGES.recordedAtAhead);
-  }
+  // a phone whose clock runs ahead sends every save so (the first try carries the time too): it is
+  // judged on the service's today, as a save without the header is, which gains it nothing
+  if (-age > RECORDED_AT_MAX_AHEAD_MS) return { ok: true, day: bangkokDate(now) };
   return { ok: true, day: bangkokDate(at) };
 }
 
