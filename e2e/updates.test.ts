@@ -103,12 +103,20 @@ describe('the web app across its updates', () => {
     const signin = new SigninScreen(page);
     await signin.waitFor();
 
-    // signed in, the form stays under the busy overlay while the next screen's code is fetched
+    // signed in, the form stays covered by a busy view while the next screen's code is fetched:
+    // no second sign-in can start
     const login = page.waitForResponse('**/v2/login');
     await signin.signIn(participant.nationalId, participant.mobileNumber);
     await login;
     await sleep(300);
-    assert.ok(await testId(page, 'busy-dim').isVisible(), 'the form is not live again');
+    const busy =
+      (await testId(page, 'busy-dim').isVisible()) || (await testId(page, 'busy').isVisible());
+    assert.ok(busy, 'no busy view while the next screen comes');
+    const pressable = await signin.submit.click({ trial: true, timeout: 500 }).then(
+      () => true,
+      () => false,
+    );
+    assert.ok(!pressable, 'the form is live again');
     await exact(page, CODE_FAILED).waitFor({ timeout: 20_000 });
     await exact(page, RELOAD).waitFor();
     assert.equal(await testId(page, 'busy').count(), 0, 'no spinner beside the message');
