@@ -347,7 +347,7 @@ export class Service {
 export function enrol(options: ServiceOptions, nationalId: string, mobileNumber: string): void {
   const result = spawnSync(
     process.execPath,
-    [...TSX, path.join(ROOT, 'server', 'enrol.ts'), nationalId, mobileNumber],
+    [...TSX, path.join(ROOT, 'server', 'ops', 'commands', 'enrol.ts'), nationalId, mobileNumber],
     { cwd: ROOT, env: serviceEnv(options), encoding: 'utf8' },
   );
   if (result.status !== 0) {
@@ -363,7 +363,13 @@ export function signOutEverywhere(
 ): void {
   const result = spawnSync(
     process.execPath,
-    [...TSX, path.join(ROOT, 'server', 'participant.ts'), 'signout', nationalId, mobileNumber],
+    [
+      ...TSX,
+      path.join(ROOT, 'server', 'ops', 'commands', 'participant.ts'),
+      'signout',
+      nationalId,
+      mobileNumber,
+    ],
     { cwd: ROOT, env: serviceEnv(options), encoding: 'utf8' },
   );
   if (result.status !== 0) {

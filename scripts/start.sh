@@ -27,7 +27,7 @@ npx tsx server/precompress.ts "$WEB_ROOT"
 
 echo "== Enrolling the demo participant"
 mkdir -p "$(dirname "$DATABASE_FILE")"
-npx tsx server/enrol.ts "$DEMO_NATIONAL_ID" "$DEMO_MOBILE"
+npx tsx server/ops/commands/enrol.ts "$DEMO_NATIONAL_ID" "$DEMO_MOBILE"
 
 echo "== Starting the service"
 node --import tsx server/main.ts &

@@ -16,7 +16,7 @@ import { CASH, UNALLOCATED_DEBT, UNALLOCATED_DEBT_NAME } from '../src/core/ledge
 import type { DateKey, MovementRecord, PathName, Reply } from '../src/core/protocol';
 import { buildApp, type AppOptions } from './app';
 import { MOVEMENT_SETS } from './catalogue/movement';
-import { enrol } from './enrol';
+import { enrol } from './ops/enrol';
 import { chartTokenFor, newAccessToken } from './secrets';
 import { loadSettings, type Settings } from './settings';
 import { enrolParticipant } from './storage/participants';

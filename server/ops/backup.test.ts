@@ -10,7 +10,11 @@ import type { Settings } from '../settings';
 import { startTestService, TEST_DATABASE_URL } from '../testing';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const BACKUP_COMMAND = ['--import', 'tsx', path.join(ROOT, 'server', 'backup.ts')];
+const BACKUP_COMMAND = [
+  '--import',
+  'tsx',
+  path.join(ROOT, 'server', 'ops', 'commands', 'backup.ts'),
+];
 
 /** The stream cycles through the months 1000-01 to 2023-12, every save with a higher amount. */
 const MONTHS = (2024 - 1000) * 12;

@@ -17,7 +17,7 @@ test('npm run facilitator: add reads one line of stdin, refuses a short or liste
   const run = (args: string[], input = '') =>
     spawnSync(
       process.execPath,
-      ['--import', 'tsx', path.join(ROOT, 'server', 'facilitator.ts'), ...args],
+      ['--import', 'tsx', path.join(ROOT, 'server', 'ops', 'commands', 'facilitator.ts'), ...args],
       {
         cwd: ROOT,
         env,

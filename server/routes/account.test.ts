@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 
-import { enrol } from '../enrol';
+import { enrol } from '../ops/enrol';
 import { TEXT } from '../http';
 import { startTestService, type TestService } from '../testing';
 import { ACCOUNT_TEXT } from './account';

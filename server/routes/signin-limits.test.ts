@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { addFacilitator } from '../course/facilitators';
 import { hashPassword } from '../course/passwords';
-import { enrol } from '../enrol';
+import { enrol } from '../ops/enrol';
 import { startTestService, TEST_DATABASE_URL, type TestService } from '../testing';
 import { admitTry, FIRST_DELAY_MS } from '../storage/loginFailures';
 import { ACCOUNT_TEXT } from './account';

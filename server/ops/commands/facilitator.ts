@@ -3,10 +3,10 @@
 //   npm run facilitator -- password <name> (a new password, asked as for add; ends the sessions)
 //   npm run facilitator -- remove <name>   (ends the facilitator's sessions too)
 //   npm run facilitator -- list
-import { openExistingStorage, runCommand } from './ops/cli';
-import { add, changePassword, checkName, list, readNewPassword, remove } from './ops/facilitator';
-import { loadSettings } from './settings';
-import { migrateToLatest } from './storage/db';
+import { openExistingStorage, runCommand } from '../cli';
+import { add, changePassword, checkName, list, readNewPassword, remove } from '../facilitator';
+import { loadSettings } from '../../settings';
+import { migrateToLatest } from '../../storage/db';
 
 const USAGE = [
   'Usage: npm run facilitator -- add <name>',

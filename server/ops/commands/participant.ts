@@ -8,15 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline/promises';
 
-import { CommandError, openExistingStorage, operatorPath, runCommand } from './ops/cli';
-import {
-  eraseParticipant,
-  exportParticipant,
-  findByPair,
-  signOutEverywhere,
-} from './ops/participant';
-import { MOBILE_NUMBER, NATIONAL_ID } from './secrets';
-import { loadSettings } from './settings';
+import { CommandError, openExistingStorage, operatorPath, runCommand } from '../cli';
+import { eraseParticipant, exportParticipant, findByPair, signOutEverywhere } from '../participant';
+import { MOBILE_NUMBER, NATIONAL_ID } from '../../secrets';
+import { loadSettings } from '../../settings';
 
 const USAGE = [
   'Usage: npm run participant -- export  <national ID> <mobile number> [--out <folder>]',

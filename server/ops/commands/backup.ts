@@ -1,8 +1,8 @@
 // A consistent copy of the service's database while it runs:
 //   npm run backup -- /backups/vellmora-2026-12-24.db
-import { CommandError, openExistingStorage, operatorPath, runCommand } from './ops/cli';
-import { backupDatabase, BackupError } from './ops/backup';
-import { loadSettings } from './settings';
+import { CommandError, openExistingStorage, operatorPath, runCommand } from '../cli';
+import { backupDatabase, BackupError } from '../backup';
+import { loadSettings } from '../../settings';
 
 async function main(args: string[]): Promise<number> {
   if (args.length !== 1 || args[0].startsWith('-')) {

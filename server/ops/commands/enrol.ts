@@ -1,36 +1,16 @@
 // Enrols course participants by national ID and mobile number:
 //   npm run enrol -- <nationalId> <mobileNumber> [--cohort <name>]
-//   npm run enrol -- --file participants.csv      (one pair per line; see ops/enrolFile.ts)
+//   npm run enrol -- --file participants.csv      (one pair per line; see ../enrolFile.ts)
 // Running it again for the same pairs changes nothing.
 import fs from 'node:fs';
-import type { Kysely } from 'kysely';
 
-import { COHORT_PROBLEM, readCohort } from './course/cohort';
-import { CommandError, operatorPath, runCommand } from './ops/cli';
-import { enrolList } from './ops/enrolFile';
-import { credentialHash, MOBILE_NUMBER, NATIONAL_ID } from './secrets';
-import { loadSettings, type Settings } from './settings';
-import { migrateToLatest, openStorage } from './storage/db';
-import { enrolParticipant } from './storage/participants';
-import type { Database } from './storage/schema';
-
-export async function enrol(
-  db: Kysely<Database>,
-  settings: Pick<Settings, 'credentialSecret'>,
-  nationalId: string,
-  mobileNumber: string,
-  at: Date = new Date(),
-  cohort?: string,
-): Promise<{ id: number; created: boolean }> {
-  if (!NATIONAL_ID.test(nationalId)) throw new Error('The national ID must be 13 digits');
-  if (!MOBILE_NUMBER.test(mobileNumber)) throw new Error('The mobile number must be 10 digits');
-  const hash = credentialHash(settings.credentialSecret, nationalId, mobileNumber);
-  const enrolled = await enrolParticipant(db, hash, at);
-  if (cohort !== undefined) {
-    await db.updateTable('participants').set({ cohort }).where('id', '=', enrolled.id).execute();
-  }
-  return enrolled;
-}
+import { COHORT_PROBLEM, readCohort } from '../../course/cohort';
+import { MOBILE_NUMBER, NATIONAL_ID } from '../../secrets';
+import { loadSettings } from '../../settings';
+import { migrateToLatest, openStorage } from '../../storage/db';
+import { CommandError, operatorPath, runCommand } from '../cli';
+import { enrol } from '../enrol';
+import { enrolList } from '../enrolFile';
 
 const USAGE = [
   'Usage: npm run enrol -- <13-digit national ID> <10-digit mobile number> [--cohort <name>]',
