@@ -16,4 +16,5 @@ export const loadReportScreens = async () =>
   require('./reportScreens') as typeof import('./reportScreens');
 export const loadSelfie = async () =>
   require('../screens/account/Selfie') as typeof import('../screens/account/Selfie');
-export const loadOutbox = async () => require('./appOutbox') as typeof import('./appOutbox');
+export const loadOutbox = async () =>
+  require('../navigation/appOutbox') as typeof import('../navigation/appOutbox');
