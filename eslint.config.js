@@ -3,6 +3,21 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * The folders of src in their layers, top to bottom: each imports only the ones below it (the
+ * import graph, .dependency-cruiser.cjs, holds the same order in `npm run lint`).
+ */
+const LAYERS = ['app', 'screens', 'navigation', 'components', 'core'];
+
+/** Import patterns of the layers above `layer`, and the message that names them. */
+function upward(layer) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+  return {
+    group: above.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
+    message: `src/${layer} imports none of ${above.map((folder) => `src/${folder}`).join(', ')}.`,
+  };
+}
+
 /** The folders under src/screens, one per subsystem. */
 const SCREEN_FOLDERS = ['account', 'home', 'capture', 'movement', 'report'];
 
@@ -72,37 +87,31 @@ module.exports = defineConfig([
   },
   {
     // The core (service client, session store, rules, the wire contract) stands below the app
-    // shell, the components and the screens, and holds no UI: it may not reach up into them.
+    // shell, the navigation hooks, the components and the screens, and holds no UI: it may not
+    // reach up into them.
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/app',
-                '**/app/**',
-                '**/screens',
-                '**/screens/**',
-                '**/components',
-                '**/components/**',
-              ],
-              message: 'src/core imports none of src/app, src/components and src/screens.',
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [upward('core')] }],
     },
   },
   {
-    files: ['src/app/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
-    // the library's own modules take their types from its declaration of the package
-    ignores: ['src/components/popupMenuModules.d.ts'],
+    files: ['src/app/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { paths: [POPUP_MENU_PATH] }],
     },
   },
+  // The navigation hooks stand below the screens, the components below them.
+  ...['navigation', 'components'].map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    // the library's own modules take their types from its declaration of the package
+    ignores: ['src/components/popupMenuModules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [POPUP_MENU_PATH], patterns: [upward(layer)] },
+      ],
+    },
+  })),
   {
     // The service takes from src only the shared core modules.
     files: ['server/**/*.ts'],
@@ -120,8 +129,9 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Each screen folder: the app's own navigation module and controls, and no other screen folder
-  // (what two folders share belongs in src/components or src/core).
+  // Each screen folder: the app's own navigation module and controls, nothing of the composition
+  // above the screens, and no other screen folder (what two folders share belongs in
+  // src/navigation, src/components or src/core).
   ...SCREEN_FOLDERS.map((folder) => ({
     files: [`src/screens/${folder}/**/*.{ts,tsx}`],
     rules: {
@@ -140,8 +150,9 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['@react-navigation/*'],
-              message: 'Use open/replace/back from src/app/navigation instead.',
+              message: 'Use open/replace/back from src/navigation/navigation instead.',
             },
+            upward('screens'),
             {
               group: ['**/core/serviceClient'],
               message: 'Screens send through loadData/runAction of src/core/screenData.',

@@ -16,7 +16,7 @@ import { DraftsProvider } from '../core/drafts';
 import { settingsProblems } from '../core/settings';
 import { useAppFonts } from './appFonts';
 import { FirstScreen } from './FirstScreen';
-import { OutboxContext, createOutboxSlot, type OutboxSlot } from './outboxSlot';
+import { OutboxContext, createOutboxSlot, type OutboxSlot } from '../navigation/outboxSlot';
 import { chooseAhead } from './Router';
 import { loadOutbox } from './screenCode';
 

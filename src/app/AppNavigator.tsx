@@ -18,15 +18,15 @@ import { MenuProvider } from '../components/MenuProvider';
 import { colors, fonts } from '../components/theme';
 import { useBrowserBack } from './browserBack';
 import { preloadScreens } from './lazyScreen';
-import type { Navigation } from './navigation';
+import type { Navigation } from '../navigation/navigation';
 import { documentTitle } from './registry';
 import { RootStack } from './RootStack';
-import type { RootParams, ScreenName } from './routes';
-import { provideStackHooks } from './stackHooks';
-import { startAppOutbox } from './appOutbox';
-import { useOutbox } from './outboxHooks';
+import type { RootParams, ScreenName } from '../navigation/routes';
+import { provideStackHooks } from '../navigation/stackHooks';
+import { startAppOutbox } from '../navigation/appOutbox';
+import { useOutbox } from '../navigation/outboxHooks';
 import { registerServiceWorker } from './serviceWorker';
-import { libraryHooks, navigationOf } from './stackNavigation';
+import { libraryHooks, navigationOf } from '../navigation/stackNavigation';
 
 // the screens inside the navigator take the library's hooks from here on (a statement, not an
 // import's side effect: the bundler runs an imported module only on the first use of its exports)

@@ -10,7 +10,7 @@ import { AppProviders } from './App';
 import * as navigatorCode from './AppNavigator';
 import { FirstScreen, type NavigatorCode } from './FirstScreen';
 import { LOAD_TRIES, RETRY_MS } from './lazyScreen';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 
 /** The navigator's code, held back until the test lets it through. */
 function heldNavigator() {

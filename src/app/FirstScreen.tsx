@@ -25,9 +25,13 @@ import {
   withTries,
   type CodeFailure,
 } from './lazyScreen';
-import { FirstScreenContext, type FirstScreenHandle, type Navigation } from './navigation';
+import {
+  FirstScreenContext,
+  type FirstScreenHandle,
+  type Navigation,
+} from '../navigation/navigation';
 import { SCREENS } from './registry';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 import { loadNavigator } from './screenCode';
 
 export type NavigatorCode = { default: ComponentType<AppNavigatorProps> };

@@ -16,7 +16,7 @@ import { TOUCH_SIZE } from '../components/touchArea';
 import { isSaving, subscribeSaving } from '../core/saving';
 import { onSessionEnded } from '../core/session';
 import { BACK_LABEL, SCREENS } from './registry';
-import type { RootParams, ScreenName } from './routes';
+import type { RootParams, ScreenName } from '../navigation/routes';
 
 /**
  * What every header shares: the app's font, no shadow line, a bare back arrow. The back arrow is

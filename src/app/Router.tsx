@@ -4,8 +4,8 @@ import { colors } from '../components/theme';
 import { parseJsonObject } from '../core/json';
 import * as sessionStore from '../core/sessionStore';
 import { errorText } from '../core/storeWrite';
-import { useNavigation, useOpenLoad } from './navigation';
-import type { ScreenName } from './routes';
+import { useNavigation, useOpenLoad } from '../navigation/navigation';
+import type { ScreenName } from '../navigation/routes';
 
 /** The screens start-up may open; "@default_screen" only ever holds one of the last three. */
 const START_SCREENS: readonly string[] = ['Signin', 'Privacy', 'Account', 'Landing'];

@@ -3,8 +3,8 @@ import { act } from '@testing-library/react-native';
 
 import { renderStack } from '../test/stackHarness';
 import { syncBrowserBack, type HistoryLike, type PopTarget } from './browserBack';
-import type { Navigation } from './navigation';
-import type { RootParams, ScreenName } from './routes';
+import type { Navigation } from '../navigation/navigation';
+import type { RootParams, ScreenName } from '../navigation/routes';
 
 /**
  * A browser's session history: a list of entries and a current index. Traversals (go) are queued

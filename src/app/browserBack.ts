@@ -21,7 +21,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { isSaving } from '../core/saving';
-import type { RootParams } from './routes';
+import type { RootParams } from '../navigation/routes';
 
 /** What this module keeps in `history.state`: whose entry it is and how deep the stack was. */
 type Entry = { session: string; depth: number };

@@ -9,6 +9,6 @@ import * as movement from './movementScreens';
 import * as report from './reportScreens';
 import * as selfie from '../screens/account/Selfie';
 // the outbox (entries kept to be sent later) comes with them after the first screen
-import * as outbox from './appOutbox';
+import * as outbox from '../navigation/appOutbox';
 
 export { capture, home, movement, navigator, outbox, report, selfie };

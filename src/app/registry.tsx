@@ -21,7 +21,7 @@ import {
   loadReportScreens,
   loadSelfie,
 } from './screenCode';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 
 type Options =
   | NativeStackNavigationOptions

@@ -4,6 +4,7 @@
  * run `import()`. The `typeof import` casts are types only; they keep the paths checked.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- modules that run on their first use */
+// a circle ends here, lazily: AppNavigator → registry → this file
 export const loadNavigator = async () =>
   require('./AppNavigator') as typeof import('./AppNavigator');
 export const loadHomeScreens = async () =>
@@ -16,4 +17,5 @@ export const loadReportScreens = async () =>
   require('./reportScreens') as typeof import('./reportScreens');
 export const loadSelfie = async () =>
   require('../screens/account/Selfie') as typeof import('../screens/account/Selfie');
-export const loadOutbox = async () => require('./appOutbox') as typeof import('./appOutbox');
+export const loadOutbox = async () =>
+  require('../navigation/appOutbox') as typeof import('../navigation/appOutbox');

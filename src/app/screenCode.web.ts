@@ -5,6 +5,7 @@
  * and the bundler moves modules that two files share into a file that every start loads before
  * the first screen.
  */
+// a circle ends here, lazily: laterScreens → AppNavigator → registry → this file
 const laterScreens = () => import('./laterScreens');
 
 export const loadNavigator = () => laterScreens().then((s) => s.navigator);

@@ -22,7 +22,7 @@ import * as movement from './movementScreens';
 import * as report from './reportScreens';
 import Signin from '../screens/account/Signin';
 import { SCREENS } from './registry';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 import { formParams } from '../test/movementFixtures';
 
 jest.mock('../core/serviceClient', () =>

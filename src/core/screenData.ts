@@ -1,7 +1,7 @@
 /**
  * How every screen loads its data and runs its actions, so that the busy flag and the alerts
- * behave the same everywhere. Screens load through `useServiceLoad` (src/app/serviceLoad), which
- * holds the busy flag, the user record and the payload and runs `loadData` (or `loadUser`) on
+ * behave the same everywhere. Screens load through `useServiceLoad` (src/navigation/serviceLoad),
+ * which holds the busy flag, the user record and the payload and runs `loadData` (or `loadUser`) on
  * open or on focus; they run their actions with `runAction`:
  *
  *   runAction({

@@ -1,4 +1,4 @@
-import type { MovementFormParams } from '../app/routes';
+import type { MovementFormParams } from '../navigation/routes';
 
 /** What a category screen hands the entry form for "ข้าว" (an expense of class A) on 5 March 2024. */
 export function formParams(over: Partial<MovementFormParams> = {}): MovementFormParams {

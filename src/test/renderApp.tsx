@@ -9,7 +9,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppProviders } from '../app/App';
 import { MenuProvider } from '../components/MenuProvider';
 import { RootStack } from '../app/RootStack';
-import type { RootParams, ScreenName } from '../app/routes';
+import type { RootParams, ScreenName } from '../navigation/routes';
 
 /**
  * Mounts the app's real stack and providers, starting from `stack` (bottom first), or from

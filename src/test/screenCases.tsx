@@ -13,7 +13,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenName } from '../app/routes';
+import type { ScreenName } from '../navigation/routes';
 import type { DayListElement, LedgerItem, PathName } from '../core/protocol';
 import { USER_KEY } from '../core/sessionStore';
 import { renderApp } from './renderApp';

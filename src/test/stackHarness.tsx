@@ -23,13 +23,18 @@ import {
   type EdgeInsets,
 } from 'react-native-safe-area-context';
 
-import { useFocusLoad, useNavigation, useOpenLoad, type Navigation } from '../app/navigation';
+import {
+  useFocusLoad,
+  useNavigation,
+  useOpenLoad,
+  type Navigation,
+} from '../navigation/navigation';
 import { useStackRules } from '../app/RootStack';
-import { navigationOf } from '../app/stackNavigation';
+import { navigationOf } from '../navigation/stackNavigation';
 import { SCREENS } from '../app/registry';
-import type { RootParams, ScreenName } from '../app/routes';
-import { createAppOutbox } from '../app/appOutbox';
-import { OutboxContext, createOutboxSlot, type OutboxSlot } from '../app/outboxSlot';
+import type { RootParams, ScreenName } from '../navigation/routes';
+import { createAppOutbox } from '../navigation/appOutbox';
+import { OutboxContext, createOutboxSlot, type OutboxSlot } from '../navigation/outboxSlot';
 import { AlertHost } from '../components/AlertHost';
 import {
   DEFAULT_SCREEN_KEY,

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { useAlive, useNavigation } from '../../app/navigation';
-import { useServiceLoad } from '../../app/serviceLoad';
+import { useAlive, useNavigation } from '../../navigation/navigation';
+import { useServiceLoad } from '../../navigation/serviceLoad';
 import {
   Button,
   KeyboardFrame,

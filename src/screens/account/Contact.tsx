@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { settings } from '../../core/settings';
 import { Card, LinkButton, Text, colors, useBarPadding } from '../../components';
 

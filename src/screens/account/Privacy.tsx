@@ -1,6 +1,6 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAlive, useNavigation } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../navigation/navigation';
 import * as sessionStore from '../../core/sessionStore';
 import { writeToStore } from '../../core/storeWrite';
 import { Button, LinkButton, Text, colors, useBarPadding } from '../../components';

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAlive, useNavigation } from '../../app/navigation';
-import { useStoredUser } from '../../app/serviceLoad';
+import { useAlive, useNavigation } from '../../navigation/navigation';
+import { useStoredUser } from '../../navigation/serviceLoad';
 import {
   Button,
   Dialog,

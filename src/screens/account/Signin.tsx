@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { useAlive, useNavigation } from '../../app/navigation';
+import { useAlive, useNavigation } from '../../navigation/navigation';
 // the controls by file: the first screen comes with the app's first file, without the others
 import { useBarPadding } from '../../components/barPadding';
 import { Button } from '../../components/Button';
@@ -17,7 +17,7 @@ import type { Reply, UserRecord } from '../../core/protocol';
 import { runAction } from '../../core/screenData';
 import * as sessionStore from '../../core/sessionStore';
 import { errorText, writeToStore } from '../../core/storeWrite';
-import { useOutboxSlot } from '../../app/outboxSlot';
+import { useOutboxSlot } from '../../navigation/outboxSlot';
 
 export const NATIONAL_ID_MESSAGE = 'กรุณาใส่รหัสประจำตัวประชาชน 13 หลัก';
 export const MOBILE_MESSAGE = 'กรุณาใส่เบอร์โทรศัพท์ 10 หลัก';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { Text, TileGrid } from '../../components';
 import { showAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';

@@ -1,8 +1,8 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MainScreenFrame } from '../../app/MainTabBar';
-import { useNavigation } from '../../app/navigation';
+import { MainScreenFrame } from '../../navigation/MainTabBar';
+import { useNavigation } from '../../navigation/navigation';
 import { Card, Text, colors } from '../../components';
 
 type GlyphName = keyof typeof AntDesign.glyphMap;

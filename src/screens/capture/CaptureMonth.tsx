@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigation } from '../../app/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { colors, useBarPadding } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { isCategory } from '../../core/ledger';

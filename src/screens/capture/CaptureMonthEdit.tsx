@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useParams } from '../../app/navigation';
+import { useParams } from '../../navigation/navigation';
 import { TileGrid } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { targetGroupStyle } from '../../components/ledgerLook';

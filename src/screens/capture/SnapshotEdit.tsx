@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../../app/navigation';
-import { useServiceLoad } from '../../app/serviceLoad';
+import { useAlive } from '../../navigation/navigation';
+import { useServiceLoad } from '../../navigation/serviceLoad';
 import { Card, Text, colors, useBarPadding } from '../../components';
 import { successAlert } from '../../core/alerts';
 import type { LedgerItem, MonthKey, Reply } from '../../core/protocol';

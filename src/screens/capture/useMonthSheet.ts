@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useServiceLoad } from '../../app/serviceLoad';
+import { useServiceLoad } from '../../navigation/serviceLoad';
 import type { LedgerItem, MonthKey, Reply } from '../../core/protocol';
 import { useMonthPicker } from './useMonthPicker';
 

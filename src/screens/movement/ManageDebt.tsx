@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useServiceLoad } from '../../app/serviceLoad';
+import { useServiceLoad } from '../../navigation/serviceLoad';
 import {
   AmountField,
   Card,

@@ -8,8 +8,8 @@ import dayStyles from 'react-native-calendars/src/calendar/day/basic/style';
 import type { DateData } from 'react-native-calendars/src/types';
 import XDate from 'xdate';
 
-import { registerCalendarLocale } from '../../app/calendarLocale';
-import { useNavigation } from '../../app/navigation';
+import { registerCalendarLocale } from '../../components/calendarLocale';
+import { useNavigation } from '../../navigation/navigation';
 import { Card, TOUCH_SIZE, Text, colors, fonts, touchArea, useBarPadding } from '../../components';
 import { todayDateString, toThaiFullMonth, toThaiWeekdayDate } from '../../core/thaiDate';
 

@@ -2,9 +2,9 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNavigation, useParams } from '../../app/navigation';
-import { useServiceLoad } from '../../app/serviceLoad';
-import type { MovementFormParams } from '../../app/routes';
+import { useNavigation, useParams } from '../../navigation/navigation';
+import { useServiceLoad } from '../../navigation/serviceLoad';
+import type { MovementFormParams } from '../../navigation/routes';
 import {
   Card,
   LinkButton,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
-import type { MovementFormParams } from '../../app/routes';
+import type { MovementFormParams } from '../../navigation/routes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OUTBOX_KEY } from '../../core/outbox';

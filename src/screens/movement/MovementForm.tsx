@@ -2,9 +2,9 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAlive, useNavigation, useParams } from '../../app/navigation';
-import { useOutbox } from '../../app/outboxHooks';
-import { useStoredUser } from '../../app/serviceLoad';
+import { useAlive, useNavigation, useParams } from '../../navigation/navigation';
+import { useOutbox } from '../../navigation/outboxHooks';
+import { useStoredUser } from '../../navigation/serviceLoad';
 import {
   AmountField,
   Button,

@@ -2,11 +2,11 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MainScreenFrame } from '../../app/MainTabBar';
+import { MainScreenFrame } from '../../navigation/MainTabBar';
 import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
-import { useNavigation, useParams } from '../../app/navigation';
-import { useOutboxView } from '../../app/outboxHooks';
-import { useServiceLoad } from '../../app/serviceLoad';
+import { useNavigation, useParams } from '../../navigation/navigation';
+import { useOutboxView } from '../../navigation/outboxHooks';
+import { useServiceLoad } from '../../navigation/serviceLoad';
 import { Card, LinkButton, Text, colors } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { KINDS, setsOf, type KindInfo } from '../../core/ledger';

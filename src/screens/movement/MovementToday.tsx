@@ -2,9 +2,9 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { useNavigation, useParams } from '../../app/navigation';
-import { useOutboxView } from '../../app/outboxHooks';
-import { useServiceLoad } from '../../app/serviceLoad';
+import { useNavigation, useParams } from '../../navigation/navigation';
+import { useOutboxView } from '../../navigation/outboxHooks';
+import { useServiceLoad } from '../../navigation/serviceLoad';
 import {
   AmountField,
   Card,

@@ -6,7 +6,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { ScrollView, Pressable, StyleSheet, View } from 'react-native';
 
-import { useOutbox } from '../../app/outboxHooks';
+import { useOutbox } from '../../navigation/outboxHooks';
 import {
   Button,
   Dialog,

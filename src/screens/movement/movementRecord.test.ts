@@ -1,4 +1,4 @@
-import type { MovementFormParams } from '../../app/routes';
+import type { MovementFormParams } from '../../navigation/routes';
 import { formParams } from '../../test/movementFixtures';
 import { emptyEntry, movementRecord, presetText, type FormEntry } from './movementRecord';
 

@@ -1,4 +1,4 @@
-import type { MovementFormParams } from '../../app/routes';
+import type { MovementFormParams } from '../../navigation/routes';
 import { amountDigits } from '../../components';
 import {
   CASH,

@@ -15,8 +15,8 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 
-import type { ScreenLoad } from '../../app/serviceLoad';
-import { useAlive } from '../../app/navigation';
+import type { ScreenLoad } from '../../navigation/serviceLoad';
+import { useAlive } from '../../navigation/navigation';
 import { Button, Dialog, DialogActions, DialogClose, colors } from '../../components';
 import { successAlert } from '../../core/alerts';
 import type { PathName, RequestBody } from '../../core/protocol';

@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStoredUser } from '../../app/serviceLoad';
+import { useStoredUser } from '../../navigation/serviceLoad';
 import { Card, Text, colors, useBarPadding } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useParams } from '../../app/navigation';
+import { useParams } from '../../navigation/navigation';
 import { chartPageUrl } from '../../core/addresses';
 import { toThaiFullDate } from '../../core/thaiDate';
 import { ChartView } from './ChartView';

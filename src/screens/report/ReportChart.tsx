@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useParams } from '../../app/navigation';
+import { useParams } from '../../navigation/navigation';
 import { ChartCard } from './ChartView';
 
 /**

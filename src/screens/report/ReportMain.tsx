@@ -2,9 +2,9 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MainScreenFrame } from '../../app/MainTabBar';
-import { useNavigation } from '../../app/navigation';
-import { useStoredUser } from '../../app/serviceLoad';
+import { MainScreenFrame } from '../../navigation/MainTabBar';
+import { useNavigation } from '../../navigation/navigation';
+import { useStoredUser } from '../../navigation/serviceLoad';
 import { Card, Text, colors } from '../../components';
 import { chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';

@@ -6,7 +6,7 @@
  */
 import type { EffectCallback } from 'react';
 
-import type { Navigation } from './navigation';
+import type { Navigation } from './moves';
 
 export type StackHooks = {
   useNavigation(): Navigation;

@@ -22,20 +22,12 @@ import {
 } from 'react';
 
 import type { Alive } from '../core/screenData';
+import type { Navigation } from './moves';
 import type { RootParams, ScreenName } from './routes';
 import './stackBinding';
 import { stackHooks } from './stackHooks';
 
-/** Parameters are optional exactly where the screen accepts none. */
-export type ParamArgs<N extends ScreenName> = undefined extends RootParams[N]
-  ? [params?: RootParams[N]]
-  : [params: RootParams[N]];
-
-export type Navigation = {
-  open<N extends ScreenName>(name: N, ...params: ParamArgs<N>): void;
-  replace<N extends ScreenName>(name: N, ...params: ParamArgs<N>): void;
-  back(): void;
-};
+export type { Navigation, ParamArgs } from './moves';
 
 /**
  * A screen drawn before the navigator is there (the first screen on the web, FirstScreen.tsx):

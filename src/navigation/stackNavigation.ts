@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { Navigation } from './navigation';
+import type { Navigation } from './moves';
 import type { RootParams } from './routes';
 import type { StackHooks } from './stackHooks';
 
