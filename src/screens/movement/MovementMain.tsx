@@ -2,7 +2,14 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MainScreenFrame } from '../../app/MainTabBar';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
+import {
+  MENU_POPUP,
+  Menu,
+  MenuOption,
+  MenuOptions,
+  MenuTrigger,
+  Popover,
+} from '../../components/popupMenu';
 import { useNavigation, useParams } from '../../app/navigation';
 import { useServiceLoad } from '../../app/serviceLoad';
 import { Card, LinkButton, Text, colors } from '../../components';
@@ -136,7 +143,7 @@ function KindMenu({
 }) {
   const glyph = kind.typeIcon as Glyph;
   return (
-    <Menu renderer={Popover} rendererProps={{ placement: 'auto' }}>
+    <Menu renderer={Popover} rendererProps={{ ...MENU_POPUP, placement: 'auto' }}>
       <MenuTrigger
         testID={`movement-menu-${kind.typeId}`}
         accessibilityRole="button"
