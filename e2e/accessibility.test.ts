@@ -76,8 +76,8 @@ const ALLOWED: Allowance[] = [
   {
     rule: 'color-contrast',
     reason:
-      "the course's accent colours, kept as given: white on #C96453 reads 3.9:1, on #CB5C4A " +
-      '4.1:1 (and those colours on white the same); only in the app, whose look they are',
+      "the app's accent colours, kept as given: white and #C96453 read 3.9:1 together, white " +
+      'and #CB5C4A 4.1:1, either way round; only in the app, whose look they are',
     matches: ({ colours, framed }, where) =>
       where === 'app' &&
       !framed &&
@@ -91,8 +91,9 @@ const ALLOWED: Allowance[] = [
       'react-native-web draws each Text of a row as an element of its own with nothing between ' +
       'them, so axe reads the texts run together ("ดำรงชีพวัตถุดิบ120"); the label holds them ' +
       'word for word once spaced as drawn, which is what a reader says',
+    // whole words: "120" is not in "1,200 บาท"
     matches: ({ label, texts }) =>
-      label !== undefined && texts !== undefined && label.includes(texts),
+      label !== undefined && !!texts && ` ${label} `.includes(` ${texts} `),
   },
 ];
 
