@@ -3,7 +3,8 @@
 # `expo export` with the app's five EXPO_PUBLIC_* settings. A course's build sets all five to its
 # HTTPS addresses; one that leaves any out is a build that shows the settings error, and this
 # script says so. With SERVICE_ORIGIN set (npm start, CI), each setting the environment does not
-# set points at the reference service at that address instead, and is named in the output.
+# set points at the reference service at that address instead: the output says which service
+# the build talks to, in one line.
 #
 #   bash scripts/export-app.sh web|android [expo export options]
 #   SERVICE_ORIGIN=http://127.0.0.1:8080 bash scripts/export-app.sh web
@@ -27,9 +28,11 @@ for pair in \
     local_names+=("$name")
   fi
 done
-if [ "${#local_names[@]}" -gt 0 ]; then
+if [ -n "$origin" ] && [ "${#local_names[@]}" -eq 5 ]; then
+  echo "This build talks to the service at ${origin}."
+elif [ "${#local_names[@]}" -gt 0 ]; then
   if [ -n "$origin" ]; then
-    echo "Building for the service at ${origin}: ${local_names[*]} not set." >&2
+    echo "Settings not given point at the service at ${origin}: ${local_names[*]}."
   else
     echo "Not set: ${local_names[*]}. This build shows the settings error; set them, or" \
       "SERVICE_ORIGIN for a build against a reference service." >&2

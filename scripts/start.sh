@@ -20,7 +20,7 @@ export APP_ORIGIN="${APP_ORIGIN:-$ORIGIN}"
 export LOG_REQUESTS="${LOG_REQUESTS:-false}"
 export PORT HOST
 
-echo "== Building the web app for ${ORIGIN}"
+echo "== Building the web app"
 # the app's EXPO_PUBLIC_* settings not set here point at this service
 CI=1 SERVICE_ORIGIN="$ORIGIN" bash scripts/export-app.sh web --output-dir "$WEB_ROOT" --clear
 npx tsx server/precompress.ts "$WEB_ROOT"

@@ -4,6 +4,7 @@ import type { RouteModule } from '../http';
 import { formatChartBaht } from '../../src/core/money';
 import { categoryTotals, type CategoryTotal } from '../rules/balance';
 import { bookItems, sheetInput } from '../storage/snapshot';
+import { amountAxis, columnAxis } from './axes';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
 export const BALANCE_CHART_SIZE = { width: 390, height: 400 };
@@ -109,12 +110,9 @@ export function balanceSvg({ categories, assets, debts }: BalanceFigures): strin
         },
       },
       grid: { left: 8, right: 8, top: 44, bottom: 8, containLabel: true },
-      xAxis: {
-        type: 'category',
-        data: COLUMNS,
-        axisTick: { show: false },
-        axisLine: { onZero: false, lineStyle: { color: '#9E9E9E' } },
-        axisLabel: {
+      xAxis: columnAxis(
+        COLUMNS,
+        {
           ...text,
           interval: 0,
           margin: 10,
@@ -126,13 +124,9 @@ export function balanceSvg({ categories, assets, debts }: BalanceFigures): strin
             amount: { ...text, fontSize: 14, fontWeight: 'bold' },
           },
         },
-      },
-      yAxis: {
-        type: 'value',
-        splitNumber: 4,
-        axisLabel: { ...text, fontSize: 11, color: '#757575', formatter: shortBaht },
-        splitLine: { lineStyle: { color: '#EEEEEE' } },
-      },
+        { onZero: false },
+      ),
+      yAxis: amountAxis(4, { ...text, fontSize: 11, color: '#757575', formatter: shortBaht }),
       series,
     },
     BALANCE_CHART_SIZE,

@@ -6,6 +6,7 @@ import { EXPENSE_CLASS_LETTERS, EXPENSE_CLASSES, TARGET_INCOME } from '../../src
 import { CLASS_COLOURS } from '../../src/core/ledgerColours';
 import { groupTotals } from '../rules/monthly';
 import { bookItems, targets } from '../storage/snapshot';
+import { amountAxis, columnAxis } from './axes';
 import { chartLegend } from './balance';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
@@ -70,12 +71,9 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
         subtextStyle: { ...text, fontSize: 13, color: net < 0 ? '#B3261E' : '#391605' },
       },
       grid: { left: 8, right: 8, top: 70, bottom: 8, containLabel: true },
-      xAxis: {
-        type: 'category',
-        data: labels,
-        axisTick: { show: false },
-        axisLine: { onZero: false, lineStyle: { color: '#9E9E9E' } },
-        axisLabel: {
+      xAxis: columnAxis(
+        labels,
+        {
           ...text,
           interval: 0,
           margin: 8,
@@ -87,13 +85,9 @@ export function monthlySvg({ income, classes }: TargetFigures): string {
             note: { ...text, fontSize: 11, lineHeight: 16, color: '#616161' },
           },
         },
-      },
-      yAxis: {
-        type: 'value',
-        splitNumber: 4,
-        axisLabel: { show: false },
-        splitLine: { lineStyle: { color: '#EEEEEE' } },
-      },
+        { onZero: false },
+      ),
+      yAxis: amountAxis(4),
       series: [
         {
           type: 'bar',

@@ -15,10 +15,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ChartPage } from '../../src/core/protocol';
 import type { RouteModule, Services } from '../http';
+import { pageSecurityHeaders } from '../pageHeaders';
 import { isMonthKey } from '../rules/calendar';
 import { liveSession, sessionPolicy } from '../storage/tokens';
 
 export const CHART_FONT = 'Bai Jamjuree';
+/** Links and buttons of the service's pages: the app's accent #C96453 deepened to 5.2:1 on white. */
+export const PAGE_ACCENT = '#B04E3C';
 export const CHART_PREFIX = '/v1/varnoquil/';
 const FONT_PATH = `${CHART_PREFIX}assets/BaiJamjuree-Regular.ttf`;
 
@@ -126,23 +129,12 @@ ${style}</style></head>
 }
 
 function pageHeaders(reply: FastifyReply, appOrigin: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      [
-        "default-src 'none'",
-        "style-src 'unsafe-inline'",
-        "font-src 'self'",
-        "img-src 'self' data:",
-        "base-uri 'none'",
-        "form-action 'none'",
-        `frame-ancestors 'self' ${appOrigin}`,
-      ].join('; '),
-    );
+  // the app shows the pages in its frames; their links go to other chart pages, no form
+  return pageSecurityHeaders(reply.type('text/html; charset=utf-8'), {
+    frameAncestors: `'self' ${appOrigin}`,
+    formAction: "'none'",
+    referrerPolicy: 'no-referrer',
+  });
 }
 
 function errorPage(reply: FastifyReply, appOrigin: string, status: number, message: string) {

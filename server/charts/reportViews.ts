@@ -16,7 +16,7 @@ import {
 } from '../rules/report';
 import { toThaiFullMonth } from '../../src/core/thaiDate';
 import { chartLegend } from './balance';
-import { cachedSvg, CHART_FONT, escapeHtml, renderSvg } from './page';
+import { cachedSvg, CHART_FONT, escapeHtml, PAGE_ACCENT, renderSvg } from './page';
 
 const INK = '#391605';
 const TEXT = { fontFamily: CHART_FONT, color: INK };
@@ -29,7 +29,8 @@ export const REPORT_STYLE = `
 .report h1{margin:4px 0 2px;font-size:18px;font-weight:400;text-align:center;color:#250A60}
 .month{margin:0;font-size:16px;text-align:center}
 .months{display:flex;justify-content:space-between;gap:8px;margin:0 0 8px;font-size:14px}
-.months a{color:#C96453;text-decoration:none;padding:8px 2px;white-space:nowrap}
+/* a finger's 48 px, as the app's own controls */
+.months a{color:${PAGE_ACCENT};text-decoration:none;display:inline-flex;align-items:center;min-height:48px;padding:0 4px;white-space:nowrap}
 table{width:100%;border-collapse:collapse;font-size:14px;line-height:1.5;margin-top:6px}
 th,td{padding:5px 4px;border-bottom:1px solid #EEEEEE;text-align:left;vertical-align:top}
 th{font-weight:400;color:#757575;font-size:13px}

@@ -6,6 +6,7 @@ import { monthFlow, type MonthFlow } from '../rules/health';
 import type { RouteModule } from '../http';
 import { formatChartBaht } from '../../src/core/money';
 import { monthTotals } from '../storage/movements';
+import { amountAxis, columnAxis } from './axes';
 import { cachedSvg, CHART_FONT, defineChartPage, escapeHtml, renderSvg } from './page';
 
 export const WATERFALL_SIZE = { width: 390, height: 224 };
@@ -57,19 +58,11 @@ export function waterfallSvg(flow: MonthFlow): string {
   return renderSvg(
     {
       grid: { left: 6, right: 6, top: 26, bottom: 4, containLabel: true },
-      xAxis: {
-        type: 'category',
-        data: bars.map((b) => b.label),
-        axisTick: { show: false },
-        axisLine: { lineStyle: { color: '#9E9E9E' } },
-        axisLabel: { ...text, fontSize: 12, interval: 0, margin: 8 },
-      },
-      yAxis: {
-        type: 'value',
-        splitNumber: 3,
-        axisLabel: { show: false },
-        splitLine: { lineStyle: { color: '#EEEEEE' } },
-      },
+      xAxis: columnAxis(
+        bars.map((b) => b.label),
+        { ...text, fontSize: 12, interval: 0, margin: 8 },
+      ),
+      yAxis: amountAxis(3),
       series: [
         {
           type: 'bar',

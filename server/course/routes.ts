@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MonthKey } from '../../src/core/protocol';
 import { escapeHtml, pageHtml } from '../charts/page';
 import type { Services } from '../http';
+import { pageSecurityHeaders } from '../pageHeaders';
 import { ACCOUNT_TEXT } from '../routes/account';
 import { hmacHex } from '../secrets';
 import { addMonths, bangkokDate, isMonthKey, monthOf } from '../rules/calendar';
@@ -100,26 +101,12 @@ function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: nu
 }
 
 function headers(reply: FastifyReply): FastifyReply {
-  return (
-    reply
-      .header('cache-control', 'no-store')
-      // not no-referrer: under it a browser sends "Origin: null" with the page's own forms
-      .header('referrer-policy', 'same-origin')
-      .header('x-content-type-options', 'nosniff')
-      .header('x-frame-options', 'DENY')
-      .header(
-        'content-security-policy',
-        [
-          "default-src 'none'",
-          "style-src 'unsafe-inline'",
-          "font-src 'self'",
-          "img-src 'self' data:",
-          "base-uri 'none'",
-          "form-action 'self'",
-          "frame-ancestors 'none'",
-        ].join('; '),
-      )
-  );
+  return pageSecurityHeaders(reply, {
+    frameAncestors: "'none'",
+    formAction: "'self'",
+    // not no-referrer: under it a browser sends "Origin: null" with the page's own forms
+    referrerPolicy: 'same-origin',
+  });
 }
 
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {

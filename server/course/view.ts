@@ -4,7 +4,7 @@
 // withheld by the floor (./floor.ts) reads, and the note that explains it, are here too.
 import { MONTH_NAMES, toThaiFullMonth } from '../../src/core/thaiDate';
 import type { MonthKey } from '../../src/core/protocol';
-import { cachedSvg, CHART_FONT, escapeHtml, renderSvg } from '../charts/page';
+import { cachedSvg, CHART_FONT, escapeHtml, PAGE_ACCENT, renderSvg } from '../charts/page';
 import { LEVELS, MEASURES, MONTHS_SHOWN, type Measure } from './figures';
 import {
   BAND,
@@ -361,9 +361,9 @@ export const COURSE_STYLE = `
 .pick{display:flex;flex-wrap:wrap;gap:8px;align-items:end;margin:8px 0}
 .pick label{display:flex;flex-direction:column;font-size:13px;color:#616161}
 select,input,button{font:inherit;font-size:16px;padding:8px 10px;border:1px solid #BDBDBD;border-radius:6px;background:#fff;color:#391605}
-button{background:#C96453;border-color:#C96453;color:#fff;cursor:pointer}
-button.plain{background:#fff;color:#C96453}
-a.csv{color:#C96453;font-size:16px;padding:8px 0;display:inline-block}
+button{background:${PAGE_ACCENT};border-color:${PAGE_ACCENT};color:#fff;cursor:pointer}
+button.plain{background:#fff;color:${PAGE_ACCENT}}
+a.csv{color:${PAGE_ACCENT};font-size:16px;padding:8px 0;display:inline-block}
 .note{margin:4px 0 0;padding:0;text-align:left;font-size:13px;color:#616161;line-height:1.6}
 .why{margin:6px 0 0;padding:0 0 0 18px;font-size:13px;color:#616161;line-height:1.6}
 .why b{font-weight:400;color:#391605;white-space:nowrap}

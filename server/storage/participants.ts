@@ -1,16 +1,11 @@
 import type { Kysely } from 'kysely';
 
+import type { RequestBody } from '../../src/core/protocol';
 import { prepared } from './prepared';
 import type { Database, Participant } from './schema';
 
-export interface Profile {
-  title: string;
-  firstName: string;
-  lastName: string;
-  nickName: string;
-  province: string;
-  yob: string;
-}
+/** A participant's profile: the body of /v2/me/save as the app sends it. */
+export type Profile = RequestBody<'/v2/me/save'>;
 
 const byCredential = prepared((db, p: { credentialHash: string }) =>
   db.selectFrom('participants').select('id').where('credential_hash', '=', p.credentialHash),

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LOADING_TEXT } from '../components/BusyOverlay';
 import { colors } from '../components/theme';
 import { parseJsonObject } from '../core/json';
 import * as sessionStore from '../core/sessionStore';
@@ -58,7 +59,7 @@ export default function Router() {
   });
   return (
     <View style={styles.page} testID="router">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={LOADING_TEXT} />
     </View>
   );
 }

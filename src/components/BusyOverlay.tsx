@@ -20,7 +20,8 @@ export function BusyOverlay({ variant = 'full' }: { variant?: 'full' | 'dim' }) 
       onStartShouldSetResponder={() => true}
       accessibilityLabel={LOADING_TEXT}
     >
-      <ActivityIndicator size="large" color={tint} />
+      {/* a progress bar needs a name of its own */}
+      <ActivityIndicator size="large" color={tint} accessibilityLabel={LOADING_TEXT} />
       <Text size={16} color={tint} style={styles.label}>
         {LOADING_TEXT}
       </Text>

@@ -10,3 +10,10 @@ export { default as MenuOption } from 'react-native-popup-menu/src/MenuOption';
 export { default as MenuOptions } from 'react-native-popup-menu/src/MenuOptions';
 export { default as MenuTrigger } from 'react-native-popup-menu/src/MenuTrigger';
 export { default as Popover } from 'react-native-popup-menu/src/renderers/Popover';
+
+/**
+ * Spread into every `Menu`'s `rendererProps`: the pop-up that holds the entries (`MenuOption`s
+ * with the role `menuitem`) is a `menu`, so a screen reader says where an entry stands ("2 of
+ * 5") and what it belongs to.
+ */
+export const MENU_POPUP = { accessibilityRole: 'menu' } as const;

@@ -6,7 +6,8 @@ export const colors = {
   accentSoft: '#CB5C4A',
   /** body text, the tab bar's current entry */
   text: '#391605',
-  muted: '#8A7468',
+  /** secondary text: 5.2:1 on white, 4.9:1 on the page */
+  muted: '#7D685C',
   border: '#E8DAD3',
   background: '#FFFFFF',
   page: '#FBF6F3',

@@ -20,6 +20,11 @@ export function numberFormat(value: number | string | null | undefined): string 
   return (negative ? '-' : '') + groupThousands(digits);
 }
 
+/** An amount as a screen reader says it: the whole baht shown, then the unit ("1,200 บาท"). */
+export function spokenBaht(value: number | string | null | undefined): string {
+  return `${numberFormat(value)} บาท`;
+}
+
 /** The ordinary decimal writing of a value; numbers never in exponent form. */
 function decimalText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) {

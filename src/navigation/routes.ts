@@ -1,24 +1,33 @@
-import type { DateKey, MonthKey } from '../core/protocol';
+import type { DateKey, MonthKey, MovementRecord } from '../core/protocol';
 
 /** What a category screen hands on: one set of one movement kind on the recording day. */
 export type CategoryParams = { set: string; setName: string; dateString: DateKey };
 
-/** A tile of a category screen opens the entry form with the line item and its style. */
-export type MovementFormParams = {
-  typeId: string;
+/**
+ * A tile of a category screen opens the entry form with the line item and its style: the fields
+ * of the form's `MovementRecord` that the category screen fills (the form's "ADD" copies them),
+ * the line item's preset amount as the catalogue gave it, and how the form shows the kind, the
+ * day and the style.
+ */
+export type MovementFormParams = Pick<
+  MovementRecord,
+  | 'typeId'
+  | 'set'
+  | 'setName'
+  | 'master'
+  | 'category'
+  | 'kind'
+  | 'subCategoryId'
+  | 'subCategoryName'
+  | 'lineItemId'
+  | 'lineItemName'
+> & {
   typeName: string;
-  set: string;
-  setName: string;
   typeIcon: string;
+  /** the day in Thai, as the form's heading shows it */
   date: string;
-  dateString: DateKey;
-  master?: unknown;
-  category?: unknown;
-  kind?: unknown;
-  subCategoryId: unknown;
-  subCategoryName: string;
-  lineItemId: unknown;
-  lineItemName: string;
+  /** the recording day: the record's `date` */
+  dateString: MovementRecord['date'];
   lineItemValue: unknown;
   bg: string;
   /** a bundled picture (the module number that `require` gives) */

@@ -17,7 +17,8 @@ export function TextBox({
 }) {
   return (
     <Card style={[styles.box, style]}>
-      <ScrollView contentContainerStyle={contentContainerStyle}>
+      {/* focusable: a keyboard reaches the box to scroll it (the text holds no control) */}
+      <ScrollView focusable contentContainerStyle={contentContainerStyle}>
         <Text size={15} testID={testID}>
           {text}
         </Text>

@@ -52,7 +52,8 @@ export function SnapshotSheet(props: SnapshotSheetProps) {
         </Text>
         <AntDesign name="caret-down" size={12} color={colors.accentSoft} />
       </Pressable>
-      <ScrollView style={styles.list} testID="sheet-rows">
+      {/* focusable: a keyboard reaches the list to scroll it (its rows are no controls) */}
+      <ScrollView focusable style={styles.list} testID="sheet-rows">
         {rows.map((row) => (
           <SheetRowView key={row.key} row={row} />
         ))}

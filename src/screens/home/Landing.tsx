@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { MainScreenFrame } from '../../navigation/MainTabBar';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
+import {
+  MENU_POPUP,
+  Menu,
+  MenuOption,
+  MenuOptions,
+  MenuTrigger,
+  Popover,
+} from '../../components/popupMenu';
 import { useAlive, useNavigation } from '../../navigation/navigation';
 import { useServiceLoad } from '../../navigation/serviceLoad';
 import { Card, LinkButton, TOUCH_SIZE, Text, colors } from '../../components';
@@ -134,7 +141,10 @@ export default function Landing() {
           Vellmora
         </Text>
       </View>
-      <Menu renderer={Popover} rendererProps={{ placement: 'bottom', anchorStyle: styles.anchor }}>
+      <Menu
+        renderer={Popover}
+        rendererProps={{ ...MENU_POPUP, placement: 'bottom', anchorStyle: styles.anchor }}
+      >
         <MenuTrigger
           accessibilityLabel={USER_MENU_LABEL}
           accessibilityRole="button"

@@ -15,7 +15,7 @@ import {
 } from '../../components';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { UNALLOCATED_DEBT_GROUP, isCategory, isSubcategory } from '../../core/ledger';
-import { numberFormat } from '../../core/numbers';
+import { numberFormat, spokenBaht } from '../../core/numbers';
 import type { DebtItem, MonthKey, UnallocatedDebt } from '../../core/protocol';
 import { currentMonth, toThaiFullMonth } from '../../core/thaiDate';
 import { RowDialog, useRowEdit } from './rowDialog';
@@ -125,7 +125,7 @@ export default function ManageDebt() {
                 key={row.id}
                 testID={`debt-${row.id}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${row.name} ${numberFormat(row.value)}`}
+                accessibilityLabel={`${row.name} ${spokenBaht(row.value)}`}
                 onPress={() => openDialog(row)}
                 style={({ pressed }) => [styles.item, { opacity: pressed ? 0.6 : 1 }]}
               >

@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MainScreenFrame } from '../../navigation/MainTabBar';
-import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
+import {
+  MENU_POPUP,
+  Menu,
+  MenuOption,
+  MenuOptions,
+  MenuTrigger,
+  Popover,
+} from '../../components/popupMenu';
 import { useNavigation, useParams } from '../../navigation/navigation';
 import { useOutboxView } from '../../navigation/outboxHooks';
 import { useServiceLoad } from '../../navigation/serviceLoad';
@@ -206,7 +213,7 @@ function KindMenu({
 }) {
   const glyph = kind.typeIcon as Glyph;
   return (
-    <Menu renderer={Popover} rendererProps={{ placement: 'auto' }}>
+    <Menu renderer={Popover} rendererProps={{ ...MENU_POPUP, placement: 'auto' }}>
       <MenuTrigger
         testID={`movement-menu-${kind.typeId}`}
         accessibilityRole="button"

@@ -19,7 +19,7 @@ import {
 } from '../../components';
 import { connectionFailedAlert } from '../../core/alerts';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { numberFormat } from '../../core/numbers';
+import { numberFormat, spokenBaht } from '../../core/numbers';
 import type { DayListElement, MovementRecord } from '../../core/protocol';
 import { isNoReply } from '../../core/screenData';
 import { toThaiFullDate } from '../../core/thaiDate';
@@ -234,7 +234,7 @@ function MovementRow({ movement, onPress }: { movement: MovementRecord; onPress?
       accessibilityLabel={[
         asText(movement.kind),
         lineItemText(movement),
-        numberFormat(movement.lineItemValue),
+        spokenBaht(movement.lineItemValue),
         debt,
       ]
         .filter(Boolean)

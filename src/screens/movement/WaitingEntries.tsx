@@ -17,7 +17,7 @@ import {
   colors,
 } from '../../components';
 import { ERROR_TITLE, serverMessageAlert, showAlert, successAlert } from '../../core/alerts';
-import { numberFormat } from '../../core/numbers';
+import { numberFormat, spokenBaht } from '../../core/numbers';
 import { isWaiting, type OutboxEntry, type RemoveResult } from '../../core/outbox';
 import { toThaiFullDate } from '../../core/thaiDate';
 import { asText, chargedDebt, lineItemText } from './dayList';
@@ -66,7 +66,7 @@ export function WaitingRow({
         stateLabel(entry),
         day,
         lineItemText(record),
-        numberFormat(record.lineItemValue),
+        spokenBaht(record.lineItemValue),
         debt,
       ]
         .filter(Boolean)
