@@ -37,6 +37,7 @@ import { injectManifest } from 'workbox-build';
 
 import { preparePage, publishExport } from '../server/webBuild';
 import { colors } from '../src/components/theme';
+import { writeFirstScreens } from './firstScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -125,6 +126,8 @@ async function main(): Promise<void> {
     throw new Error('usage: tsx scripts/service-worker.ts <new export> [<folder served>]');
   const dir = path.resolve(given);
   writeManifest(dir);
+  // the page as it is sent and kept: with the first screens' markup in it
+  await writeFirstScreens(dir);
   const { count, size } = await writeServiceWorker(dir);
   const sw = fs.statSync(path.join(dir, 'sw.js')).size;
   console.log(

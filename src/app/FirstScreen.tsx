@@ -14,6 +14,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import { BusyOverlay } from '../components/BusyOverlay';
+import { HomeFrame } from './HomeFrame';
 import type { AppNavigatorProps, Route } from './AppNavigator';
 import {
   CodeFailed,
@@ -148,7 +149,10 @@ export function FirstScreen({
     };
     return <CodeFailed failure={failure} retry={retry} />;
   }
-  if (First === undefined || needed) return <BusyOverlay />;
+  if (First === undefined || needed) {
+    // a signed-in start: the home screen's frame, as the page drew it, until its code is there
+    return route.name === 'Landing' ? <HomeFrame /> : <BusyOverlay />;
+  }
   return (
     <FirstScreenContext.Provider value={handle}>
       {/* eslint-disable-next-line react-hooks/static-components -- the registry's, made at load */}

@@ -2,6 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { HomeFrame } from '../../app/HomeFrame';
 import { MainScreenFrame } from '../../app/MainTabBar';
 import { Menu, MenuOption, MenuOptions, MenuTrigger, Popover } from '../../components/popupMenu';
 import { useAlive, useNavigation } from '../../app/navigation';
@@ -12,7 +13,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
 import { pictures } from '../../components/ledgerLook';
 import { clearOutbox, outboxSize } from '../../core/outbox';
-import type { HealthFigures } from '../../core/protocol';
+import type { HealthFigures, UserRecord } from '../../core/protocol';
 import { connectionFailedAlert, showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
 import { writeToStore } from '../../core/storeWrite';
@@ -31,6 +32,8 @@ const CAPTIONS = ['รายรับ', ...HEALTH_CLASSES.map((c) => c.caption)]
 const MOOD_LABELS = { smile: 'หน้ายิ้ม', sad: 'หน้าเศร้า' } as const;
 
 type Glyph = keyof typeof AntDesign.glyphMap;
+
+const fullName = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`;
 
 /**
  * The home screen: who is signed in, today's date, this month's health and its waterfall chart.
@@ -96,7 +99,16 @@ export default function Landing() {
     ]);
   };
 
-  if (busy || !user || (!movement && !noConnection)) return <BusyOverlay />;
+  // until the first figures: the home screen's frame, as a signed-in start showed it from the page
+  if (!movement && !noConnection) {
+    return (
+      <HomeFrame
+        name={user ? fullName(user) : undefined}
+        date={user ? todayFullDate() : undefined}
+      />
+    );
+  }
+  if (busy || !user) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
     { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },
@@ -149,7 +161,7 @@ export default function Landing() {
   const userCard = (
     <Card>
       <Text weight="medium" size={20} testID="landing-name">
-        {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+        {fullName(user)}
       </Text>
       <Text size={15} color={colors.muted} testID="landing-today">
         {todayFullDate()}

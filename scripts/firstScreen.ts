@@ -1,0 +1,236 @@
+/**
+ * Writes the app's first screens into a web export's page, so that their text is painted from
+ * the HTML before any script has run (run by scripts/service-worker.ts on every web export):
+ *
+ * - the markup of the sign-in screen and of the home screen's frame, drawn by react-native-web
+ *   outside a browser from the app's own code (src/app/pagePrerender.tsx, bundled here for Node
+ *   with the export's settings), each in a `<template>`, and the style sheet they are drawn with;
+ * - `@font-face` rules for the app's two WOFF2 fonts (the addresses the app loads them from), so
+ *   that the markup is set in them;
+ * - the page's own script (src/app/pageScript.ts), which puts the markup that matches this
+ *   browser's session into `#root` and hints the later file for a signed-in start. Its hash is
+ *   added to the page's Content-Security-Policy, if the page has one that lists scripts.
+ *
+ *   npx tsx scripts/firstScreen.ts <export folder>
+ */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+import { PAGE_TEMPLATES, pageScript, type PageScreen } from '../src/app/pageScript';
+import type { PrerenderedPage } from '../src/app/pagePrerender';
+
+const ROOT = path.resolve(__dirname, '..');
+const NODE_MODULES = path.join(ROOT, 'node_modules');
+
+/** Marks the page as written (a page that has it is left as it is). */
+const WRITTEN_MARK = '<meta name="first-screen" content="1">';
+
+/**
+ * Native modules that the first screens import but do not draw with: on the server they are
+ * empty stand-ins (what they do in a browser, they do at the browser's start).
+ */
+const STAND_INS: Record<string, string> = {
+  'expo-splash-screen':
+    'exports.preventAutoHideAsync = () => Promise.resolve(false); exports.hideAsync = () => Promise.resolve();',
+  'expo-status-bar': 'exports.StatusBar = () => null; exports.setStatusBarStyle = () => {};',
+  'expo-secure-store':
+    'exports.getItemAsync = async () => null; exports.setItemAsync = async () => {}; exports.deleteItemAsync = async () => {};',
+  'expo-network':
+    'exports.getNetworkStateAsync = async () => ({ isConnected: true }); exports.addNetworkStateListener = () => ({ remove() {} });',
+  '@react-native-async-storage/async-storage':
+    'const none = async () => null; exports.default = { getItem: none, setItem: none, removeItem: none, getAllKeys: async () => [], multiGet: async () => [], multiRemove: none, clear: none };',
+};
+
+/** The export's address of a file of the app's (Metro names an asset after its content). */
+function assetAddress(file: string): string {
+  const relative = path.relative(ROOT, file).split(path.sep).join('/');
+  const hash = createHash('md5').update(fs.readFileSync(file)).digest('hex');
+  const extension = path.extname(relative);
+  return `/assets/${relative.slice(0, -extension.length)}.${hash}${extension}`;
+}
+
+const forServer: Plugin = {
+  name: 'first-screen-server',
+  setup(b) {
+    const standIn = new RegExp(
+      `^(${Object.keys(STAND_INS)
+        .map((name) => name.replace(/[/.]/g, '\\$&'))
+        .join('|')})(/.*)?$`,
+    );
+    b.onResolve({ filter: standIn }, (args) => ({
+      path: standIn.exec(args.path)?.[1] ?? args.path,
+      namespace: 'stand-in',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({
+      contents: STAND_INS[args.path] ?? 'module.exports = {};',
+      loader: 'js',
+    }));
+    // the later file (every screen after the first) is never drawn here
+    b.onResolve({ filter: /^\.\/laterScreens$/ }, () => ({
+      path: 'laterScreens',
+      namespace: 'never-drawn',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'never-drawn' }, () => ({
+      contents: 'module.exports = {};',
+      loader: 'js',
+    }));
+    // pictures and fonts: the address the export serves them at, as Metro gives it on the web
+    b.onLoad({ filter: /\.(png|jpe?g|woff2|ttf)$/ }, (args) => ({
+      contents: `module.exports = ${JSON.stringify(assetAddress(args.path))};`,
+      loader: 'js',
+    }));
+  },
+};
+
+/** The build's settings as the export took them (Expo inlines EXPO_PUBLIC_* the same way). */
+function publicSettings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+      .map(([name, value]) => [`process.env.${name}`, JSON.stringify(value ?? '')]),
+  );
+}
+
+type Prerenderer = { prerender: () => PrerenderedPage };
+
+/** Bundles src/app/pagePrerender.tsx with react-dom's server renderer, and draws the screens. */
+export async function prerenderFirstScreens(): Promise<PrerenderedPage> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vellmora-first-screen-'));
+  const outfile = path.join(work, 'prerender.cjs');
+  try {
+    await build({
+      stdin: {
+        contents: [
+          "const server = require('react-dom/server');",
+          "const { prerenderPage } = require('./src/app/pagePrerender');",
+          'exports.prerender = () => prerenderPage(server.renderToString, server.renderToStaticMarkup);',
+        ].join('\n'),
+        resolveDir: ROOT,
+        loader: 'js',
+      },
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node22',
+      nodePaths: [NODE_MODULES],
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+      mainFields: ['browser', 'module', 'main'],
+      conditions: ['browser', 'import', 'require'],
+      loader: { '.js': 'jsx' },
+      jsx: 'automatic',
+      define: {
+        __DEV__: 'false',
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+        ...publicSettings(),
+      },
+      plugins: [forServer],
+      logLevel: 'error',
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle just written
+    const { prerender } = require(outfile) as Prerenderer;
+    return prerender();
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+const address = (dir: string, file: string) =>
+  `/${path.relative(dir, file).split(path.sep).join('/')}`;
+
+/** The app's fonts in the export, by the family name the app sets its texts in. */
+export function exportFonts(dir: string): { family: string; href: string }[] {
+  return filesUnder(path.join(dir, 'assets'))
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file) => ({
+      family: path.basename(file).replace(/\.[0-9a-f]{32}\.woff2$/, ''),
+      href: address(dir, file),
+    }))
+    .sort((a, b) => a.family.localeCompare(b.family));
+}
+
+/** The later file of the export (the code of every screen after the first), if it has one. */
+export function laterFile(dir: string): string | null {
+  const found = filesUnder(path.join(dir, '_expo', 'static', 'js', 'web')).find((file) =>
+    /\/laterScreens-[0-9a-f]+\.js$/.test(file),
+  );
+  return found ? address(dir, found) : null;
+}
+
+/** `'sha256-…'` of an inline script, as a Content-Security-Policy names it. */
+export function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+/** Adds the hash to the page's own policy (a `<meta>` one that lists scripts), if it has one. */
+export function allowInlineScript(html: string, source: string): string {
+  return html.replace(
+    /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i,
+    (whole, start: string, policy: string, end: string) => {
+      if (!/(^|;)\s*script-src\s/.test(policy)) return whole;
+      const allowed = policy.replace(/((?:^|;)\s*script-src\s[^;]*)/, `$1 ${scriptHash(source)}`);
+      return `${start}${allowed}${end}`;
+    },
+  );
+}
+
+/** The page with the screens' markup, their style sheet, the fonts and the page's script. */
+export function pageWithFirstScreens(
+  html: string,
+  page: PrerenderedPage,
+  fonts: { family: string; href: string }[],
+  later: string | null,
+): string {
+  if (html.includes(WRITTEN_MARK)) return html;
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
+    throw new Error('the page has no </head> or no empty <div id="root"></div>');
+  }
+  const faces = fonts
+    .map(
+      ({ family, href }) =>
+        `@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:block}`,
+    )
+    .join('');
+  const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
+    .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
+    .join('');
+  const script = pageScript(later);
+  const head = `${WRITTEN_MARK}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
+  const body = `${templates}<div id="root"></div><script>${script}</script>`;
+  return allowInlineScript(
+    html.replace('</head>', head).replace('<div id="root"></div>', body),
+    script,
+  );
+}
+
+/** Writes the first screens into the export's index.html (once). */
+export async function writeFirstScreens(dir: string): Promise<void> {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes(WRITTEN_MARK)) return;
+  const page = await prerenderFirstScreens();
+  fs.writeFileSync(file, pageWithFirstScreens(html, page, exportFonts(dir), laterFile(dir)));
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: tsx scripts/firstScreen.ts <export folder>');
+  writeFirstScreens(path.resolve(dir)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,107 @@
+/**
+ * The home screen's frame while its figures are coming: the title row, the user card, a busy
+ * view where the figures go, and the tab bar. A signed-in start on the web shows it from the page
+ * itself (the markup the export writes, pageScript.ts), then from the first file until the home
+ * screen's code is there, and the home screen shows it until its first figures: one picture
+ * throughout, never the sign-in screen nor a blank page.
+ *
+ * It is in the first file, without the icon font: the glyphs' places are kept empty (the same
+ * size), and the frame's controls do nothing until the home screen takes over. The page's copy
+ * holds no one's data: the name and the date are left blank until the home screen has read them.
+ */
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useBarPadding } from '../components/barPadding';
+import { LOADING_TEXT } from '../components/BusyOverlay';
+import { Card } from '../components/Card';
+import { Text } from '../components/Text';
+import { colors, MAIN_TITLE_HEIGHT, TAB_BAR_HEIGHT } from '../components/theme';
+import { TAB_ENTRIES } from './tabEntries';
+
+/** A blank line of text: it takes the height of the line it stands for. */
+const BLANK = '\u00a0';
+
+/** The icon font's line box at the sizes drawn: the glyphs' places while the font is absent. */
+const GLYPH_LINE = { 24: 28, 26: 30 } as const;
+
+export const HOME_TITLE = 'Vellmora';
+
+export function HomeFrame({ name, date }: { name?: string; date?: string }) {
+  const clear = useBarPadding();
+  return (
+    <View style={clear(styles.page, 'top')} testID="home-frame">
+      <View style={styles.titleRow}>
+        <View style={styles.brand}>
+          <View style={styles.brandGlyph} />
+          <Text weight="medium" size={24} color={colors.accent} accessibilityRole="header">
+            {HOME_TITLE}
+          </Text>
+        </View>
+        <View style={styles.avatar} />
+      </View>
+      <View style={styles.scroll}>
+        <Card>
+          <Text weight="medium" size={20}>
+            {name ?? BLANK}
+          </Text>
+          <Text size={15} color={colors.muted}>
+            {date ?? BLANK}
+          </Text>
+        </Card>
+        <View style={styles.busy} testID="busy" accessibilityLabel={LOADING_TEXT}>
+          <ActivityIndicator size="large" color={colors.accent} />
+          <Text size={16} color={colors.accent} style={styles.busyLabel}>
+            {LOADING_TEXT}
+          </Text>
+        </View>
+      </View>
+      <View style={clear(styles.bar, 'bottom')} accessibilityRole="tablist">
+        {TAB_ENTRIES.map(({ target, label }) => {
+          const current = target === 'Landing';
+          const tint = current ? colors.text : colors.accentSoft;
+          return (
+            <View
+              key={target}
+              style={styles.entry}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: current, disabled: true }}
+            >
+              <View style={styles.tabGlyph} />
+              <Text size={12} color={tint}>
+                {label}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  titleRow: {
+    height: MAIN_TITLE_HEIGHT,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  brandGlyph: { width: 26, height: GLYPH_LINE[26], marginRight: 8 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.white },
+  scroll: { flex: 1, paddingBottom: 16 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  busyLabel: { marginTop: 12 },
+  bar: {
+    height: TAB_BAR_HEIGHT,
+    boxSizing: 'content-box',
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabGlyph: { width: 24, height: GLYPH_LINE[24] },
+});

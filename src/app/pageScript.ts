@@ -1,0 +1,38 @@
+/**
+ * The web page's own start, before any of the app's code: a small script in the page picks the
+ * markup of the first screen that matches the session on this browser and puts it on screen, so
+ * that its text is painted from the page itself. The export writes the markup of the two screens
+ * into the page as templates (scripts/firstScreen.ts); the script chooses:
+ *
+ * - no session record (or one that start-up would not take): the sign-in screen;
+ * - a session whose start is the home screen: the home screen's frame (no one's data: the page
+ *   is the same for everyone, the figures come from the service);
+ * - a session part-way through its first steps (consent, profile): no markup, the app draws.
+ *
+ * With a session it also hints the later file (the code of every screen after sign-in), so it
+ * is fetched beside the first. The app then hydrates the markup (`__EXPO_ROUTER_HYDRATE__`, read
+ * by Expo's web entry) and reads the choice from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts).
+ *
+ * The rule is start-up's own (Router.tsx `startScreen`); the keys are the session store's.
+ */
+export type PageScreen = 'Signin' | 'Landing';
+
+/** Where the script leaves its choice for the app. */
+export const PAGE_SCREEN_GLOBAL = '__pageScreen';
+
+/** The templates' ids in the page, one per screen drawn from the page. */
+export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
+  Signin: 'page-signin',
+  Landing: 'page-home',
+};
+
+/** The page's text of the script; `laterFile` is the address of the later file (or null). */
+export function pageScript(laterFile: string | null): string {
+  const given = JSON.stringify({
+    templates: PAGE_TEMPLATES,
+    later: laterFile,
+    global: PAGE_SCREEN_GLOBAL,
+  });
+  // plain ES5, no module: it runs before anything else, in any browser the page opens in
+  return `(function(g){var shown='Signin',signedIn=false;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user);signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin';signedIn=false}if(signedIn&&g.later){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=g.later;document.head.appendChild(l)}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');if(t&&root&&t.content){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}})(${given});`;
+}

@@ -1,0 +1,20 @@
+/**
+ * The start from the page's own markup, which only the web has (pageStart.web.ts): on the phone
+ * the app draws its first screen itself, and nothing is sent ahead.
+ */
+import type { PageScreen } from './pageScript';
+
+export type { PageScreen } from './pageScript';
+
+/** The screen whose markup the page showed before the script ran; null: none. */
+export function pageScreen(): PageScreen | null {
+  return null;
+}
+
+/** What was typed into the page's fields before the script ran, by draft key. */
+export function pageDrafts(): ReadonlyMap<string, string> {
+  return new Map();
+}
+
+/** Sends ahead what a signed-in start's first screen asks for (the web only). */
+export function startAhead(): void {}

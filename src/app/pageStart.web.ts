@@ -1,0 +1,55 @@
+/**
+ * The start from the page's own markup (pageScript.ts): which screen the page showed, what was
+ * typed into it before the script ran, and the signed-in start's request sent at once.
+ */
+import { parseJsonObject } from '../core/json';
+import { sendAhead } from '../core/loadAhead';
+import { DEFAULT_SCREEN_KEY, USER_KEY } from '../core/sessionStore';
+import { currentMonth } from '../core/thaiDate';
+import { PAGE_SCREEN_GLOBAL, type PageScreen } from './pageScript';
+
+export type { PageScreen } from './pageScript';
+
+/** The screen whose markup the page showed before the script ran; null: none. */
+export function pageScreen(): PageScreen | null {
+  const shown = (globalThis as Record<string, unknown>)[PAGE_SCREEN_GLOBAL];
+  return shown === 'Signin' || shown === 'Landing' ? shown : null;
+}
+
+/** The sign-in fields of the page's markup, by the draft key the screen keeps them under. */
+const PAGE_FIELDS: Readonly<Record<string, string>> = {
+  'Signin.nationalId': 'signin-national-id',
+  'Signin.mobileNumber': 'signin-mobile',
+};
+
+/**
+ * What was typed into the page's fields before the script ran, by draft key: the screen starts
+ * from it, so that hydrating the markup keeps every character (and the field, the caret).
+ */
+export function pageDrafts(): ReadonlyMap<string, string> {
+  const drafts = new Map<string, string>();
+  if (pageScreen() !== 'Signin' || typeof document === 'undefined') return drafts;
+  for (const [key, testId] of Object.entries(PAGE_FIELDS)) {
+    const field = document.querySelector<HTMLInputElement>(`input[data-testid="${testId}"]`);
+    if (field && field.value !== '') drafts.set(key, field.value);
+  }
+  return drafts;
+}
+
+/**
+ * A start whose first screen is the home screen asks for its figures now, while the code of the
+ * screen is still coming; the screen takes the reply when it loads (core/loadAhead.ts). The
+ * store on the web is the browser's localStorage, read here at once.
+ */
+export function startAhead(): void {
+  if (typeof localStorage === 'undefined') return;
+  try {
+    if (localStorage.getItem(DEFAULT_SCREEN_KEY) !== 'Landing') return;
+    const text = localStorage.getItem(USER_KEY);
+    const token = text === null ? undefined : parseJsonObject(text)?.access_token;
+    if (typeof token !== 'string') return;
+    sendAhead('/v2/landing', { month: currentMonth().dateString }, token);
+  } catch {
+    // no store: the screen asks for itself
+  }
+}
