@@ -20,8 +20,13 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { PAGE_TEMPLATES, pageScript, type PageScreen } from '../src/app/pageScript';
-import type { PrerenderedPage } from '../src/app/pagePrerender';
+import { exportAddress } from '../server/appFonts';
+import {
+  PAGE_TEMPLATES,
+  pageScript,
+  type PageScreen,
+  type PrerenderedPage,
+} from '../src/app/pageScript';
 
 const ROOT = path.resolve(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
@@ -44,14 +49,6 @@ const STAND_INS: Record<string, string> = {
   '@react-native-async-storage/async-storage':
     'const none = async () => null; exports.default = { getItem: none, setItem: none, removeItem: none, getAllKeys: async () => [], multiGet: async () => [], multiRemove: none, clear: none };',
 };
-
-/** The export's address of a file of the app's (Metro names an asset after its content). */
-function assetAddress(file: string): string {
-  const relative = path.relative(ROOT, file).split(path.sep).join('/');
-  const hash = createHash('md5').update(fs.readFileSync(file)).digest('hex');
-  const extension = path.extname(relative);
-  return `/assets/${relative.slice(0, -extension.length)}.${hash}${extension}`;
-}
 
 const forServer: Plugin = {
   name: 'first-screen-server',
@@ -80,7 +77,7 @@ const forServer: Plugin = {
     }));
     // pictures and fonts: the address the export serves them at, as Metro gives it on the web
     b.onLoad({ filter: /\.(png|jpe?g|woff2|ttf)$/ }, (args) => ({
-      contents: `module.exports = ${JSON.stringify(assetAddress(args.path))};`,
+      contents: `module.exports = ${JSON.stringify(exportAddress(args.path))};`,
       loader: 'js',
     }));
   },

@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import App from './App';
-import { PAGE_SCREEN_GLOBAL, type PageScreen } from './pageScript';
+import { PAGE_SCREEN_GLOBAL, type PageScreen, type PrerenderedPage } from './pageScript';
 
 /** react-native-web's registry, which can give a registered root as an element. */
 type WebRegistry = {
@@ -17,9 +17,6 @@ type WebRegistry = {
     parameters?: { initialProps?: object },
   ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
 };
-
-/** The markup of each screen, and the one style sheet they all draw with. */
-export type PrerenderedPage = { screens: Record<PageScreen, string>; styleSheet: string };
 
 /**
  * Draws each screen with `render` (react-dom's `renderToString`, from the same bundle as this

@@ -17,6 +17,9 @@
  */
 export type PageScreen = 'Signin' | 'Landing';
 
+/** The markup of each screen drawn from the page, and the one style sheet they all draw with. */
+export type PrerenderedPage = { screens: Record<PageScreen, string>; styleSheet: string };
+
 /** Where the script leaves its choice for the app. */
 export const PAGE_SCREEN_GLOBAL = '__pageScreen';
 
