@@ -120,8 +120,10 @@ describe('the first screen from the page', () => {
     await screenshot(page, 'pagestart-home-html-only');
 
     first.release();
-    // the figures are asked for by the first file, while the later file is still held
+    // the figures are asked for by the first file, and drawn, while the later file is still held
     await asked;
+    await page.getByText('สถานะสุขภาพทางการเงินของเดือนนี้', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('landing-health-0').count(), 1);
     assert.equal(landing.count, 1);
     later.release();
     await new LandingScreen(page).waitFor();

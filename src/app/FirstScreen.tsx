@@ -14,7 +14,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import { BusyOverlay } from '../components/BusyOverlay';
-import { HomeFrame } from './HomeFrame';
+import { HomeStart } from './HomeFrame';
 import type { AppNavigatorProps, Route } from './AppNavigator';
 import {
   CodeFailed,
@@ -151,7 +151,7 @@ export function FirstScreen({
   }
   if (First === undefined || needed) {
     // a signed-in start: the home screen's frame, as the page drew it, until its code is there
-    return route.name === 'Landing' ? <HomeFrame /> : <BusyOverlay />;
+    return route.name === 'Landing' ? <HomeStart /> : <BusyOverlay />;
   }
   return (
     <FirstScreenContext.Provider value={handle}>

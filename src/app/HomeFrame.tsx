@@ -1,6 +1,7 @@
 /**
  * The home screen's frame while its figures are coming: the title row, the user card, a busy
- * view where the figures go, and the tab bar. A signed-in start on the web shows it from the page
+ * view where the figures go (or the figures, once they are there before the home screen's code),
+ * and the tab bar. A signed-in start on the web shows it from the page
  * itself (the markup the export writes, pageScript.ts), then from the first file until the home
  * screen's code is there, and the home screen shows it until its first figures: one picture
  * throughout, never the sign-in screen nor a blank page.
@@ -9,6 +10,7 @@
  * size), and the frame's controls do nothing until the home screen takes over. The page's copy
  * holds no one's data: the name and the date are left blank until the home screen has read them.
  */
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBarPadding } from '../components/barPadding';
@@ -16,6 +18,11 @@ import { LOADING_TEXT } from '../components/BusyOverlay';
 import { Card } from '../components/Card';
 import { Text } from '../components/Text';
 import { colors, MAIN_TITLE_HEIGHT, TAB_BAR_HEIGHT } from '../components/theme';
+import { aheadOutcome, subscribeAhead } from '../core/loadAhead';
+import type { HealthFigures, UserRecord } from '../core/protocol';
+import { currentMonth, todayFullDate } from '../core/thaiDate';
+import { cardStyles, HealthCard } from '../screens/home/HealthCard';
+import { startUser } from './pageStart';
 import { TAB_ENTRIES } from './tabEntries';
 
 /** A blank line of text: it takes the height of the line it stands for. */
@@ -25,8 +32,18 @@ const BLANK = '\u00a0';
 const GLYPH_LINE = { 24: 28, 26: 30 } as const;
 
 export const HOME_TITLE = 'Vellmora';
+export const CHART_HEADING = 'อัตราส่วนรายรับต่อรายจ่าย(กราฟน้ำตก)';
+/** the chart card's web view */
+export const CHART_HEIGHT = 224;
 
-export function HomeFrame({ name, date }: { name?: string; date?: string }) {
+export type HomeFrameProps = {
+  name?: string;
+  date?: string;
+  /** the month's figures once they are there (the chart's page comes with the home screen) */
+  movement?: Partial<HealthFigures>;
+};
+
+export function HomeFrame({ name, date, movement }: HomeFrameProps) {
   const clear = useBarPadding();
   return (
     <View style={clear(styles.page, 'top')} testID="home-frame">
@@ -48,12 +65,26 @@ export function HomeFrame({ name, date }: { name?: string; date?: string }) {
             {date ?? BLANK}
           </Text>
         </Card>
-        <View style={styles.busy} testID="busy" accessibilityLabel={LOADING_TEXT}>
-          <ActivityIndicator size="large" color={colors.accent} />
-          <Text size={16} color={colors.accent} style={styles.busyLabel}>
-            {LOADING_TEXT}
-          </Text>
-        </View>
+        {movement ? (
+          <>
+            <HealthCard movement={movement} />
+            <Card>
+              <Text weight="medium" size={16} style={cardStyles.cardHeading}>
+                {CHART_HEADING}
+              </Text>
+              <View style={styles.chart}>
+                <ActivityIndicator color={colors.accent} />
+              </View>
+            </Card>
+          </>
+        ) : (
+          <View style={styles.busy} testID="busy" accessibilityLabel={LOADING_TEXT}>
+            <ActivityIndicator size="large" color={colors.accent} />
+            <Text size={16} color={colors.accent} style={styles.busyLabel}>
+              {LOADING_TEXT}
+            </Text>
+          </View>
+        )}
       </View>
       <View style={clear(styles.bar, 'bottom')} accessibilityRole="tablist">
         {TAB_ENTRIES.map(({ target, label }) => {
@@ -94,6 +125,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, paddingBottom: 16 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   busyLabel: { marginTop: 12 },
+  chart: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   bar: {
     height: TAB_BAR_HEIGHT,
     boxSizing: 'content-box',
@@ -105,3 +137,34 @@ const styles = StyleSheet.create({
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabGlyph: { width: 24, height: GLYPH_LINE[24] },
 });
+
+/**
+ * The frame of a signed-in start until the home screen's code is there (FirstScreen.tsx): first
+ * as the page drew it, then with the name and the date of the record in the store, and the
+ * figures as soon as the request sent at start has its answer (the home screen then takes that
+ * answer, core/loadAhead.ts).
+ */
+export function HomeStart() {
+  // none in the first drawing, which hydrates the page's markup (that has no one's data)
+  const user = useSyncExternalStore(noChanges, startUser, () => null);
+  const token = user?.access_token;
+  const outcome = useSyncExternalStore(
+    subscribeAhead,
+    () =>
+      token ? aheadOutcome('/v2/landing', { month: currentMonth().dateString }, token) : undefined,
+    () => undefined,
+  );
+  const figures = outcome?.kind === 'ok' ? outcome.reply.movement : undefined;
+  return (
+    <HomeFrame
+      name={user ? fullName(user) : undefined}
+      date={user ? todayFullDate() : undefined}
+      movement={typeof figures === 'object' && figures !== null ? figures : undefined}
+    />
+  );
+}
+
+const noChanges = () => () => undefined;
+
+/** The name the home screen greets with. */
+export const fullName = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`;

@@ -46,19 +46,22 @@ describe('the page script', () => {
     { name: 'a signed-in start', store: { '@user': user, '@default_screen': 'Landing' } },
     { name: 'consent still to give', store: { '@user': user, '@default_screen': 'Privacy' } },
     { name: 'a profile still to fill', store: { '@user': user, '@default_screen': 'Account' } },
-  ])('draws what start-up opens, for $name', ({ store }) => {
-    const opened = startScreen(store['@user'] ?? null, store['@default_screen'] ?? null);
-    const drawn = opened === 'Signin' || opened === 'Landing' ? opened : null;
-    const { root, head, window } = runInPage(store);
+  ] as { name: string; store: Record<string, string> }[])(
+    'draws what start-up opens, for $name',
+    ({ store }) => {
+      const opened = startScreen(store['@user'] ?? null, store['@default_screen'] ?? null);
+      const drawn = opened === 'Signin' || opened === 'Landing' ? opened : null;
+      const { root, head, window } = runInPage(store);
 
-    expect(root).toEqual(drawn ? [`markup of ${PAGE_TEMPLATES[drawn]}`] : []);
-    expect(window[PAGE_SCREEN_GLOBAL]).toBe(drawn ?? undefined);
-    expect(window.__EXPO_ROUTER_HYDRATE__).toBe(drawn ? true : undefined);
-    // the later file is hinted for every signed-in start, never for sign-in
-    expect(head).toEqual(
-      opened === 'Signin' ? [] : [{ rel: 'preload', as: 'script', href: LATER }],
-    );
-  });
+      expect(root).toEqual(drawn ? [`markup of ${PAGE_TEMPLATES[drawn]}`] : []);
+      expect(window[PAGE_SCREEN_GLOBAL]).toBe(drawn ?? undefined);
+      expect(window.__EXPO_ROUTER_HYDRATE__).toBe(drawn ? true : undefined);
+      // the later file is hinted for every signed-in start, never for sign-in
+      expect(head).toEqual(
+        opened === 'Signin' ? [] : [{ rel: 'preload', as: 'script', href: LATER }],
+      );
+    },
+  );
 
   it('draws the sign-in screen when the store cannot be read', () => {
     const root: unknown[] = [];

@@ -4,6 +4,7 @@
  */
 import { parseJsonObject } from '../core/json';
 import { sendAhead } from '../core/loadAhead';
+import type { UserRecord } from '../core/protocol';
 import { DEFAULT_SCREEN_KEY, USER_KEY } from '../core/sessionStore';
 import { currentMonth } from '../core/thaiDate';
 import { PAGE_SCREEN_GLOBAL, type PageScreen } from './pageScript';
@@ -45,11 +46,33 @@ export function startAhead(): void {
   if (typeof localStorage === 'undefined') return;
   try {
     if (localStorage.getItem(DEFAULT_SCREEN_KEY) !== 'Landing') return;
-    const text = localStorage.getItem(USER_KEY);
-    const token = text === null ? undefined : parseJsonObject(text)?.access_token;
+    const token = startUser()?.access_token;
     if (typeof token !== 'string') return;
-    sendAhead('/v2/landing', { month: currentMonth().dateString }, token);
+    sendAhead(...homeRequest(token));
   } catch {
     // no store: the screen asks for itself
   }
+}
+
+/** The home screen's load as it goes out for `token` now (Landing.tsx sends the same). */
+export function homeRequest(token: string): ['/v2/landing', { month: string }, string] {
+  return ['/v2/landing', { month: currentMonth().dateString }, token];
+}
+
+/** The record under "@user" as it is now (the browser's localStorage is read at once). */
+export function storedUserNow(): UserRecord | null {
+  try {
+    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(USER_KEY);
+    return text === null ? null : (parseJsonObject(text) as UserRecord | null);
+  } catch {
+    return null;
+  }
+}
+
+let atStart: { user: UserRecord | null } | null = null;
+
+/** The record under "@user" when the app started (read once, then kept). */
+export function startUser(): UserRecord | null {
+  atStart ??= { user: storedUserNow() };
+  return atStart.user;
 }

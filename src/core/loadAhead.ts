@@ -11,9 +11,13 @@
 import type { PathName, RequestBody } from './protocol';
 import { send, type Outcome } from './serviceClient';
 
-type Ahead = { key: string; reply: Promise<Outcome<PathName>> };
+type Ahead = { key: string; reply: Promise<Outcome<PathName>>; outcome?: Outcome<PathName> };
 
+/** sent and not yet taken */
 let waiting: Ahead[] = [];
+/** every request sent ahead, taken or not, with its outcome once it has come */
+let sent: Ahead[] = [];
+const listeners = new Set<() => void>();
 
 const keyOf = (path: PathName, body: unknown, token: string | undefined) =>
   JSON.stringify([path, body, token ?? null]);
@@ -21,7 +25,32 @@ const keyOf = (path: PathName, body: unknown, token: string | undefined) =>
 /** Sends the request now and keeps its reply for the first load that sends the same. */
 export function sendAhead<P extends PathName>(path: P, body: RequestBody<P>, token: string): void {
   const reply = send(path, body, token) as Promise<Outcome<PathName>>;
-  waiting.push({ key: keyOf(path, body, token), reply });
+  const ahead: Ahead = { key: keyOf(path, body, token), reply };
+  waiting.push(ahead);
+  sent.push(ahead);
+  void reply.then((outcome) => {
+    ahead.outcome = outcome;
+    for (const listener of listeners) listener();
+  });
+}
+
+/**
+ * The outcome of that request sent ahead, once it has come (taken or not), for what is drawn
+ * before the screen that takes it: the screen itself still takes it and handles it as usual.
+ */
+export function aheadOutcome<P extends PathName>(
+  path: P,
+  body: RequestBody<P>,
+  token: string | undefined,
+): Outcome<P> | undefined {
+  const key = keyOf(path, body, token);
+  return sent.find((ahead) => ahead.key === key)?.outcome as Outcome<P> | undefined;
+}
+
+/** Tells `listener` of every outcome that comes; gives the unsubscribing. */
+export function subscribeAhead(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** The reply of the same request sent ahead (taken: no other load gets it), or null. */
@@ -40,4 +69,5 @@ export function takeAhead<P extends PathName>(
 /** For tests: forgets every request sent ahead. */
 export function clearAhead(): void {
   waiting = [];
+  sent = [];
 }
