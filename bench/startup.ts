@@ -169,15 +169,16 @@ const watchForTexts = (texts: string[]) => `(() => {
     }
     return null;
   };
+  // an element replaced before it was painted (a screen that takes over) hands on to the new one
   const observer = new MutationObserver(() => {
     watched.forEach((text, i) => {
-      if (elements.has(text)) return;
+      if (window.__firstScreens[text] || elements.get(text)?.isConnected) return;
       const element = elementWith(text);
       if (!element) return;
       elements.set(text, element);
       element.setAttribute('elementtiming', String(i));
     });
-    if (elements.size === watched.length) observer.disconnect();
+    if (watched.every((text) => window.__firstScreens[text])) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;

@@ -47,6 +47,16 @@ export function aheadOutcome<P extends PathName>(
   return sent.find((ahead) => ahead.key === key)?.outcome as Outcome<P> | undefined;
 }
 
+/** Settles once every request sent ahead has its outcome (at once when none was sent). */
+export function aheadSettled(): Promise<void> {
+  return Promise.all(sent.map((ahead) => ahead.reply)).then(() => undefined);
+}
+
+/** Whether any request was sent ahead. */
+export function anySentAhead(): boolean {
+  return sent.length > 0;
+}
+
 /** Tells `listener` of every outcome that comes; gives the unsubscribing. */
 export function subscribeAhead(listener: () => void): () => void {
   listeners.add(listener);
