@@ -35,7 +35,7 @@ import {
   serveStatic,
   writeResult,
 } from './common';
-import { startHomeService } from './homeService';
+import { startHomeService, type HomeService } from './homeService';
 
 const SIGNIN_TITLE = 'เข้าใช้งานแอป';
 /** the home screen's frame: its tab bar's first entry (the page draws it before any script) */
@@ -303,25 +303,25 @@ export async function measureStartup(
     await serveStatic(blankWebBuild()),
     await serveStatic(blankNavigationWebBuild()),
   ];
-  const home =
-    process.env.BENCH_STARTUP_SIGNED_IN === '0' ? null : await startHomeService(appWebBuild());
+  let home: HomeService | null = null;
   const browser = await launchChromium();
-  // the app, the blank app, the blank app with React Navigation, the signed-in app, in turn
-  const starts: Start[] = [
-    { origin: servers[0].origin, texts: [SIGNIN_TITLE] },
-    { origin: servers[1].origin, texts: [BLANK_TEXT] },
-    { origin: servers[2].origin, texts: [BLANK_TEXT] },
-    ...(home
-      ? [
-          {
-            origin: home.origin,
-            texts: [HOME_FRAME_TEXT, HOME_FIGURES_TEXT],
-            session: home.session,
-          },
-        ]
-      : []),
-  ];
   try {
+    if (process.env.BENCH_STARTUP_SIGNED_IN !== '0') home = await startHomeService(appWebBuild());
+    // the app, the blank app, the blank app with React Navigation, the signed-in app, in turn
+    const starts: Start[] = [
+      { origin: servers[0].origin, texts: [SIGNIN_TITLE] },
+      { origin: servers[1].origin, texts: [BLANK_TEXT] },
+      { origin: servers[2].origin, texts: [BLANK_TEXT] },
+      ...(home
+        ? [
+            {
+              origin: home.origin,
+              texts: [HOME_FRAME_TEXT, HOME_FIGURES_TEXT],
+              session: home.session,
+            },
+          ]
+        : []),
+    ];
     // one warm-up each, not counted: the first Chromium start pays for the disk cache of itself
     for (const start of starts) await firstScreen(browser, start, CONDITIONS[0]);
     const conditions: ConditionResult[] = [];
