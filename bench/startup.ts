@@ -144,18 +144,40 @@ const watchForTexts = (texts: string[]) => `(() => {
     const style = getComputedStyle(element);
     return style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
   };
+  // faces split by unicode-range: a text is drawn in its font once, for each of its characters, a
+  // loaded face of the family holds it (the last declared face that holds a character draws it;
+  // document.fonts.check would also wait for the family's other faces)
+  const inRange = (range, code) =>
+    range.split(',').some((part) => {
+      const [from, to] = part.trim().replace(/^U\\+/i, '').split('-');
+      const low = parseInt(from.replace(/\\?/g, '0'), 16);
+      const high = to ? parseInt(to, 16) : parseInt(from.replace(/\\?/g, 'F'), 16);
+      return code >= low && code <= high;
+    });
+  const heldByLoadedFaces = (element, text) => {
+    const style = getComputedStyle(element);
+    const family = style.fontFamily.split(',')[0].trim().replace(/["']/g, '');
+    const loaded = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded' && face.family.replace(/["']/g, '') === family) loaded.push(face);
+    });
+    return loaded.length > 0 && [...text].every((c) =>
+      loaded.some((face) => inRange(face.unicodeRange, c.codePointAt(0))));
+  };
+  const drawnInItsFont = (element, text) =>
+    document.fonts.check(fontOf(element), text) || heldByLoadedFaces(element, text);
   const elements = new Map();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const text = watched[Number(entry.identifier)];
       const element = elements.get(text);
       if (text === undefined || !element) continue;
-      if (document.fonts.check(fontOf(element), text)) {
+      if (drawnInItsFont(element, text)) {
         record(text, entry.renderTime || entry.startTime);
         continue;
       }
       const tick = () => {
-        if (document.fonts.check(fontOf(element), text)) record(text, performance.now());
+        if (drawnInItsFont(element, text)) record(text, performance.now());
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);

@@ -24,6 +24,7 @@ import { exportAddress } from '../server/appFonts';
 import {
   PAGE_TEMPLATES,
   pageScript,
+  type PageFace,
   type PageScreen,
   type PrerenderedPage,
 } from '../src/app/pageScript';
@@ -81,6 +82,15 @@ const forServer: Plugin = {
       loader: 'js',
     }));
   },
+};
+
+/** Settings for drawing the screens outside an export (their texts do not depend on them). */
+const LOCAL_BUILD_SETTINGS: Record<string, string> = {
+  EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8080',
+  EXPO_PUBLIC_CHART_URL: 'http://127.0.0.1:8080',
+  EXPO_PUBLIC_PHOTO_URL: 'http://127.0.0.1:8080/photos',
+  EXPO_PUBLIC_DEFAULT_AVATAR_URL: 'http://127.0.0.1:8080/photos/default.png',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'support@vellmora.example',
 };
 
 /** The build's settings as the export took them (Expo inlines EXPO_PUBLIC_* the same way). */
@@ -168,6 +178,70 @@ export function laterFile(dir: string): string | null {
   return found ? address(dir, found) : null;
 }
 
+/** The page's own copies of the two weights, cut down to the first screens' characters. */
+const PAGE_FONTS = path.join(ROOT, 'assets', 'fonts', 'first-screen');
+/** the characters those copies hold (scripts/web-fonts.sh cuts them to this list) */
+export const PAGE_FONT_CHARACTERS = path.join(PAGE_FONTS, 'characters.txt');
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  '#39': "'",
+  nbsp: '\u00a0',
+};
+
+/**
+ * Thai's marks above and below, and the two that SARA AM is drawn from (a shaper splits it into
+ * NIKHAHIT and SARA AA): each mark may come with any letter, so the copies hold them all.
+ */
+const THAI_MARKS =
+  '\u0e31\u0e32\u0e33\u0e34\u0e35\u0e36\u0e37\u0e38\u0e39\u0e3a\u0e47\u0e48\u0e49\u0e4a\u0e4b\u0e4c\u0e4d\u0e4e';
+
+/**
+ * Every character the screens' markup paints: its texts and its fields' placeholders, the
+ * digits a participant types into them, and Thai's marks.
+ */
+export function paintedCharacters(page: PrerenderedPage): string {
+  const painted = Object.values(page.screens)
+    .flatMap((html) => [
+      html.replace(/<[^>]*>/g, ''),
+      ...[...html.matchAll(/\splaceholder="([^"]*)"/g)].map((m) => m[1]),
+    ])
+    .join('')
+    .replace(/&(#?\w+);/g, (whole, name: string) => ENTITIES[name] ?? whole);
+  return [...new Set([...painted, ...'0123456789', ...THAI_MARKS])].sort().join('');
+}
+
+/**
+ * The page's own copies of the fonts (pageScript.ts adds them from their bytes), so that the
+ * first screens' text is painted as soon as the page is in, not once the fonts are: added after
+ * the app's own faces of the same families, they are the ones used for the characters they hold;
+ * every other character comes from the app's files. `missing` says why there are none: copies
+ * that lack a character the markup paints (run `npx tsx scripts/firstScreen.ts --characters`,
+ * then scripts/web-fonts.sh).
+ */
+export function pageFontFaces(
+  page: PrerenderedPage,
+  families: string[],
+): { faces: PageFace[] } | { missing: string } {
+  if (!fs.existsSync(PAGE_FONT_CHARACTERS)) return { missing: 'no copies of the fonts' };
+  const held = new Set(fs.readFileSync(PAGE_FONT_CHARACTERS, 'utf8').replace(/\n$/, ''));
+  const missing = [...paintedCharacters(page)].filter((c) => !held.has(c));
+  if (missing.length > 0) return { missing: `characters ${JSON.stringify(missing.join(''))}` };
+  const range = [...held]
+    .map((c) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`)
+    .join(',');
+  const faces: PageFace[] = [];
+  for (const family of families) {
+    const file = path.join(PAGE_FONTS, `${family}.woff2`);
+    if (!fs.existsSync(file)) return { missing: `no copy of ${family}` };
+    faces.push({ family, data: fs.readFileSync(file).toString('base64'), range });
+  }
+  return { faces };
+}
+
 /** `'sha256-…'` of an inline script, as a Content-Security-Policy names it. */
 export function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
@@ -191,6 +265,7 @@ export function pageWithFirstScreens(
   page: PrerenderedPage,
   fonts: { family: string; href: string }[],
   later: string | null,
+  pageFaces: PageFace[] = [],
 ): string {
   if (html.includes(WRITTEN_MARK)) return html;
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
@@ -199,13 +274,15 @@ export function pageWithFirstScreens(
   const faces = fonts
     .map(
       ({ family, href }) =>
-        `@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:block}`,
+        // swap: while they load, the page's own copies below draw the text (a face that
+        // blocks would hide the whole text until it is there, whichever face draws it)
+        `@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:swap}`,
     )
     .join('');
   const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
     .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
     .join('');
-  const script = pageScript(later);
+  const script = pageScript(later, pageFaces);
   const head = `${WRITTEN_MARK}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
   const body = `${templates}<div id="root"></div><script>${script}</script>`;
   return allowInlineScript(
@@ -220,13 +297,36 @@ export async function writeFirstScreens(dir: string): Promise<void> {
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes(WRITTEN_MARK)) return;
   const page = await prerenderFirstScreens();
-  fs.writeFileSync(file, pageWithFirstScreens(html, page, exportFonts(dir), laterFile(dir)));
+  const fonts = exportFonts(dir);
+  const faces = pageFontFaces(
+    page,
+    fonts.map((f) => f.family),
+  );
+  if ('missing' in faces) {
+    console.warn(
+      `the page's own copies of the fonts are left out (${faces.missing}): its text waits for the fonts. ` +
+        'Run `npx tsx scripts/firstScreen.ts --characters`, then scripts/web-fonts.sh.',
+    );
+  }
+  const inline = 'faces' in faces ? faces.faces : [];
+  fs.writeFileSync(file, pageWithFirstScreens(html, page, fonts, laterFile(dir), inline));
+}
+
+/** Writes the list of characters the page's copies of the fonts must hold. */
+async function writeCharacters(): Promise<void> {
+  // the screens as a build with its settings draws them (not the settings error)
+  for (const [name, value] of Object.entries(LOCAL_BUILD_SETTINGS)) process.env[name] ??= value;
+  const characters = paintedCharacters(await prerenderFirstScreens());
+  fs.mkdirSync(PAGE_FONTS, { recursive: true });
+  fs.writeFileSync(PAGE_FONT_CHARACTERS, `${characters}\n`);
+  console.log(`${PAGE_FONT_CHARACTERS}: ${[...characters].length} characters`);
 }
 
 if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) throw new Error('usage: tsx scripts/firstScreen.ts <export folder>');
-  writeFirstScreens(path.resolve(dir)).catch((error: unknown) => {
+  const [given] = process.argv.slice(2);
+  if (!given) throw new Error('usage: tsx scripts/firstScreen.ts <export folder> | --characters');
+  const run = given === '--characters' ? writeCharacters() : writeFirstScreens(path.resolve(given));
+  run.catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

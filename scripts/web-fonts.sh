@@ -18,3 +18,15 @@ for weight in 400Regular 500Medium; do
 done
 cp "$PACKAGE/LICENSE_FONT" assets/fonts/OFL.txt
 ls -l assets/fonts
+
+# The page's own copies for its first screens (scripts/firstScreen.ts puts them into index.html
+# as data): the two weights cut down to the characters those screens paint, which
+# `npx tsx scripts/firstScreen.ts --characters` lists in assets/fonts/first-screen/characters.txt
+# (run it first when a text of the sign-in screen or the home frame changes).
+for weight in 400Regular 500Medium; do
+  pyftsubset "$PACKAGE/$weight/BaiJamjuree_$weight.ttf" \
+    --text-file=assets/fonts/first-screen/characters.txt --layout-features='*' \
+    --flavor=woff2 \
+    --output-file="assets/fonts/first-screen/BaiJamjuree_$weight.woff2"
+done
+ls -l assets/fonts/first-screen

@@ -29,13 +29,21 @@ export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
   Landing: 'page-home',
 };
 
-/** The page's text of the script; `laterFile` is the address of the later file (or null). */
-export function pageScript(laterFile: string | null): string {
+/** A font face the script adds before the markup: its family, WOFF2 as Base64, its range. */
+export type PageFace = { family: string; data: string; range: string };
+
+/**
+ * The page's text of the script; `laterFile` is the address of the later file (or null), `faces`
+ * the page's own copies of the fonts for the markup: made from bytes, they are there at once,
+ * where a font the page names waits for its file (a `data:` one too, decoded in the background).
+ */
+export function pageScript(laterFile: string | null, faces: PageFace[] = []): string {
   const given = JSON.stringify({
     templates: PAGE_TEMPLATES,
     later: laterFile,
     global: PAGE_SCREEN_GLOBAL,
+    faces,
   });
   // plain ES5, no module: it runs before anything else, in any browser the page opens in
-  return `(function(g){var shown='Signin',signedIn=false;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user);signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin';signedIn=false}if(signedIn&&g.later){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=g.later;document.head.appendChild(l)}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');if(t&&root&&t.content){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}})(${given});`;
+  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin',signedIn=false;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user);signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin';signedIn=false}if(signedIn&&g.later){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=g.later;document.head.appendChild(l)}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');if(t&&root&&t.content){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}})(${given});`;
 }
