@@ -131,6 +131,24 @@ describe('the first screen from the page', () => {
     await page.waitForTimeout(500);
     assert.equal(landing.count, 1, 'the home screen took the reply sent ahead');
     assert.deepEqual(errors, []);
+
+    // the chart page is set in the app's own font, from the browser's cache: one download
+    const chart = page.frame({ url: /\/v1\/varnoquil\/waterfall/ });
+    assert.ok(chart, 'the waterfall page');
+    await chart.waitForFunction(() => document.fonts.status === 'loaded');
+    const [appFont] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('BaiJamjuree_400Regular'))
+        .map((e) => e.name),
+    );
+    const chartFonts = await chart.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.woff2'))
+        .map((e) => ({ name: e.name, fetched: (e as PerformanceResourceTiming).transferSize })),
+    );
+    assert.deepEqual(chartFonts, [{ name: appFont, fetched: 0 }]);
   });
 
   it('a start with a session the service has ended reaches sign-in', async () => {
