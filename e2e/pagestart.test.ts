@@ -113,18 +113,17 @@ describe('the first screen from the page', () => {
     const frame = page.getByTestId('home-frame');
     await frame.waitFor();
     await first.requested;
-    // the later file is asked for beside the first (the page's hint), before any code has run
-    await later.requested;
     assert.equal(await new SigninScreen(page).title.count(), 0, 'no sign-in screen');
     assert.equal(await page.getByText(user.firstName ?? '').count(), 0, 'no name in the page');
     await screenshot(page, 'pagestart-home-html-only');
 
     first.release();
-    // the figures are asked for by the first file, and drawn, while the later file is still held
+    // the figures are asked for by the first file and drawn by it; then it asks for the later file
     await asked;
     await page.getByText('สถานะสุขภาพทางการเงินของเดือนนี้', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('landing-health-0').count(), 1);
     assert.equal(landing.count, 1);
+    await later.requested;
     later.release();
     await new LandingScreen(page).waitFor();
     assert.equal(await page.getByTestId('landing-name').textContent(), 'มาลี ใจดี');

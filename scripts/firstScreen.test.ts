@@ -17,7 +17,6 @@ const FONTS = [
     href: '/assets/assets/fonts/BaiJamjuree_400Regular.0a.woff2',
   },
 ];
-const LATER = '/_expo/static/js/web/laterScreens-0123.js';
 
 describe('the first screens written into the page', () => {
   let page: PrerenderedPage;
@@ -58,31 +57,24 @@ describe('the first screens written into the page', () => {
   });
 
   test('the page: templates before the root, the script after it, the fonts; written once', () => {
-    const html = pageWithFirstScreens(PAGE, page, FONTS, LATER);
+    const html = pageWithFirstScreens(PAGE, page, FONTS);
     const templates = Object.values(PAGE_TEMPLATES).map((id) =>
       html.indexOf(`<template id="${id}">`),
     );
     const root = html.indexOf('<div id="root"></div>');
-    const script = html.indexOf(`<script>${pageScript(LATER)}</script>`);
+    const script = html.indexOf(`<script>${pageScript()}</script>`);
     assert.ok(templates.every((at) => at > 0 && at < root) && root < script, 'order');
     assert.ok(html.includes(`src:url(${FONTS[0].href}) format("woff2");font-display:swap`));
     assert.ok(html.includes('<style id="react-native-stylesheet">'));
-    assert.equal(pageWithFirstScreens(html, page, FONTS, LATER), html);
-    assert.throws(() => pageWithFirstScreens('<html><body></body></html>', page, FONTS, LATER));
+    assert.equal(pageWithFirstScreens(html, page, FONTS), html);
+    assert.throws(() => pageWithFirstScreens('<html><body></body></html>', page, FONTS));
   });
 
   test('a page with a policy that lists scripts gets the page script’s hash in it', () => {
     const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'">`;
-    const html = pageWithFirstScreens(
-      PAGE.replace('</title>', `</title>${policy}`),
-      page,
-      FONTS,
-      null,
-    );
+    const html = pageWithFirstScreens(PAGE.replace('</title>', `</title>${policy}`), page, FONTS);
     assert.ok(
-      html.includes(
-        `content="default-src 'self'; script-src 'self' ${scriptHash(pageScript(null))}"`,
-      ),
+      html.includes(`content="default-src 'self'; script-src 'self' ${scriptHash(pageScript())}"`),
     );
   });
 });

@@ -7,9 +7,9 @@
  *   with the export's settings), each in a `<template>`, and the style sheet they are drawn with;
  * - `@font-face` rules for the app's two WOFF2 fonts (the addresses the app loads them from), so
  *   that the markup is set in them;
- * - the page's own script (src/app/pageScript.ts), which puts the markup that matches this
- *   browser's session into `#root` and hints the later file for a signed-in start. Its hash is
- *   added to the page's Content-Security-Policy, if the page has one that lists scripts.
+ * - the page's own script (src/app/pageScript.ts), which adds the page's own copies of the fonts
+ *   and puts the markup that matches this browser's session into `#root`. Its hash is added to
+ *   the page's Content-Security-Policy, if the page has one that lists scripts.
  *
  *   npx tsx scripts/firstScreen.ts <export folder>
  */
@@ -170,14 +170,6 @@ export function exportFonts(dir: string): { family: string; href: string }[] {
     .sort((a, b) => a.family.localeCompare(b.family));
 }
 
-/** The later file of the export (the code of every screen after the first), if it has one. */
-export function laterFile(dir: string): string | null {
-  const found = filesUnder(path.join(dir, '_expo', 'static', 'js', 'web')).find((file) =>
-    /\/laterScreens-[0-9a-f]+\.js$/.test(file),
-  );
-  return found ? address(dir, found) : null;
-}
-
 /** The page's own copies of the two weights, cut down to the first screens' characters. */
 const PAGE_FONTS = path.join(ROOT, 'assets', 'fonts', 'first-screen');
 /** the characters those copies hold (scripts/web-fonts.sh cuts them to this list) */
@@ -264,7 +256,6 @@ export function pageWithFirstScreens(
   html: string,
   page: PrerenderedPage,
   fonts: { family: string; href: string }[],
-  later: string | null,
   pageFaces: PageFace[] = [],
 ): string {
   if (html.includes(WRITTEN_MARK)) return html;
@@ -282,7 +273,7 @@ export function pageWithFirstScreens(
   const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
     .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
     .join('');
-  const script = pageScript(later, pageFaces);
+  const script = pageScript(pageFaces);
   const head = `${WRITTEN_MARK}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
   const body = `${templates}<div id="root"></div><script>${script}</script>`;
   return allowInlineScript(
@@ -309,7 +300,7 @@ export async function writeFirstScreens(dir: string): Promise<void> {
     );
   }
   const inline = 'faces' in faces ? faces.faces : [];
-  fs.writeFileSync(file, pageWithFirstScreens(html, page, fonts, laterFile(dir), inline));
+  fs.writeFileSync(file, pageWithFirstScreens(html, page, fonts, inline));
 }
 
 /** Writes the list of characters the page's copies of the fonts must hold. */

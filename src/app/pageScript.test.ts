@@ -1,8 +1,6 @@
 import { PAGE_SCREEN_GLOBAL, PAGE_TEMPLATES, pageScript } from './pageScript';
 import { startScreen } from './Router';
 
-const LATER = '/_expo/static/js/web/laterScreens-0123abcd.js';
-
 /** Runs the page's script against a stand-in page with the given store; gives what it did. */
 function runInPage(store: Record<string, string>) {
   const root: unknown[] = [];
@@ -22,7 +20,7 @@ function runInPage(store: Record<string, string>) {
     },
     window: {} as Record<string, unknown>,
   };
-  new Function('localStorage', 'document', 'window', pageScript(LATER))(
+  new Function('localStorage', 'document', 'window', pageScript())(
     page.localStorage,
     page.document,
     page.window,
@@ -56,10 +54,8 @@ describe('the page script', () => {
       expect(root).toEqual(drawn ? [`markup of ${PAGE_TEMPLATES[drawn]}`] : []);
       expect(window[PAGE_SCREEN_GLOBAL]).toBe(drawn ?? undefined);
       expect(window.__EXPO_ROUTER_HYDRATE__).toBe(drawn ? true : undefined);
-      // the later file is hinted for every signed-in start, never for sign-in
-      expect(head).toEqual(
-        opened === 'Signin' ? [] : [{ rel: 'preload', as: 'script', href: LATER }],
-      );
+      // nothing is fetched from here: the later file waits for the home screen's figures
+      expect(head).toEqual([]);
     },
   );
 
@@ -77,7 +73,7 @@ describe('the page script', () => {
         throw new Error('SecurityError');
       },
     };
-    new Function('localStorage', 'document', 'window', pageScript(null))(blocked, document, window);
+    new Function('localStorage', 'document', 'window', pageScript())(blocked, document, window);
     expect(root).toEqual([PAGE_TEMPLATES.Signin]);
     expect(window[PAGE_SCREEN_GLOBAL]).toBe('Signin');
   });

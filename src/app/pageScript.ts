@@ -9,9 +9,11 @@
  *   is the same for everyone, the figures come from the service);
  * - a session part-way through its first steps (consent, profile): no markup, the app draws.
  *
- * With a session it also hints the later file (the code of every screen after sign-in), so it
- * is fetched beside the first. The app then hydrates the markup (`__EXPO_ROUTER_HYDRATE__`, read
- * by Expo's web entry) and reads the choice from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts).
+ * The app then hydrates the markup (`__EXPO_ROUTER_HYDRATE__`, read by Expo's web entry) and
+ * reads the choice from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts). The later file (the code of
+ * every screen after sign-in) is not hinted here: a signed-in start draws the home screen's
+ * figures from the first file, and the later file, fetched beside it, would only share the
+ * bandwidth they wait on; the first file asks for it once they are drawn (FirstScreen.tsx).
  *
  * The rule is start-up's own (Router.tsx `startScreen`); the keys are the session store's.
  */
@@ -33,17 +35,12 @@ export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
 export type PageFace = { family: string; data: string; range: string };
 
 /**
- * The page's text of the script; `laterFile` is the address of the later file (or null), `faces`
- * the page's own copies of the fonts for the markup: made from bytes, they are there at once,
- * where a font the page names waits for its file (a `data:` one too, decoded in the background).
+ * The page's text of the script; `faces` are the page's own copies of the fonts for the markup:
+ * made from bytes, they are there at once, where a font the page names waits for its file (a
+ * `data:` one too, decoded in the background).
  */
-export function pageScript(laterFile: string | null, faces: PageFace[] = []): string {
-  const given = JSON.stringify({
-    templates: PAGE_TEMPLATES,
-    later: laterFile,
-    global: PAGE_SCREEN_GLOBAL,
-    faces,
-  });
+export function pageScript(faces: PageFace[] = []): string {
+  const given = JSON.stringify({ templates: PAGE_TEMPLATES, global: PAGE_SCREEN_GLOBAL, faces });
   // plain ES5, no module: it runs before anything else, in any browser the page opens in
-  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin',signedIn=false;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user);signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin';signedIn=false}if(signedIn&&g.later){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=g.later;document.head.appendChild(l)}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');if(t&&root&&t.content){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}})(${given});`;
+  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin';try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user),signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');if(t&&root&&t.content){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}})(${given});`;
 }
