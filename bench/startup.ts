@@ -113,9 +113,10 @@ declare global {
  * own record of it (Element Timing: the element is marked as soon as the text is in the document;
  * a text is not painted while its font is still blocking). Should the font not be there by that
  * paint (a font that swaps in), the first frame once it has loaded counts instead. A text in a
- * system font counts at its paint: `document.fonts.check` holds for a family no font face
- * declares. Plain JavaScript in a string: the page cannot run what tsx makes of a TypeScript
- * function.
+ * system font (a family no font face declares) counts at its paint. A page whose faces split a
+ * family by unicode-range (the app's page carries its own small copies for its first screens)
+ * counts once a loaded face of the family holds each character. Plain JavaScript in a string:
+ * the page cannot run what tsx makes of a TypeScript function.
  */
 const watchForTexts = (texts: string[]) => `(() => {
   window.__firstScreens = {};
@@ -140,13 +141,16 @@ const watchForTexts = (texts: string[]) => `(() => {
     const bytes = Object.values(byKind).reduce((sum, n) => sum + n, 0);
     window.__firstScreens[text] = { ms, bytes, files, byKind };
   };
-  const fontOf = (element) => {
-    const style = getComputedStyle(element);
-    return style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
-  };
-  // faces split by unicode-range: a text is drawn in its font once, for each of its characters, a
-  // loaded face of the family holds it (the last declared face that holds a character draws it;
-  // document.fonts.check would also wait for the family's other faces)
+  // When each face of the page became usable (noted when a text is marked, and at each load; a
+  // load noted late only makes a paint count later). Faces may split a family by unicode-range:
+  // a text is drawn in its font once each of its characters is held by a face of the family
+  // that was loaded by then (a family no face declares is a system font, drawn at once).
+  const loadedAt = new Map();
+  const noteLoaded = () =>
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded' && !loadedAt.has(face)) loadedAt.set(face, performance.now());
+    });
+  document.fonts.addEventListener('loadingdone', noteLoaded);
   const inRange = (range, code) =>
     range.split(',').some((part) => {
       const [from, to] = part.trim().replace(/^U\\+/i, '').split('-');
@@ -154,30 +158,31 @@ const watchForTexts = (texts: string[]) => `(() => {
       const high = to ? parseInt(to, 16) : parseInt(from.replace(/\\?/g, 'F'), 16);
       return code >= low && code <= high;
     });
-  const heldByLoadedFaces = (element, text) => {
-    const style = getComputedStyle(element);
-    const family = style.fontFamily.split(',')[0].trim().replace(/["']/g, '');
-    const loaded = [];
+  const drawnInItsFont = (family, text, at) => {
+    const faces = [];
     document.fonts.forEach((face) => {
-      if (face.status === 'loaded' && face.family.replace(/["']/g, '') === family) loaded.push(face);
+      if (face.family.replace(/["']/g, '') === family) faces.push(face);
     });
-    return loaded.length > 0 && [...text].every((c) =>
-      loaded.some((face) => inRange(face.unicodeRange, c.codePointAt(0))));
+    if (faces.length === 0) return true;
+    const usable = faces.filter((face) => loadedAt.has(face) && loadedAt.get(face) <= at);
+    return [...text].every((c) => usable.some((face) => inRange(face.unicodeRange, c.codePointAt(0))));
   };
-  const drawnInItsFont = (element, text) =>
-    document.fonts.check(fontOf(element), text) || heldByLoadedFaces(element, text);
-  const elements = new Map();
+  // what each marked element is set in, taken when it is marked (it may be gone by its entry)
+  const marked = new Map();
+  let marks = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const text = watched[Number(entry.identifier)];
-      const element = elements.get(text);
-      if (text === undefined || !element) continue;
-      if (drawnInItsFont(element, text)) {
-        record(text, entry.renderTime || entry.startTime);
+      const mark = marked.get(entry.identifier);
+      if (!mark) continue;
+      const paintedAt = entry.renderTime || entry.startTime;
+      noteLoaded();
+      if (drawnInItsFont(mark.family, mark.text, paintedAt)) {
+        record(mark.text, paintedAt);
         continue;
       }
       const tick = () => {
-        if (drawnInItsFont(element, text)) record(text, performance.now());
+        noteLoaded();
+        if (drawnInItsFont(mark.family, mark.text, performance.now())) record(mark.text, performance.now());
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -192,13 +197,18 @@ const watchForTexts = (texts: string[]) => `(() => {
     return null;
   };
   // an element replaced before it was painted (a screen that takes over) hands on to the new one
+  const elements = new Map();
   const observer = new MutationObserver(() => {
-    watched.forEach((text, i) => {
+    watched.forEach((text) => {
       if (window.__firstScreens[text] || elements.get(text)?.isConnected) return;
       const element = elementWith(text);
       if (!element) return;
       elements.set(text, element);
-      element.setAttribute('elementtiming', String(i));
+      noteLoaded();
+      const family = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/["']/g, '');
+      const id = String((marks += 1));
+      marked.set(id, { text, family });
+      element.setAttribute('elementtiming', id);
     });
     if (watched.every((text) => window.__firstScreens[text])) observer.disconnect();
   });

@@ -11,6 +11,7 @@ import {
 } from './firstScreen';
 
 const PAGE = `<!doctype html><html><head><title>Vellmora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123.js" defer></script></body></html>`;
+const ENTRY = '/_expo/static/js/web/index-0123.js';
 const FONTS = [
   {
     family: 'BaiJamjuree_400Regular',
@@ -62,7 +63,10 @@ describe('the first screens written into the page', () => {
       html.indexOf(`<template id="${id}">`),
     );
     const root = html.indexOf('<div id="root"></div>');
-    const script = html.indexOf(`<script>${pageScript()}</script>`);
+    const script = html.indexOf(`<script>${pageScript([], ENTRY)}</script>`);
+    // the first file is preloaded and started by the page's script, not by a tag of its own
+    assert.ok(html.includes(`<link rel="preload" href="${ENTRY}" as="script">`));
+    assert.ok(!html.includes(`<script src="${ENTRY}"`));
     assert.ok(templates.every((at) => at > 0 && at < root) && root < script, 'order');
     assert.ok(html.includes(`src:url(${FONTS[0].href}) format("woff2");font-display:swap`));
     assert.ok(html.includes('<style id="react-native-stylesheet">'));
@@ -74,7 +78,9 @@ describe('the first screens written into the page', () => {
     const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'">`;
     const html = pageWithFirstScreens(PAGE.replace('</title>', `</title>${policy}`), page, FONTS);
     assert.ok(
-      html.includes(`content="default-src 'self'; script-src 'self' ${scriptHash(pageScript())}"`),
+      html.includes(
+        `content="default-src 'self'; script-src 'self' ${scriptHash(pageScript([], ENTRY))}"`,
+      ),
     );
   });
 });

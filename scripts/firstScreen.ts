@@ -273,11 +273,16 @@ export function pageWithFirstScreens(
   const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
     .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
     .join('');
-  const script = pageScript(pageFaces);
-  const head = `${WRITTEN_MARK}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
+  // the app's first file: preloaded, and started by the page's script once the markup is painted
+  const entryTag = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  const entry = entryTag?.[1] ?? null;
+  const script = pageScript(pageFaces, entry);
+  const preload = entry ? `<link rel="preload" href="${entry}" as="script">` : '';
+  const head = `${WRITTEN_MARK}${preload}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
   const body = `${templates}<div id="root"></div><script>${script}</script>`;
+  const started = entryTag ? html.replace(entryTag[0], '') : html;
   return allowInlineScript(
-    html.replace('</head>', head).replace('<div id="root"></div>', body),
+    started.replace('</head>', head).replace('<div id="root"></div>', body),
     script,
   );
 }

@@ -37,10 +37,18 @@ export type PageFace = { family: string; data: string; range: string };
 /**
  * The page's text of the script; `faces` are the page's own copies of the fonts for the markup:
  * made from bytes, they are there at once, where a font the page names waits for its file (a
- * `data:` one too, decoded in the background).
+ * `data:` one too, decoded in the background). `entry` is the app's first file, which the page
+ * preloads and the script starts once the markup has been painted (at the next frame, or after
+ * a quarter of a second in a page that draws no frames, a tab in the background): run before
+ * that, its work would hold the first paint.
  */
-export function pageScript(faces: PageFace[] = []): string {
-  const given = JSON.stringify({ templates: PAGE_TEMPLATES, global: PAGE_SCREEN_GLOBAL, faces });
+export function pageScript(faces: PageFace[] = [], entry: string | null = null): string {
+  const given = JSON.stringify({
+    templates: PAGE_TEMPLATES,
+    global: PAGE_SCREEN_GLOBAL,
+    faces,
+    entry,
+  });
   // plain ES5, no module: it runs before anything else, in any browser the page opens in
-  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin';try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user),signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');if(t&&root&&t.content){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}})(${given});`;
+  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin';try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user),signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');var drawn=!!(t&&root&&t.content);if(drawn){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}if(g.entry){var started=false,go=function(){if(started)return;started=true;var s=document.createElement('script');s.src=g.entry;document.body.appendChild(s)};if(drawn&&typeof requestAnimationFrame==='function'){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)}else go()}})(${given});`;
 }
