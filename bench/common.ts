@@ -60,14 +60,23 @@ function once(key: string, build: () => string): string {
 }
 
 /**
- * The app itself is built as `npm run export:*` builds it, for a service at 127.0.0.1:8080 (a
- * release build without settings shows the settings error); neither the sizes nor the first
+ * Where the bench's own service listens for a signed-in start (bench/homeService.ts), and so the
+ * address the app's export is built for: BENCH_SERVICE_PORT, or a port of this run's own.
+ */
+export function benchServiceOrigin(): string {
+  const port = Number(process.env.BENCH_SERVICE_PORT ?? 18000 + (process.pid % 2000));
+  return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * The app itself is built as `npm run export:*` builds it, for the bench's service (a release
+ * build without settings shows the settings error); neither the sizes nor the signed-out first
  * screen depend on the address.
  */
 function appExport(platform: 'web' | 'android', outDir: string): void {
   const started = Date.now();
   // with source maps: the sizes by package (bench/packages.ts); the maps are files of their own
-  const result = exportApp(platform, outDir, 'http://127.0.0.1:8080', {
+  const result = exportApp(platform, outDir, benchServiceOrigin(), {
     args: ['--clear', '--source-maps'],
   });
   if (result.status !== 0) {
@@ -78,7 +87,8 @@ function appExport(platform: 'web' | 'android', outDir: string): void {
 
 /**
  * The app's web export, or the export folder BENCH_APP_WEB names (to measure another build: an
- * older commit's, say).
+ * older commit's, say; for its signed-in start it must be built for `benchServiceOrigin`, e.g.
+ * with SERVICE_ORIGIN=http://127.0.0.1:$BENCH_SERVICE_PORT).
  */
 export function appWebBuild(): string {
   return once('app-web', () => {

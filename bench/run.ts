@@ -28,6 +28,8 @@ async function main(): Promise<void> {
           [`blankStartupMedianMs_${c.key}`, c.blank.medianMs],
           [`startupRatio_${c.key}`, c.ratio],
           [`navigationStartupRatio_${c.key}`, c.navigationRatio],
+          [`homeFrameRatio_${c.key}`, c.signedIn?.frameRatio],
+          [`homeFiguresRatio_${c.key}`, c.signedIn?.figuresRatio],
         ]),
       ),
       firstScreenBytes: startup.conditions[0]?.app.firstScreenBytes,

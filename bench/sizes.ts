@@ -76,7 +76,10 @@ function largest(dir: string, extension: string): BundleSize {
 /** The scripts a web export's index.html loads, in page order (the files fetched later are not). */
 function pageScripts(dir: string): BundleSize[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  // a page that starts its script itself (the first screens in the page) preloads it
+  const sources = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"|<link rel="preload" href="([^"]+\.js)"/g),
+  ].map((m) => m[1] ?? m[2]);
   if (sources.length === 0) throw new Error(`index.html in ${dir} loads no script`);
   return sources.map((src) => sizeOf(dir, path.join(dir, src.replace(/^\//, ''))));
 }

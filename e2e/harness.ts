@@ -98,8 +98,9 @@ const BUILD_INPUTS = [
   'public',
   // the build's settings, and the bundler options every export takes
   'scripts/export-app.sh',
-  // the service worker and the web app manifest written after the export
+  // the service worker, the web app manifest and the first screens written after the export
   'scripts/service-worker.ts',
+  'scripts/firstScreen.ts',
   'scripts/sw.worker.ts',
   'scripts/fileTypes.ts',
   '.env',

@@ -35,8 +35,9 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { preparePage, publishExport } from '../server/webBuild';
+import { markBuild, preparePage, publishExport } from '../server/webBuild';
 import { colors } from '../src/components/theme';
+import { writeFirstScreens } from './firstScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -125,6 +126,10 @@ async function main(): Promise<void> {
     throw new Error('usage: tsx scripts/service-worker.ts <new export> [<folder served>]');
   const dir = path.resolve(given);
   writeManifest(dir);
+  // the page as it is sent and kept: with the first screens' markup in it (marked with its
+  // build first, while it still names its script in a tag of its own)
+  markBuild(dir);
+  await writeFirstScreens(dir);
   const { count, size } = await writeServiceWorker(dir);
   const sw = fs.statSync(path.join(dir, 'sw.js')).size;
   console.log(

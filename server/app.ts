@@ -2,10 +2,12 @@
 // /v1/varnoquil, the photo store under /photos and the app's web build at the root.
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogConfig } from 'kysely';
 import type { DestinationStream } from 'pino';
 
+import { appFontRoutes } from './appFonts';
 import { balancePage } from './charts/balance';
 import { monthlyPage } from './charts/monthly';
 import { registerChartPages } from './charts/page';
@@ -108,8 +110,14 @@ export async function buildApp(
   };
 
   app.decorate('services', services);
+  // Every answer of a compressible type and of some size goes compressed to a browser that takes
+  // it (brotli, else gzip): the course page, its CSV, the chart pages, the JSON replies. The web
+  // build's files go as the copies written once per export (`preCompressed` below), which carry
+  // their encoding already and are left alone here.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   registerServicePaths(app, services, SERVICE_PATHS);
   registerChartPages(app, services, CHART_MODULES);
+  appFontRoutes(app);
   photoRoutes(app, services);
   healthzRoute(app, services);
   courseRoutes(app, services);

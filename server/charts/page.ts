@@ -8,12 +8,11 @@
 //     }));
 //
 // List the module in CHART_MODULES in app.ts.
-import fs from 'node:fs';
-import path from 'node:path';
 import * as echarts from 'echarts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ChartPage } from '../../src/core/protocol';
+import { APP_FONTS } from '../appFonts';
 import type { RouteModule, Services } from '../http';
 import { pageSecurityHeaders } from '../pageHeaders';
 import { isMonthKey } from '../rules/calendar';
@@ -23,15 +22,8 @@ export const CHART_FONT = 'Bai Jamjuree';
 /** Links and buttons of the service's pages: the app's accent #C96453 deepened to 5.2:1 on white. */
 export const PAGE_ACCENT = '#B04E3C';
 export const CHART_PREFIX = '/v1/varnoquil/';
-const FONT_PATH = `${CHART_PREFIX}assets/BaiJamjuree-Regular.ttf`;
-
-const FONT = fs.readFileSync(
-  path.join(
-    path.dirname(require.resolve('@expo-google-fonts/bai-jamjuree/package.json')),
-    '400Regular',
-    'BaiJamjuree_400Regular.ttf',
-  ),
-);
+/** The app's own regular weight, at its address in the web build (server/appFonts.ts). */
+export const CHART_FONT_ADDRESS = APP_FONTS.regular.address;
 
 export const PAGE_TEXT = {
   badToken: 'ไม่สามารถแสดงกราฟได้ กรุณาเข้าสู่ระบบใหม่อีกครั้ง',
@@ -119,7 +111,7 @@ export function pageHtml(title: string, body: string, style = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-@font-face{font-family:'${CHART_FONT}';src:url(${FONT_PATH}) format('truetype');font-weight:400;font-display:block}
+@font-face{font-family:'${CHART_FONT}';src:url(${CHART_FONT_ADDRESS}) format('woff2');font-weight:400;font-display:swap}
 html,body{margin:0;padding:0;background:#fff;color:#391605;font-family:'${CHART_FONT}',sans-serif}
 svg{display:block;width:100%;height:auto}
 svg text{font-family:'${CHART_FONT}',sans-serif}
@@ -192,18 +184,11 @@ export function defineChartPage(
   });
 }
 
-/** The font route and every chart page module. */
+/** Every chart page module (their font is the app's, served by server/appFonts.ts). */
 export function registerChartPages(
   app: FastifyInstance,
   services: Services,
   pages: RouteModule[],
 ): void {
-  app.get(FONT_PATH, async (_request, reply) =>
-    reply
-      .type('font/ttf')
-      .header('cache-control', 'public, max-age=604800')
-      .header('access-control-allow-origin', '*')
-      .send(FONT),
-  );
   for (const register of pages) register(app, services);
 }

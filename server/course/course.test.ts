@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import { APP_FONTS } from '../appFonts';
 import { add, changePassword, remove } from '../ops/facilitator';
 import { startTestService, type TestService } from '../testing';
 import { saveAccessToken } from '../storage/tokens';
@@ -468,6 +470,30 @@ describe('the page of a cohort’s month', () => {
       '',
     ];
     assert.deepEqual(csv.body.replace(/^\uFEFF/, '').split('\r\n'), expected);
+  });
+
+  test('the page and its CSV go compressed to a browser that takes it, and the page sets the app’s font', async () => {
+    for (const url of [`/course/?${query(FIXTURE_COHORT)}`, `/course/figures.csv?${query(null)}`]) {
+      const plain = await get(svc, url, cookie);
+      assert.equal(plain.headers['content-encoding'], undefined, url);
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const packed = await svc.app.inject({
+          url,
+          headers: { cookie: `${SESSION_COOKIE}=${cookie}`, 'accept-encoding': encoding },
+        });
+        assert.equal(packed.headers['content-encoding'], encoding, url);
+        assert.match(String(packed.headers.vary), /accept-encoding/i);
+        assert.equal(packed.headers['cache-control'], 'no-store');
+        assert.ok(packed.rawPayload.length < plain.rawPayload.length / 3, `${url} ${encoding}`);
+        assert.ok(decode(packed.rawPayload).equals(plain.rawPayload), `${url} ${encoding}`);
+      }
+    }
+    const page = (await get(svc, `/course/?${query(FIXTURE_COHORT)}`, cookie)).body;
+    assert.ok(page.includes(`src:url(${APP_FONTS.regular.address}) format('woff2')`));
+    assert.match(page, /font-display:swap/);
   });
 
   test('the CSV guard: a cell that could start a formula is quoted as text unless wholly a number', () => {

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 
+import { APP_FONTS } from '../appFonts';
 import { insertMovement } from '../charts/report.test-data';
 import { shareOfIncome } from '../rules/health';
 import { participantForBearer } from '../storage/tokens';
@@ -108,10 +111,31 @@ describe('the dashboard and the waterfall page', () => {
     }
     // 20,000 - 8,000 - 6,500.5 - 1,000 - 2,500 = 1,999.5 remains, shown as whole baht
     assert.ok(body.includes('>1,999<'), 'remaining amount');
-    assert.ok(body.includes('@font-face'));
-    const font = await svc.app.inject({ url: '/v1/varnoquil/assets/BaiJamjuree-Regular.ttf' });
+  });
+
+  test('the chart page goes compressed when asked, set in the app’s WOFF2 at the app’s address', async () => {
+    const url = `/v1/varnoquil/waterfall?month=2024-03&token=${chartA}`;
+    const plain = await svc.app.inject({ url });
+    const packed = await svc.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(packed.headers['content-encoding'], 'br');
+    assert.ok(brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload));
+    assert.ok(packed.rawPayload.length < plain.rawPayload.length / 3);
+
+    // the export names the font after its content: the same address as the app's own copy
+    const { address, file } = APP_FONTS.regular;
+    assert.match(address, /^\/assets\/assets\/fonts\/BaiJamjuree_400Regular\.[0-9a-f]{32}\.woff2$/);
+    assert.ok(
+      plain.body.includes(
+        `@font-face{font-family:'Bai Jamjuree';src:url(${address}) format('woff2');font-weight:400;font-display:swap}`,
+      ),
+    );
+    const font = await svc.app.inject({ url: address, headers: { 'accept-encoding': 'br' } });
     assert.equal(font.statusCode, 200);
-    assert.equal(font.headers['content-type'], 'font/ttf');
+    assert.equal(font.headers['content-type'], 'font/woff2');
+    assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(font.headers['content-encoding'], undefined, 'WOFF2 is compressed already');
+    assert.ok(font.rawPayload.equals(fs.readFileSync(file)));
   });
 
   const refusedPages: [string, string, number][] = [

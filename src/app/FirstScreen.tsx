@@ -14,6 +14,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import { BusyOverlay } from '../components/BusyOverlay';
+import { aheadSettled, anySentAhead } from '../core/loadAhead';
+import { HomeStart } from '../screens/home/HomeFrame';
 import type { AppNavigatorProps, Route } from './AppNavigator';
 import {
   CodeFailed,
@@ -44,6 +46,24 @@ function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work, 500);
   return () => clearTimeout(id);
+}
+
+/** How long the home frame waits for the answers sent at start before the code takes over. */
+const AHEAD_WAIT_MS = 3000;
+
+/** Once the answers sent ahead at start are in and drawn (at once when none were sent). */
+async function aheadDrawn(): Promise<void> {
+  if (!anySentAhead()) return;
+  await Promise.race([
+    aheadSettled(),
+    new Promise((resolve) => setTimeout(resolve, AHEAD_WAIT_MS)),
+  ]);
+  // the frame with them is painted before the next long task
+  await new Promise<void>((resolve) => {
+    const painted = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(painted);
+    else painted();
+  });
 }
 
 /** The registered screens drawn before the navigator: those whose code is in the first file. */
@@ -112,6 +132,9 @@ export function FirstScreen({
       // the screen the navigator starts on draws at once: its code first (a signed-in start)
       const shown = SCREENS.find((s) => s.name === route.name)?.component;
       withTries(async () => {
+        // the home frame draws the answers sent at start before the later code runs (on the web
+        // that file is on its way already, hinted by the page; running it holds the page a while)
+        if (route.name === 'Landing') await aheadDrawn();
         const code = await fetchNavigator();
         if (shown) await preloadScreen(shown);
         return code;
@@ -152,7 +175,10 @@ export function FirstScreen({
     };
     return <CodeFailed failure={failure} retry={retry} />;
   }
-  if (First === undefined || needed) return <BusyOverlay />;
+  if (First === undefined || needed) {
+    // a signed-in start: the home screen's frame, as the page drew it, until its code is there
+    return route.name === 'Landing' ? <HomeStart /> : <BusyOverlay />;
+  }
   return (
     <FirstScreenContext.Provider value={handle}>
       {/* eslint-disable-next-line react-hooks/static-components -- the registry's, made at load */}

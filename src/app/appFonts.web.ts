@@ -23,10 +23,25 @@ function loadFonts(): Promise<void> {
   ).then(() => undefined);
 }
 
+/**
+ * Whether the page declares the two faces itself (`@font-face` beside the first screen's markup,
+ * scripts/firstScreen.ts): the browser then loads them for the markup, and the app draws at once
+ * as the page did, since waiting would undo the markup that is already on screen.
+ */
+function declaredByPage(): boolean {
+  if (typeof document === 'undefined' || !document.fonts) return false;
+  const families = new Set<string>();
+  document.fonts.forEach((face) => families.add(face.family.replace(/["']/g, '')));
+  return Object.keys(FILES).every((family) => families.has(family));
+}
+
+const fromPage = declaredByPage();
+
 // The load starts as soon as the entry imports this module, while the rest of the app's code is
 // still being evaluated; `useAppFonts` in App then waits on it. Its errors surface there.
-const loading: Promise<void> | null = typeof document === 'undefined' ? null : loadFonts();
-let outcome: { error: Error | null } | null = null;
+const loading: Promise<void> | null =
+  typeof document === 'undefined' || fromPage ? null : loadFonts();
+let outcome: { error: Error | null } | null = fromPage ? { error: null } : null;
 loading?.then(
   () => (outcome = { error: null }),
   (error: unknown) =>

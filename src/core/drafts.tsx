@@ -13,8 +13,15 @@ import { createContext, useCallback, useContext, useState, type ReactNode } from
 
 const DraftsContext = createContext<Map<string, unknown> | null>(null);
 
-export function DraftsProvider({ children }: { children: ReactNode }) {
-  const [drafts] = useState(() => new Map<string, unknown>());
+export function DraftsProvider({
+  children,
+  initial,
+}: {
+  children: ReactNode;
+  /** drafts to start from (what was typed into the page before the app's script ran) */
+  initial?: ReadonlyMap<string, unknown>;
+}) {
+  const [drafts] = useState(() => new Map<string, unknown>(initial));
   return <DraftsContext.Provider value={drafts}>{children}</DraftsContext.Provider>;
 }
 

@@ -1,4 +1,5 @@
 import { CONNECTION_FAILED_MESSAGE, dismissAlert, pendingAlerts } from './alerts';
+import { clearAhead, sendAhead } from './loadAhead';
 import { loadData, runAction } from './screenData';
 import { replyOutcome, type Outcome } from './serviceClient';
 import * as sessionStore from './sessionStore';
@@ -79,6 +80,30 @@ describe('loadData', () => {
     expect(send).toHaveBeenCalledWith('/v2/landing', { month: '2024-03' }, 'tok');
     expect(r.log).toEqual(log);
     expect(alerts()).toEqual(alert ? [['ผิดพลาด', alert]] : []);
+  });
+
+  it('takes the reply of the same request sent ahead, once; any other load sends its own', async () => {
+    await sessionStore.writeUser({ access_token: 'tok' });
+    send.mockResolvedValue(replyOutcome({ status: 200 }));
+    // another month and another token do not match what was sent ahead
+    sendAhead('/v2/landing', { month: '2024-02' }, 'tok');
+    sendAhead('/v2/landing', { month: '2024-03' }, 'other');
+    sendAhead('/v2/landing', { month: '2024-03' }, 'tok');
+    expect(send).toHaveBeenCalledTimes(3);
+
+    const load = () => {
+      const r = recorder();
+      return loadData({ path: '/v2/landing', body: { month: '2024-03' }, alive, ...r }).then(
+        () => r.log,
+      );
+    };
+    expect(await load()).toEqual(['busy', 'user', 'idle', 'success']);
+    expect(send).toHaveBeenCalledTimes(3);
+    // taken: the next load (a return to the screen) asks the service again
+    expect(await load()).toEqual(['busy', 'user', 'idle', 'success']);
+    expect(send).toHaveBeenCalledTimes(4);
+    expect(send).toHaveBeenLastCalledWith('/v2/landing', { month: '2024-03' }, 'tok');
+    clearAhead();
   });
 
   it('drops the outcome of a screen that has left the stack', async () => {

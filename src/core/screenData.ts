@@ -20,6 +20,7 @@
 import { connectionFailedAlert, serverMessageAlert } from './alerts';
 import { isAppOutdated } from './appBuild';
 import { parseJsonObject } from './json';
+import { takeAhead } from './loadAhead';
 import type { PathName, Reply, RequestBody, UserRecord } from './protocol';
 import { beginSave } from './saving';
 import {
@@ -132,7 +133,9 @@ export async function loadData<P extends PathName>(
   setBusy(true);
   const user = await readUserRecord();
   if (!user || !alive()) return user;
-  const reply = send(path, typeof body === 'function' ? body(user) : body, user.access_token);
+  const sent = typeof body === 'function' ? body(user) : body;
+  // a request sent ahead at start (the signed-in home) is taken on its way, not sent again
+  const reply = takeAhead(path, sent, user.access_token) ?? send(path, sent, user.access_token);
   setUser?.(user);
   if (!busyUntilReply) setBusy(false);
   const outcome = await reply;

@@ -13,17 +13,11 @@ import {
 } from '../components';
 import { useNavigation } from './navigation';
 import type { MainScreenName } from './routes';
+import { TAB_ENTRIES } from './tabEntries';
+
+export { TAB_ENTRIES } from './tabEntries';
 
 type GlyphName = keyof typeof AntDesign.glyphMap;
-
-type Entry = { target: MainScreenName; label: string; glyph: GlyphName };
-
-export const TAB_ENTRIES: readonly Entry[] = [
-  { target: 'Landing', label: 'หน้าแรก', glyph: 'home' },
-  { target: 'CaptureMain', label: 'ภาพนิ่ง', glyph: 'camera' },
-  { target: 'MovementMain', label: 'คลิป', glyph: 'play-circle' },
-  { target: 'ReportMain', label: 'รายงาน', glyph: 'file-text' },
-];
 
 /** The bottom bar of the four main screens; `current` is the screen it stands on. */
 export function MainTabBar({ current }: { current: MainScreenName }) {

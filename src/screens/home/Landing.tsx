@@ -17,16 +17,18 @@ import { Card, LinkButton, TOUCH_SIZE, Text, colors } from '../../components';
 import { avatarSource, chartPageUrl } from '../../core/addresses';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import ChartFrame from '../../components/ChartFrame';
-import { pictures } from '../../components/ledgerLook';
 import { useOutbox } from '../../navigation/outboxHooks';
 import { readUserRecord, tellSignedOut } from '../../core/screenData';
+import { aheadOutcome } from '../../core/loadAhead';
 import type { HealthFigures } from '../../core/protocol';
 import { connectionFailedAlert, showAlert } from '../../core/alerts';
 import * as sessionStore from '../../core/sessionStore';
 import { clearReadCache, participantOf } from '../../core/readCache';
 import { writeToStore } from '../../core/storeWrite';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
-import { HEALTH_CLASSES, healthMoods } from './health';
+import { CHART_HEADING, CHART_HEIGHT, fullName, HomeFrame } from './HomeFrame';
+import { storedUserNow } from '../../core/pageStart';
+import { HealthCard } from './HealthCard';
 
 export const USER_MENU_LABEL = 'เมนูสำหรับผู้ใช้';
 /** In place of the figures when the first load found no connection. */
@@ -34,12 +36,18 @@ export const LOAD_FAILED_TEXT = 'ไม่สามารถโหลดข้�
 export const SIGN_OUT_FAILED_MESSAGE = 'ไม่สามารถออกจากบัญชีผู้ใช้ได้ โปรดลองอีกครั้ง';
 export const signOutQuestion = (count: number) =>
   `ยังมี ${count} รายการที่ยังไม่ได้ส่ง หากออกจากระบบ รายการเหล่านี้จะถูกลบ`;
-const CHART_HEIGHT = 224;
-const CAPTIONS = ['รายรับ', ...HEALTH_CLASSES.map((c) => c.caption)];
-/** what a screen reader says of each picture */
-const MOOD_LABELS = { smile: 'หน้ายิ้ม', sad: 'หน้าเศร้า' } as const;
 
 type Glyph = keyof typeof AntDesign.glyphMap;
+
+/** The figures of the home screen's request sent at start, once answered (the web). */
+function figuresSentAhead(): Partial<HealthFigures> | undefined {
+  const token = storedUserNow()?.access_token;
+  const outcome = token
+    ? aheadOutcome('/v2/landing', { month: currentMonth().dateString }, token)
+    : undefined;
+  const figures = outcome?.kind === 'ok' ? outcome.reply.movement : undefined;
+  return typeof figures === 'object' && figures !== null ? figures : undefined;
+}
 
 /**
  * The home screen: who is signed in, today's date, this month's health and its waterfall chart.
@@ -69,6 +77,8 @@ export default function Landing() {
       setNoConnection(false);
       setChartKey((k) => k + 1);
     },
+    // the answer of the request sent at start, if it is there: drawn at once (the load takes it)
+    initial: figuresSentAhead(),
     hold: (reply): Partial<HealthFigures> | undefined => {
       const figures = reply.movement;
       return typeof figures === 'object' && figures !== null ? figures : undefined;
@@ -123,7 +133,19 @@ export default function Landing() {
     ]);
   };
 
-  if (busy || !user || (!movement && !noConnection)) return <BusyOverlay />;
+  // until the first figures (and while the record is read at start): the home screen's frame,
+  // as a signed-in start showed it from the page, from the record the store holds now
+  if (!user || (!movement && !noConnection)) {
+    const shown = user ?? storedUserNow();
+    return (
+      <HomeFrame
+        name={shown ? fullName(shown) : undefined}
+        date={shown ? todayFullDate() : undefined}
+        movement={movement ?? undefined}
+      />
+    );
+  }
+  if (busy || !user) return <BusyOverlay />;
 
   const entries: { label: string; glyph: Glyph; onSelect: () => void }[] = [
     { label: 'ข้อมูลส่วนตัว', glyph: 'user', onSelect: () => open('Account') },
@@ -179,7 +201,7 @@ export default function Landing() {
   const userCard = (
     <Card>
       <Text weight="medium" size={20} testID="landing-name">
-        {`${user.firstName ?? ''} ${user.lastName ?? ''}`}
+        {fullName(user)}
       </Text>
       <Text size={15} color={colors.muted} testID="landing-today">
         {todayFullDate()}
@@ -201,34 +223,13 @@ export default function Landing() {
     );
   }
 
-  const moods = healthMoods(movement);
-
   return (
     <MainScreenFrame current="Landing" title={titleRow}>
       {userCard}
+      <HealthCard movement={movement} />
       <Card>
         <Text weight="medium" size={16} style={styles.cardHeading}>
-          สถานะสุขภาพทางการเงินของเดือนนี้
-        </Text>
-        <View style={styles.healthRow}>
-          {CAPTIONS.map((caption, i) => (
-            <View key={caption} style={styles.healthColumn}>
-              <Image
-                source={pictures[moods[i]]}
-                style={styles.mood}
-                testID={`landing-health-${i}`}
-                accessibilityLabel={`${caption} ${MOOD_LABELS[moods[i]]}`}
-              />
-              <Text size={12} style={styles.caption}>
-                {caption}
-              </Text>
-            </View>
-          ))}
-        </View>
-      </Card>
-      <Card>
-        <Text weight="medium" size={16} style={styles.cardHeading}>
-          อัตราส่วนรายรับต่อรายจ่าย(กราฟน้ำตก)
+          {CHART_HEADING}
         </Text>
         <ChartFrame
           key={chartKey}
@@ -263,10 +264,6 @@ const styles = StyleSheet.create({
   },
   menuGlyph: { marginRight: 10, width: 20 },
   cardHeading: { marginBottom: 10 },
-  healthRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  healthColumn: { flex: 1, alignItems: 'center' },
-  mood: { width: 48, height: 48 },
-  caption: { marginTop: 4, textAlign: 'center' },
   notice: { alignItems: 'center' },
   noticeText: { textAlign: 'center', marginBottom: 8 },
 });
