@@ -19,7 +19,7 @@ export function Button({
   disabled,
   testID,
   style,
-  color = colors.accent,
+  color = colors.action,
 }: ButtonProps) {
   return (
     <Pressable

@@ -84,12 +84,12 @@ export function DialogActions({
   );
 }
 
-/** A plain text button of a dialog, in the accent colour: "ตกลง", "ยกเลิก". */
+/** A plain text button of a dialog, in the buttons' colour: "ตกลง", "ยกเลิก". */
 export function DialogTextButton({
   title,
   onPress,
   testID,
-  color = colors.accent,
+  color = colors.action,
 }: {
   title: string;
   onPress: () => void;

@@ -19,7 +19,7 @@ export function LinkButton({
   onPress,
   testID,
   size = 15,
-  color = colors.accentSoft,
+  color = colors.action,
   style,
 }: LinkButtonProps) {
   return (

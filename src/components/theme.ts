@@ -1,9 +1,11 @@
 /** The app's colours and type. Every screen takes its look from here. */
 export const colors = {
-  /** busy indicators, headings, the main buttons */
+  /** busy indicators, headings */
   accent: '#C96453',
-  /** links, the tab bar's other entries */
+  /** the tab bar's other entries */
   accentSoft: '#CB5C4A',
+  /** the buttons' ground and the links' text: the accent darkened to 5.2:1 with white */
+  action: '#B04E3C',
   /** body text, the tab bar's current entry */
   text: '#391605',
   /** secondary text: 5.2:1 on white, 4.9:1 on the page */
