@@ -51,8 +51,8 @@ function versionsOf(output: string): string[] {
   return Array.isArray(parsed) ? parsed : [parsed];
 }
 
-async function npmView(spec: string): Promise<string[]> {
-  const { stdout } = await run('npm', ['view', spec, 'version', '--json'], {
+async function npmView(wanted: string): Promise<string[]> {
+  const { stdout } = await run('npm', ['view', wanted, 'version', '--json'], {
     maxBuffer: 16 << 20,
   });
   return versionsOf(stdout);
