@@ -3,17 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  MAIN_CHROME_HEIGHT,
-  MAIN_TITLE_HEIGHT,
-  TAB_BAR_HEIGHT,
-  Text,
-  colors,
-  useBarPadding,
-} from '../components';
+import { MAIN_CHROME_HEIGHT, MAIN_TITLE_HEIGHT, Text, colors, useBarPadding } from '../components';
 import { useNavigation } from './navigation';
 import type { MainScreenName } from './routes';
-import { TAB_ENTRIES } from './tabEntries';
+import { TAB_ENTRIES, tabBarStyles } from './tabEntries';
 
 export { TAB_ENTRIES } from './tabEntries';
 
@@ -32,7 +25,11 @@ export function MainTabBar({ current }: { current: MainScreenName }) {
 
   return (
     // the bar's white runs on under the system's navigation bar, its entries stay above it
-    <View style={clear(styles.bar, 'bottom')} testID="main-tab-bar" accessibilityRole="tablist">
+    <View
+      style={clear(tabBarStyles.bar, 'bottom')}
+      testID="main-tab-bar"
+      accessibilityRole="tablist"
+    >
       {TAB_ENTRIES.map(({ target, label, glyph }) => {
         const tint = target === current ? colors.text : colors.accentSoft;
         return (
@@ -43,7 +40,7 @@ export function MainTabBar({ current }: { current: MainScreenName }) {
             accessibilityLabel={label}
             accessibilityState={{ selected: target === current }}
             onPress={() => press(target)}
-            style={styles.entry}
+            style={tabBarStyles.entry}
           >
             <AntDesign name={glyph} size={24} color={tint} />
             <Text size={12} color={tint}>
@@ -112,14 +109,4 @@ const styles = StyleSheet.create({
   titleGlyph: { marginRight: 8 },
   content: { paddingBottom: 16 },
   spacer: { flex: 1 },
-  bar: {
-    height: TAB_BAR_HEIGHT,
-    // the entries' own height: the inset's padding comes on top of it
-    boxSizing: 'content-box',
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

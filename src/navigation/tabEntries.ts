@@ -1,5 +1,7 @@
 import type AntDesign from '@expo/vector-icons/AntDesign';
+import { StyleSheet } from 'react-native';
 
+import { colors, TAB_BAR_HEIGHT } from '../components/theme';
 import type { MainScreenName } from './routes';
 
 type GlyphName = keyof typeof AntDesign.glyphMap;
@@ -13,3 +15,17 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
   { target: 'MovementMain', label: 'คลิป', glyph: 'play-circle' },
   { target: 'ReportMain', label: 'รายงาน', glyph: 'file-text' },
 ];
+
+/** The bar and its entries, as the tab bar and the home frame both draw them (one look, no shift). */
+export const tabBarStyles = StyleSheet.create({
+  bar: {
+    height: TAB_BAR_HEIGHT,
+    // the entries' own height: the inset's padding comes on top of it
+    boxSizing: 'content-box',
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -17,13 +17,13 @@ import { useBarPadding } from '../../components/barPadding';
 import { LOADING_TEXT } from '../../components/BusyOverlay';
 import { Card } from '../../components/Card';
 import { Text } from '../../components/Text';
-import { colors, MAIN_TITLE_HEIGHT, TAB_BAR_HEIGHT } from '../../components/theme';
+import { colors, MAIN_TITLE_HEIGHT } from '../../components/theme';
 import { aheadOutcome, subscribeAhead } from '../../core/loadAhead';
 import type { HealthFigures, UserRecord } from '../../core/protocol';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { cardStyles, HealthCard } from './HealthCard';
 import { startUser } from '../../core/pageStart';
-import { TAB_ENTRIES } from '../../navigation/tabEntries';
+import { TAB_ENTRIES, tabBarStyles } from '../../navigation/tabEntries';
 
 /** A blank line of text: it takes the height of the line it stands for. */
 const BLANK = '\u00a0';
@@ -86,14 +86,14 @@ export function HomeFrame({ name, date, movement }: HomeFrameProps) {
           </View>
         )}
       </View>
-      <View style={clear(styles.bar, 'bottom')} accessibilityRole="tablist">
+      <View style={clear(tabBarStyles.bar, 'bottom')} accessibilityRole="tablist">
         {TAB_ENTRIES.map(({ target, label }) => {
           const current = target === 'Landing';
           const tint = current ? colors.text : colors.accentSoft;
           return (
             <View
               key={target}
-              style={styles.entry}
+              style={tabBarStyles.entry}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: current, disabled: true }}
@@ -126,15 +126,6 @@ const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   busyLabel: { marginTop: 12 },
   chart: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  bar: {
-    height: TAB_BAR_HEIGHT,
-    boxSizing: 'content-box',
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabGlyph: { width: 24, height: GLYPH_LINE[24] },
 });
 
