@@ -8,10 +8,12 @@ import {
   paintedCharacters,
   prerenderFirstScreens,
   scriptHash,
+  serviceAddress,
 } from './firstScreen';
 
 const PAGE = `<!doctype html><html><head><title>Vellmora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123.js" defer></script></body></html>`;
 const ENTRY = '/_expo/static/js/web/index-0123.js';
+const SERVICE = 'http://127.0.0.1:8080';
 const FONTS = [
   {
     family: 'BaiJamjuree_400Regular',
@@ -63,7 +65,7 @@ describe('the first screens written into the page', () => {
       html.indexOf(`<template id="${id}">`),
     );
     const root = html.indexOf('<div id="root"></div>');
-    const script = html.indexOf(`<script>${pageScript([], ENTRY)}</script>`);
+    const script = html.indexOf(`<script>${pageScript([], ENTRY, SERVICE)}</script>`);
     // the first file is preloaded and started by the page's script, not by a tag of its own
     assert.ok(html.includes(`<link rel="preload" href="${ENTRY}" as="script">`));
     assert.ok(!html.includes(`<script src="${ENTRY}"`));
@@ -74,12 +76,30 @@ describe('the first screens written into the page', () => {
     assert.throws(() => pageWithFirstScreens('<html><body></body></html>', page, FONTS));
   });
 
+  test('the page asks the service the build names, and only an address that is one', () => {
+    const given = process.env.EXPO_PUBLIC_API_URL;
+    try {
+      for (const [setting, address] of [
+        ['https://api.example/', 'https://api.example'],
+        [SERVICE, SERVICE],
+        ['', null],
+        ['javascript:alert(1)', null],
+        ['https://api.example/"+alert(1)+"', null],
+      ] as const) {
+        process.env.EXPO_PUBLIC_API_URL = setting;
+        assert.equal(serviceAddress(), address, setting);
+      }
+    } finally {
+      process.env.EXPO_PUBLIC_API_URL = given;
+    }
+  });
+
   test('a page with a policy that lists scripts gets the page script’s hash in it', () => {
     const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'">`;
     const html = pageWithFirstScreens(PAGE.replace('</title>', `</title>${policy}`), page, FONTS);
     assert.ok(
       html.includes(
-        `content="default-src 'self'; script-src 'self' ${scriptHash(pageScript([], ENTRY))}"`,
+        `content="default-src 'self'; script-src 'self' ${scriptHash(pageScript([], ENTRY, SERVICE))}"`,
       ),
     );
   });

@@ -21,6 +21,7 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
 import { exportAddress } from '../server/appFonts';
+import { FIRST_SCREEN_MARK } from '../server/webBuild';
 import {
   PAGE_TEMPLATES,
   pageScript,
@@ -33,7 +34,7 @@ const ROOT = path.resolve(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 
 /** Marks the page as written (a page that has it is left as it is). */
-const WRITTEN_MARK = '<meta name="first-screen" content="1">';
+const WRITTEN_MARK = FIRST_SCREEN_MARK;
 
 /**
  * Native modules that the first screens import but do not draw with: on the server they are
@@ -103,6 +104,15 @@ function publicSettings(): Record<string, string> {
 }
 
 type Prerenderer = { prerender: () => PrerenderedPage };
+
+/**
+ * The application service's address as the export took it (the app's `settings.apiUrl`), for
+ * the request the page sends ahead; none when the build was given no web address.
+ */
+export function serviceAddress(): string | null {
+  const given = (process.env.EXPO_PUBLIC_API_URL ?? '').replace(/\/+$/, '');
+  return /^https?:\/\/[^\s"'<>]+$/i.test(given) ? given : null;
+}
 
 /** Bundles src/app/pagePrerender.tsx with react-dom's server renderer, and draws the screens. */
 export async function prerenderFirstScreens(): Promise<PrerenderedPage> {
@@ -193,10 +203,11 @@ const THAI_MARKS =
 
 /**
  * Every character the screens' markup paints: its texts and its fields' placeholders, the
- * digits a participant types into them, and Thai's marks.
+ * digits a participant types into them, and Thai's marks; and those the first file draws into
+ * the home frame before the app's font files are in (its figures' texts, the date).
  */
 export function paintedCharacters(page: PrerenderedPage): string {
-  const painted = Object.values(page.screens)
+  const painted = [...Object.values(page.screens), page.later ?? '']
     .flatMap((html) => [
       html.replace(/<[^>]*>/g, ''),
       ...[...html.matchAll(/\splaceholder="([^"]*)"/g)].map((m) => m[1]),
@@ -276,7 +287,7 @@ export function pageWithFirstScreens(
   // the app's first file: preloaded, and started by the page's script once the markup is painted
   const entryTag = /<script src="([^"]+)" defer><\/script>/.exec(html);
   const entry = entryTag?.[1] ?? null;
-  const script = pageScript(pageFaces, entry);
+  const script = pageScript(pageFaces, entry, serviceAddress());
   const preload = entry ? `<link rel="preload" href="${entry}" as="script">` : '';
   const head = `${WRITTEN_MARK}${preload}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
   const body = `${templates}<div id="root"></div><script>${script}</script>`;

@@ -12,7 +12,7 @@ import { definePost, registerServicePaths, TEXT } from './http';
 import { createLogger } from './log';
 import { loadSettings, SettingsError } from './settings';
 import { startTestService, type TestService } from './testing';
-import { IMMUTABLE, precompressWebBuild, prepareWebBuild } from './webBuild';
+import { FIRST_SCREEN_MARK, IMMUTABLE, precompressWebBuild, prepareWebBuild } from './webBuild';
 
 describe('settings', () => {
   test('production refuses the development secrets', () => {
@@ -218,6 +218,13 @@ describe('the web build', () => {
     assert.ok(mark, 'the build is marked');
     assert.equal(page.replace(links.join(''), '').replace(mark, ''), html);
     assert.ok(page.indexOf(links[1]) < page.indexOf('</head>'));
+    // a page with its first screens drawn in carries its own copies: no font holds its paint
+    const drawn = html.replace('</head>', `${FIRST_SCREEN_MARK}</head>`);
+    fs.writeFileSync(path.join(dir, 'index.html'), drawn);
+    prepareWebBuild(dir);
+    const served = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.doesNotMatch(served, /rel="preload"/);
+    assert.match(served, /<meta name="app-build" content="[0-9a-f]{32}">/);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -33,14 +33,23 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
+ * Marks a page that carries its first screens (scripts/firstScreen.ts writes them once); such a
+ * page preloads no fonts.
+ */
+export const FIRST_SCREEN_MARK = '<meta name="first-screen" content="1">';
+
+/**
  * Adds to the export's index.html a preload for every WOFF2 file of the export: those are the
  * app's text fonts, which the first screen waits for. Named in the page, they are fetched beside
  * the script instead of once it has run. Their names carry a hash, known only after the export;
- * a page that has the links already is left as it is.
+ * a page that has the links already is left as it is. A page that carries its first screens
+ * (with its own copies of the fonts) gets none: a preloaded font holds the page's first paint
+ * until it is in, and that page's script asks for the files once the markup is painted.
  */
 export function preloadWebFonts(dir: string): string[] {
   const page = path.join(dir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
+  if (html.includes(FIRST_SCREEN_MARK)) return [];
   const fonts = filesUnder(dir)
     .filter((file) => file.endsWith('.woff2'))
     .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)

@@ -58,9 +58,10 @@ async function aheadDrawn(): Promise<void> {
     aheadSettled(),
     new Promise((resolve) => setTimeout(resolve, AHEAD_WAIT_MS)),
   ]);
-  // the frame with them is painted before the next long task
+  // the frame with them is painted, and the page is idle, before the next long task: the
+  // participant reads the figures while the code comes (the frame's controls wait for it)
   await new Promise<void>((resolve) => {
-    const painted = () => setTimeout(resolve, 0);
+    const painted = () => setTimeout(() => whenIdle(resolve), 0);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(painted);
     else painted();
   });

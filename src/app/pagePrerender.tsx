@@ -6,9 +6,12 @@
  */
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from './App';
 import { PAGE_SCREEN_GLOBAL, type PageScreen, type PrerenderedPage } from '../core/pageScript';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../core/thaiDate';
+import { HomeFrame } from '../screens/home/HomeFrame';
 
 /** react-native-web's registry, which can give a registered root as an element. */
 type WebRegistry = {
@@ -16,6 +19,11 @@ type WebRegistry = {
     key: string,
     parameters?: { initialProps?: object },
   ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
+};
+
+const NO_INSETS = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
 };
 
 /**
@@ -40,5 +48,15 @@ export function prerenderPage(
   };
   const screens = { Signin: draw('Signin'), Landing: draw('Landing') };
   const styleSheet = renderStatic(registry.getApplication('main', {}).getStyleElement());
-  return { screens, styleSheet };
+  // what the first file then draws into the frame: its figures' texts and every date's words
+  const later = [
+    renderStatic(
+      <SafeAreaProvider initialMetrics={NO_INSETS}>
+        <HomeFrame movement={{}} />
+      </SafeAreaProvider>,
+    ),
+    ...WEEKDAY_NAMES,
+    ...MONTH_NAMES,
+  ].join(' ');
+  return { screens, styleSheet, later };
 }

@@ -1,8 +1,27 @@
-import { PAGE_SCREEN_GLOBAL, PAGE_TEMPLATES, pageScript } from '../core/pageScript';
+import {
+  PAGE_REQUEST_GLOBAL,
+  PAGE_SCREEN_GLOBAL,
+  PAGE_TEMPLATES,
+  pageScript,
+  type PageRequest,
+} from '../core/pageScript';
+import { homeRequest } from '../core/pageStart.web';
+import { APP_BUILD_HEADER } from '../core/protocol';
+import { send } from '../core/serviceClient';
 import { startScreen } from './Router';
+
+const SERVICE = 'https://api.test';
+const BUILD = '0123456789abcdef0123456789abcdef';
+
+type FetchCall = [string, RequestInit];
 
 /** Runs the page's script against a stand-in page with the given store; gives what it did. */
 function runInPage(store: Record<string, string>) {
+  const fetched: FetchCall[] = [];
+  const pageFetch = (url: string, init: RequestInit) => {
+    fetched.push([url, init]);
+    return new Promise<Response>(() => {});
+  };
   const root: unknown[] = [];
   const head: { rel: string; as: string; href: string }[] = [];
   const template = (id: string) => ({ content: { cloneNode: () => `markup of ${id}` } });
@@ -17,15 +36,18 @@ function runInPage(store: Record<string, string>) {
             : null,
       createElement: () => ({ rel: '', as: '', href: '' }),
       head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
+      querySelector: (selector: string) =>
+        selector === 'meta[name="app-build"]' ? { getAttribute: () => BUILD } : null,
     },
     window: {} as Record<string, unknown>,
   };
-  new Function('localStorage', 'document', 'window', pageScript())(
+  new Function('localStorage', 'document', 'window', 'fetch', pageScript([], null, SERVICE))(
     page.localStorage,
     page.document,
     page.window,
+    pageFetch,
   );
-  return { root, head, window: page.window };
+  return { root, head, fetched, window: page.window };
 }
 
 const user = JSON.stringify({ access_token: 'a' });
@@ -49,15 +71,38 @@ describe('the page script', () => {
     ({ store }) => {
       const opened = startScreen(store['@user'] ?? null, store['@default_screen'] ?? null);
       const drawn = opened === 'Signin' || opened === 'Landing' ? opened : null;
-      const { root, head, window } = runInPage(store);
+      const { root, head, fetched, window } = runInPage(store);
 
       expect(root).toEqual(drawn ? [`markup of ${PAGE_TEMPLATES[drawn]}`] : []);
       expect(window[PAGE_SCREEN_GLOBAL]).toBe(drawn ?? undefined);
       expect(window.__EXPO_ROUTER_HYDRATE__).toBe(drawn ? true : undefined);
-      // nothing is fetched from here: the later file waits for the home screen's figures
+      // no hint: the later file waits for the home screen's figures
       expect(head).toEqual([]);
+      // the home screen's one request, and only for the home screen
+      expect(fetched.map(([url]) => url)).toEqual(
+        drawn === 'Landing' ? [`${SERVICE}/v2/landing`] : [],
+      );
+      expect(window[PAGE_REQUEST_GLOBAL] !== undefined).toBe(drawn === 'Landing');
     },
   );
+
+  it("sends the home screen's request as the app sends it, and leaves it for the app", async () => {
+    const { fetched, window } = runInPage({ '@user': user, '@default_screen': 'Landing' });
+    const [path, body] = homeRequest('a');
+    const appFetch = jest.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => {}));
+    global.fetch = appFetch as unknown as typeof fetch;
+    await send(path, body, 'a', { baseUrl: SERVICE, timeLimitMs: 1 });
+
+    const [[pageUrl, page]] = fetched;
+    const [[appUrl, app]] = appFetch.mock.calls as FetchCall[];
+    expect(pageUrl).toBe(appUrl);
+    expect(page.method).toBe(app.method);
+    expect(page.body).toBe(app.body);
+    // the app here has no page to name its build; the page names the one it is marked with
+    expect(page.headers).toEqual({ ...app.headers, [APP_BUILD_HEADER]: BUILD });
+    const left = window[PAGE_REQUEST_GLOBAL] as PageRequest;
+    expect([left.path, left.body, left.token]).toEqual([path, app.body, 'a']);
+  });
 
   it('draws the sign-in screen when the store cannot be read', () => {
     const root: unknown[] = [];

@@ -9,7 +9,7 @@
  *   const reply = takeAhead(path, body, token) ?? send(path, body, token);
  */
 import type { PathName, RequestBody } from './protocol';
-import { send, type Outcome } from './serviceClient';
+import { send, type Outcome, type StartedRequest } from './serviceClient';
 
 type Ahead = { key: string; reply: Promise<Outcome<PathName>>; outcome?: Outcome<PathName> };
 
@@ -22,9 +22,17 @@ const listeners = new Set<() => void>();
 const keyOf = (path: PathName, body: unknown, token: string | undefined) =>
   JSON.stringify([path, body, token ?? null]);
 
-/** Sends the request now and keeps its reply for the first load that sends the same. */
-export function sendAhead<P extends PathName>(path: P, body: RequestBody<P>, token: string): void {
-  const reply = send(path, body, token) as Promise<Outcome<PathName>>;
+/**
+ * Sends the request now (or takes it as `started`, when the page sent it already) and keeps its
+ * reply for the first load that sends the same.
+ */
+export function sendAhead<P extends PathName>(
+  path: P,
+  body: RequestBody<P>,
+  token: string,
+  started?: StartedRequest,
+): void {
+  const reply = send(path, body, token, started && { started }) as Promise<Outcome<PathName>>;
   const ahead: Ahead = { key: keyOf(path, body, token), reply };
   waiting.push(ahead);
   sent.push(ahead);

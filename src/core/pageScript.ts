@@ -10,17 +10,30 @@
  * - a session part-way through its first steps (consent, profile): no markup, the app draws.
  *
  * The app then hydrates the markup (`__EXPO_ROUTER_HYDRATE__`, read by Expo's web entry) and
- * reads the choice from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts). The later file (the code of
- * every screen after sign-in) is not hinted here: a signed-in start draws the home screen's
- * figures from the first file, and the later file, fetched beside it, would only share the
- * bandwidth they wait on; the first file asks for it once they are drawn (FirstScreen.tsx).
+ * reads the choice from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts). With the home screen's frame the
+ * script also sends the home screen's request at once (`PAGE_REQUEST_GLOBAL`): its answer comes
+ * while the app's first file loads, and the app takes that request as its own instead of asking
+ * again (pageStart.web.ts). The later file (the code of every screen after sign-in) is not hinted
+ * here: a signed-in start draws the home screen's figures from the first file, and the later
+ * file, fetched beside it, would only share the bandwidth they wait on; the first file asks for it
+ * once they are drawn (FirstScreen.tsx).
  *
  * The rule is start-up's own (Router.tsx `startScreen`); the keys are the session store's.
  */
+import { APP_BUILD_HEADER } from './protocol';
+
 export type PageScreen = 'Signin' | 'Landing';
 
-/** The markup of each screen drawn from the page, and the one style sheet they all draw with. */
-export type PrerenderedPage = { screens: Record<PageScreen, string>; styleSheet: string };
+/**
+ * The markup of each screen drawn from the page, and the one style sheet they all draw with;
+ * `later`: what the app's first file draws into the home frame next (its figures, the date), for
+ * the characters of the page's own copies of the fonts only.
+ */
+export type PrerenderedPage = {
+  screens: Record<PageScreen, string>;
+  styleSheet: string;
+  later?: string;
+};
 
 /** Where the script leaves its choice for the app. */
 export const PAGE_SCREEN_GLOBAL = '__pageScreen';
@@ -29,6 +42,19 @@ export const PAGE_SCREEN_GLOBAL = '__pageScreen';
 export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
   Signin: 'page-signin',
   Landing: 'page-home',
+};
+
+/** Where the script leaves the request it sent for the home screen (`PageRequest`). */
+export const PAGE_REQUEST_GLOBAL = '__pageRequest';
+
+/** The home screen's request as the script sent it: what it asked, and the fetch on its way. */
+export type PageRequest = {
+  path: string;
+  /** the body as sent (JSON) */
+  body: string;
+  token: string;
+  response: Promise<Response>;
+  abort: () => void;
 };
 
 /** A font face the script adds before the markup: its family, WOFF2 as Base64, its range. */
@@ -40,15 +66,27 @@ export type PageFace = { family: string; data: string; range: string };
  * `data:` one too, decoded in the background). `entry` is the app's first file, which the page
  * preloads and the script starts once the markup has been painted (at the next frame, or after
  * a quarter of a second in a page that draws no frames, a tab in the background): run before
- * that, its work would hold the first paint.
+ * that, its work would hold the first paint. The app's own font files are asked for once the
+ * first file has run (the page does not preload them: a preloaded font holds the first paint
+ * until it is in, and on a slow network they would share the bandwidth the first file waits on;
+ * the page's copies hold what is drawn until then, the home screen's figures too).
+ * `service` is the address of the application service, for the home screen's request (none: the
+ * app asks itself).
  */
-export function pageScript(faces: PageFace[] = [], entry: string | null = null): string {
+export function pageScript(
+  faces: PageFace[] = [],
+  entry: string | null = null,
+  service: string | null = null,
+): string {
   const given = JSON.stringify({
     templates: PAGE_TEMPLATES,
     global: PAGE_SCREEN_GLOBAL,
+    request: PAGE_REQUEST_GLOBAL,
+    build: APP_BUILD_HEADER,
     faces,
     entry,
+    service,
   });
   // plain ES5, no module: it runs before anything else, in any browser the page opens in
-  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin';try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen'),record=user===null?null:JSON.parse(user),signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');var drawn=!!(t&&root&&t.content);if(drawn){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}if(g.entry){var started=false,go=function(){if(started)return;started=true;var s=document.createElement('script');s.src=g.entry;document.body.appendChild(s)};if(drawn&&typeof requestAnimationFrame==='function'){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)}else go()}})(${given});`;
+  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin',record=null;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen');record=user===null?null:JSON.parse(user);var signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');var drawn=!!(t&&root&&t.content);if(drawn){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}if(drawn&&shown==='Landing'&&g.service&&typeof fetch==='function')try{var token=record.access_token;if(typeof token==='string'){var d=new Date(),m=d.getMonth()+1,body=JSON.stringify({month:d.getFullYear()+'-'+(m<10?'0':'')+m}),h={'Content-Type':'application/json; charset=utf-8',Accept:'application/json',Authorization:'Bearer '+token},mark=document.querySelector('meta[name="app-build"]'),named=mark&&mark.getAttribute('content');if(named)h[g.build]=named;var c=typeof AbortController==='function'?new AbortController():null,sent=fetch(g.service+'/v2/landing',{method:'POST',headers:h,body:body,signal:c?c.signal:undefined});sent['catch'](function(){});window[g.request]={path:'/v2/landing',body:body,token:token,response:sent,abort:function(){if(c)c.abort()}}}}catch(e){}var fonts=function(){try{document.fonts.forEach(function(face){if(face.status==='unloaded'&&face.unicodeRange==='U+0-10FFFF')face.load()['catch'](function(){})})}catch(e){}};if(g.entry){var started=false,go=function(){if(started)return;started=true;var s=document.createElement('script');s.onload=s.onerror=fonts;s.src=g.entry;document.body.appendChild(s)};if(drawn&&typeof requestAnimationFrame==='function'){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)}else go()}})(${given});`;
 }

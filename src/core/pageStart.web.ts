@@ -7,7 +7,13 @@ import { sendAhead } from './loadAhead';
 import type { UserRecord } from './protocol';
 import { DEFAULT_SCREEN_KEY, USER_KEY } from './sessionStore';
 import { currentMonth } from './thaiDate';
-import { PAGE_SCREEN_GLOBAL, type PageScreen } from './pageScript';
+import {
+  PAGE_REQUEST_GLOBAL,
+  PAGE_SCREEN_GLOBAL,
+  type PageRequest,
+  type PageScreen,
+} from './pageScript';
+import type { StartedRequest } from './serviceClient';
 
 export type { PageScreen } from './pageScript';
 
@@ -48,10 +54,26 @@ export function startAhead(): void {
     if (localStorage.getItem(DEFAULT_SCREEN_KEY) !== 'Landing') return;
     const token = startUser()?.access_token;
     if (typeof token !== 'string') return;
-    sendAhead(...homeRequest(token));
+    const [path, body] = homeRequest(token);
+    sendAhead(path, body, token, pageRequest(path, body, token));
   } catch {
     // no store: the screen asks for itself
   }
+}
+
+/**
+ * The request the page's script sent, when it is the one the app would send now (a month that
+ * turned or a session that changed in between: the app sends its own, and that one is given up).
+ * Taken once.
+ */
+function pageRequest(path: string, body: object, token: string): StartedRequest | undefined {
+  const scope = globalThis as Record<string, unknown>;
+  const sent = scope[PAGE_REQUEST_GLOBAL] as PageRequest | undefined;
+  if (!sent) return undefined;
+  delete scope[PAGE_REQUEST_GLOBAL];
+  if (sent.path === path && sent.body === JSON.stringify(body) && sent.token === token) return sent;
+  sent.abort();
+  return undefined;
 }
 
 /** The home screen's load as it goes out for `token` now (Landing.tsx sends the same). */

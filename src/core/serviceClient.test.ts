@@ -128,7 +128,31 @@ describe('send', () => {
     expect(await outcome).toEqual({ kind: 'failed', failure: { kind: 'timed-out' } });
     jest.useRealTimers();
   });
+
+  it('reads a request the page sent already as its own, within the same time limit', async () => {
+    const fetchMock = replyWith(500, 'never asked');
+    const abort = jest.fn();
+    const answered = { response: replyOf(200, '{"status":200,"name":"n"}'), abort };
+    expect(await send('/v2/me', {}, 't', { ...base, started: answered })).toEqual({
+      kind: 'ok',
+      reply: { status: 200, name: 'n' },
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    jest.useFakeTimers();
+    const waiting = { response: new Promise<Response>(() => {}), abort };
+    const outcome = send('/v2/me', {}, 't', { ...base, timeLimitMs: 1000, started: waiting });
+    jest.advanceTimersByTime(1000);
+    jest.useRealTimers();
+    // given up, whether or not the page's fetch ever settles
+    expect(abort).toHaveBeenCalledTimes(1);
+    expect(await outcome).toEqual({ kind: 'failed', failure: { kind: 'timed-out' } });
+  });
 });
+
+function replyOf(status: number, text: string): Promise<Response> {
+  return Promise.resolve({ status, text: async () => text } as Response);
+}
 
 describe('what an outcome means', () => {
   it.each([

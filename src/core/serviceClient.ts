@@ -43,7 +43,15 @@ export type SendOptions = {
   timeLimitMs?: number;
   /** further headers beside the fixed ones (they cannot replace those) */
   headers?: Record<string, string>;
+  /**
+   * The very request, sent already by the page itself (pageScript.ts): its reply is read as a
+   * reply of this one, within the same time limit, and no second request goes out.
+   */
+  started?: StartedRequest;
 };
+
+/** A request on its way before the app's code ran: its fetch, and how to give it up. */
+export type StartedRequest = { response: Promise<Response>; abort: () => void };
 
 /** The outcome of a reply that was read as a JSON object. */
 export function replyOutcome<P extends PathName>(reply: Reply<P>): Outcome<P> {
@@ -68,6 +76,7 @@ export async function send<P extends PathName>(
     baseUrl = settings.apiUrl,
     timeLimitMs = REQUEST_TIME_LIMIT_MS,
     headers: extra,
+    started,
   }: SendOptions = {},
 ): Promise<Outcome<P>> {
   const headers: Record<string, string> = {
@@ -80,21 +89,32 @@ export async function send<P extends PathName>(
 
   const controller = new AbortController();
   let timedOut = false;
+  // the time limit holds whether or not what it gives up on settles (a page's fetch may not)
+  let expire = () => {};
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = () => reject(new Error('timed out'));
+  });
+  expired.catch(() => undefined);
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    started?.abort();
+    expire();
   }, timeLimitMs);
   try {
-    const response = await fetch(`${baseUrl}${path}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
+    const sent =
+      started?.response ??
+      fetch(`${baseUrl}${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+    const response = await Promise.race([sent, expired]);
     if (response.status < 200 || response.status > 299) {
       return { kind: 'failed', failure: { kind: 'http-status', status: response.status } };
     }
-    const parsed = parseJsonObject(await response.text());
+    const parsed = parseJsonObject(await Promise.race([response.text(), expired]));
     if (parsed === null) return { kind: 'failed', failure: { kind: 'unreadable' } };
     // a build the service no longer serves: whatever asked, the participant is told to reload
     if (isAppOutdated(parsed)) announceNewBuild();
