@@ -117,12 +117,16 @@ describe('the first screen from the page', () => {
     assert.equal(await page.getByText(user.firstName ?? '').count(), 0, 'no name in the page');
     await screenshot(page, 'pagestart-home-html-only');
 
-    first.release();
-    // the figures are asked for by the first file and drawn by it; then it asks for the later file
+    // the page itself asks for the figures, before any of the app's code
     await asked;
+    first.release();
+    // the first file draws them over the page's frame, which then goes; then the later file
     await page.getByText('สถานะสุขภาพทางการเงินของเดือนนี้', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('landing-health-0').count(), 1);
     assert.equal(landing.count, 1);
+    await page.waitForFunction(() => document.getElementById('page-frame') === null);
+    assert.equal(await page.getByTestId('home-frame').count(), 1);
+    await screenshot(page, 'pagestart-home-figures');
     await later.requested;
     later.release();
     await new LandingScreen(page).waitFor();

@@ -1,4 +1,5 @@
 import {
+  PAGE_FRAME_ID,
   PAGE_REQUEST_GLOBAL,
   PAGE_SCREEN_GLOBAL,
   PAGE_TEMPLATES,
@@ -23,18 +24,38 @@ function runInPage(store: Record<string, string>) {
     return new Promise<Response>(() => {});
   };
   const root: unknown[] = [];
+  const inserted: { id: string; children: unknown[] }[] = [];
   const head: { rel: string; as: string; href: string }[] = [];
   const template = (id: string) => ({ content: { cloneNode: () => `markup of ${id}` } });
+  const element = () => {
+    const made = { id: '', children: [] as unknown[], rel: '', as: '', href: '' };
+    return {
+      ...made,
+      setAttribute: () => undefined,
+      appendChild: (node: unknown) => made.children.push(node),
+      get made() {
+        return made;
+      },
+    };
+  };
+  const rootElement = {
+    appendChild: (node: unknown) => root.push(node),
+    style: {} as Record<string, string>,
+    parentNode: {
+      insertBefore: (node: ReturnType<typeof element>) =>
+        inserted.push({ id: node.id, children: node.made.children }),
+    },
+  };
   const page = {
     localStorage: { getItem: (key: string) => store[key] ?? null },
     document: {
       getElementById: (id: string) =>
         id === 'root'
-          ? { appendChild: (node: unknown) => root.push(node) }
+          ? rootElement
           : Object.values(PAGE_TEMPLATES).includes(id)
             ? template(id)
             : null,
-      createElement: () => ({ rel: '', as: '', href: '' }),
+      createElement: element,
       head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
       querySelector: (selector: string) =>
         selector === 'meta[name="app-build"]' ? { getAttribute: () => BUILD } : null,
@@ -47,7 +68,7 @@ function runInPage(store: Record<string, string>) {
     page.window,
     pageFetch,
   );
-  return { root, head, fetched, window: page.window };
+  return { root, inserted, head, fetched, window: page.window };
 }
 
 const user = JSON.stringify({ access_token: 'a' });
@@ -71,11 +92,17 @@ describe('the page script', () => {
     ({ store }) => {
       const opened = startScreen(store['@user'] ?? null, store['@default_screen'] ?? null);
       const drawn = opened === 'Signin' || opened === 'Landing' ? opened : null;
-      const { root, head, fetched, window } = runInPage(store);
+      const { root, inserted, head, fetched, window } = runInPage(store);
 
-      expect(root).toEqual(drawn ? [`markup of ${PAGE_TEMPLATES[drawn]}`] : []);
+      // the sign-in screen in the app's root, to be hydrated; the home frame behind it, for the
+      // app to draw over (with the figures)
+      const markup = drawn && [`markup of ${PAGE_TEMPLATES[drawn]}`];
+      expect(root).toEqual(drawn === 'Signin' ? markup : []);
+      expect(inserted).toEqual(
+        drawn === 'Landing' ? [{ id: PAGE_FRAME_ID, children: markup }] : [],
+      );
       expect(window[PAGE_SCREEN_GLOBAL]).toBe(drawn ?? undefined);
-      expect(window.__EXPO_ROUTER_HYDRATE__).toBe(drawn ? true : undefined);
+      expect(window.__EXPO_ROUTER_HYDRATE__).toBe(drawn === 'Signin' ? true : undefined);
       // no hint: the later file waits for the home screen's figures
       expect(head).toEqual([]);
       // the home screen's one request, and only for the home screen

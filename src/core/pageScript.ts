@@ -44,6 +44,13 @@ export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
   Landing: 'page-home',
 };
 
+/**
+ * The element the home screen's frame is drawn in, behind the app's root: the app draws its
+ * own first picture over it at once, with the figures, instead of hydrating it and drawing again
+ * (pageStart.web.ts `releasePageFrame` takes it away then).
+ */
+export const PAGE_FRAME_ID = 'page-frame';
+
 /** Where the script leaves the request it sent for the home screen (`PageRequest`). */
 export const PAGE_REQUEST_GLOBAL = '__pageRequest';
 
@@ -82,11 +89,12 @@ export function pageScript(
     templates: PAGE_TEMPLATES,
     global: PAGE_SCREEN_GLOBAL,
     request: PAGE_REQUEST_GLOBAL,
+    frame: PAGE_FRAME_ID,
     build: APP_BUILD_HEADER,
     faces,
     entry,
     service,
   });
   // plain ES5, no module: it runs before anything else, in any browser the page opens in
-  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin',record=null;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen');record=user===null?null:JSON.parse(user);var signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');var drawn=!!(t&&root&&t.content);if(drawn){root.appendChild(t.content.cloneNode(true));window[g.global]=shown;window.__EXPO_ROUTER_HYDRATE__=true}if(drawn&&shown==='Landing'&&g.service&&typeof fetch==='function')try{var token=record.access_token;if(typeof token==='string'){var d=new Date(),m=d.getMonth()+1,body=JSON.stringify({month:d.getFullYear()+'-'+(m<10?'0':'')+m}),h={'Content-Type':'application/json; charset=utf-8',Accept:'application/json',Authorization:'Bearer '+token},mark=document.querySelector('meta[name="app-build"]'),named=mark&&mark.getAttribute('content');if(named)h[g.build]=named;var c=typeof AbortController==='function'?new AbortController():null,sent=fetch(g.service+'/v2/landing',{method:'POST',headers:h,body:body,signal:c?c.signal:undefined});sent['catch'](function(){});window[g.request]={path:'/v2/landing',body:body,token:token,response:sent,abort:function(){if(c)c.abort()}}}}catch(e){}var fonts=function(){try{document.fonts.forEach(function(face){if(face.status==='unloaded'&&face.unicodeRange==='U+0-10FFFF')face.load()['catch'](function(){})})}catch(e){}};if(g.entry){var started=false,go=function(){if(started)return;started=true;var s=document.createElement('script');s.onload=s.onerror=fonts;s.src=g.entry;document.body.appendChild(s)};if(drawn&&typeof requestAnimationFrame==='function'){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)}else go()}})(${given});`;
+  return `(function(g){try{for(var f=0;f<g.faces.length;f++){var b=atob(g.faces[f].data),u=new Uint8Array(b.length);for(var i=0;i<b.length;i++)u[i]=b.charCodeAt(i);document.fonts.add(new FontFace(g.faces[f].family,u.buffer,{unicodeRange:g.faces[f].range,display:'block'}))}}catch(e){}var shown='Signin',record=null;try{var user=localStorage.getItem('@user'),start=localStorage.getItem('@default_screen');record=user===null?null:JSON.parse(user);var signedIn=record!==null&&typeof record==='object'&&!Array.isArray(record)&&(start==='Privacy'||start==='Account'||start==='Landing');shown=signedIn?(start==='Landing'?'Landing':null):'Signin'}catch(e){shown='Signin'}var t=shown&&document.getElementById(g.templates[shown]),root=document.getElementById('root');var drawn=!!(t&&root&&t.content);if(drawn){var into=root;if(shown==='Landing'){into=document.createElement('div');into.id=g.frame;into.setAttribute('style','position:fixed;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column');root.parentNode.insertBefore(into,root);root.style.position='relative';root.style.zIndex='1'}else window.__EXPO_ROUTER_HYDRATE__=true;into.appendChild(t.content.cloneNode(true));window[g.global]=shown}if(drawn&&shown==='Landing'&&g.service&&typeof fetch==='function')try{var token=record.access_token;if(typeof token==='string'){var d=new Date(),m=d.getMonth()+1,body=JSON.stringify({month:d.getFullYear()+'-'+(m<10?'0':'')+m}),h={'Content-Type':'application/json; charset=utf-8',Accept:'application/json',Authorization:'Bearer '+token},mark=document.querySelector('meta[name="app-build"]'),named=mark&&mark.getAttribute('content');if(named)h[g.build]=named;var c=typeof AbortController==='function'?new AbortController():null,sent=fetch(g.service+'/v2/landing',{method:'POST',headers:h,body:body,signal:c?c.signal:undefined});sent['catch'](function(){});window[g.request]={path:'/v2/landing',body:body,token:token,response:sent,abort:function(){if(c)c.abort()}}}}catch(e){}var fonts=function(){try{document.fonts.forEach(function(face){if(face.status==='unloaded'&&face.unicodeRange==='U+0-10FFFF')face.load()['catch'](function(){})})}catch(e){}};if(g.entry){var started=false,go=function(){if(started)return;started=true;var s=document.createElement('script');s.onload=s.onerror=fonts;s.src=g.entry;document.body.appendChild(s)};if(drawn&&typeof requestAnimationFrame==='function'){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)}else go()}})(${given});`;
 }

@@ -32,3 +32,6 @@ export function storedUserNow(): UserRecord | null {
 export function startUser(): UserRecord | null {
   return null;
 }
+
+/** Takes the page's own frame away once the app has drawn over it (the web only). */
+export function releasePageFrame(): void {}

@@ -8,6 +8,7 @@ import type { UserRecord } from './protocol';
 import { DEFAULT_SCREEN_KEY, USER_KEY } from './sessionStore';
 import { currentMonth } from './thaiDate';
 import {
+  PAGE_FRAME_ID,
   PAGE_REQUEST_GLOBAL,
   PAGE_SCREEN_GLOBAL,
   type PageRequest,
@@ -97,4 +98,26 @@ let atStart: { user: UserRecord | null } | null = null;
 export function startUser(): UserRecord | null {
   atStart ??= { user: storedUserNow() };
   return atStart.user;
+}
+
+/**
+ * Takes the page's own frame away once the app's first picture is over it: hidden at once (its
+ * text keeps its place, so nothing moves), gone when the page is next idle.
+ */
+export function releasePageFrame(): void {
+  if (typeof document === 'undefined') return;
+  const frame = document.getElementById(PAGE_FRAME_ID);
+  if (!frame) return;
+  frame.style.visibility = 'hidden';
+  frame.setAttribute('aria-hidden', 'true');
+  for (const marked of frame.querySelectorAll('[data-testid]'))
+    marked.removeAttribute('data-testid');
+  const remove = () => {
+    frame.remove();
+    const root = document.getElementById('root');
+    root?.style.removeProperty('position');
+    root?.style.removeProperty('z-index');
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(remove, { timeout: 1000 });
+  else setTimeout(remove, 200);
 }

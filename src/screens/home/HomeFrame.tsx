@@ -10,7 +10,7 @@
  * size), and the frame's controls do nothing until the home screen takes over. The page's copy
  * holds no one's data: the name and the date are left blank until the home screen has read them.
  */
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useBarPadding } from '../../components/barPadding';
@@ -22,7 +22,7 @@ import { aheadOutcome, subscribeAhead } from '../../core/loadAhead';
 import type { HealthFigures, UserRecord } from '../../core/protocol';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { cardStyles, HealthCard } from './HealthCard';
-import { startUser } from '../../core/pageStart';
+import { releasePageFrame, startUser } from '../../core/pageStart';
 import { TAB_ENTRIES, tabBarStyles } from '../../navigation/tabEntries';
 
 /** A blank line of text: it takes the height of the line it stands for. */
@@ -146,6 +146,8 @@ export function HomeStart() {
     () => undefined,
   );
   const figures = outcome?.kind === 'ok' ? outcome.reply.movement : undefined;
+  // drawn over the page's own frame: that one can go
+  useEffect(releasePageFrame, []);
   return (
     <HomeFrame
       name={user ? fullName(user) : undefined}
