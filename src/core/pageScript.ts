@@ -9,8 +9,10 @@
  *   is the same for everyone, the figures come from the service);
  * - a session part-way through its first steps (consent, profile): no markup, the app draws.
  *
- * The app then hydrates the markup (`__EXPO_ROUTER_HYDRATE__`, read by Expo's web entry) and
- * reads the choice from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts). With the home screen's frame the
+ * The app then hydrates the sign-in screen's markup (`__EXPO_ROUTER_HYDRATE__`, read by Expo's
+ * web entry), so that what is typed into it stays; the home frame is put behind the app's root
+ * (`PAGE_FRAME_ID`), and the app draws its own over it. The app reads the choice from
+ * `PAGE_SCREEN_GLOBAL` (pageStart.web.ts). With the home screen's frame the
  * script also sends the home screen's request at once (`PAGE_REQUEST_GLOBAL`): its answer comes
  * while the app's first file loads, and the app takes that request as its own instead of asking
  * again (pageStart.web.ts). The later file (the code of every screen after sign-in) is not hinted

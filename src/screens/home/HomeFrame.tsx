@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
  * answer, core/loadAhead.ts).
  */
 export function HomeStart() {
-  // none in the first drawing, which hydrates the page's markup (that has no one's data)
+  // the page's frame has no one's data: a drawing that hydrates markup has none either
   const user = useSyncExternalStore(noChanges, startUser, () => null);
   const token = user?.access_token;
   const outcome = useSyncExternalStore(
