@@ -11,7 +11,15 @@
  * while they type: the field in use, its caret and the scroll stay as they are. A later file that
  * cannot be fetched after a few tries, once it is needed, shows why with "โหลดใหม่" instead.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 
 import { BusyOverlay } from '../components/BusyOverlay';
 import { aheadSettled, anySentAhead } from '../core/loadAhead';
@@ -128,7 +136,10 @@ export function FirstScreen({
   useEffect(() => {
     if (starting || Navigator) return;
     let alive = true;
-    const take = (code: ComponentType<AppNavigatorProps>) => alive && setNavigator(() => code);
+    // the navigator's first drawing (every screen's code runs for the first time) is done in
+    // pieces, between which the page answers taps and paints: the screen shown stays meanwhile
+    const take = (code: ComponentType<AppNavigatorProps>) =>
+      alive && startTransition(() => setNavigator(() => code));
     if (needed) {
       // the screen the navigator starts on draws at once: its code first (a signed-in start)
       const shown = SCREENS.find((s) => s.name === route.name)?.component;

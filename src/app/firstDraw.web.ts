@@ -4,6 +4,8 @@
  * and the app then draws once, with them, instead of a busy view that the figures replace at
  * once (on a slow phone, each drawing of the whole screen is a wait of its own).
  */
+import { startTransition } from 'react';
+
 import { aheadSettled, anySentAhead } from '../core/loadAhead';
 import { pageScreen } from '../core/pageStart';
 
@@ -20,7 +22,9 @@ export function whenFirstDrawReady(draw: () => void): void {
     if (drawn) return;
     drawn = true;
     clearTimeout(timer);
-    draw();
+    // drawn in pieces (the frame shows until it is done), so that no one long task holds the
+    // page: on a slow phone that is a little later, but the page answers all the while
+    startTransition(draw);
   };
   const timer = setTimeout(once, FIGURES_WAIT_MS);
   aheadSettled().then(once, once);
