@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import { PAGE_TEMPLATES, pageScript, type PrerenderedPage } from '../src/core/pageScript';
+import {
+  PAGE_TEMPLATES,
+  pageHeadScript,
+  pageScript,
+  type PrerenderedPage,
+} from '../src/core/pageScript';
 import {
   pageFontFaces,
   pageWithFirstScreens,
@@ -65,10 +70,15 @@ describe('the first screens written into the page', () => {
       html.indexOf(`<template id="${id}">`),
     );
     const root = html.indexOf('<div id="root"></div>');
-    const script = html.indexOf(`<script>${pageScript([], ENTRY, SERVICE)}</script>`);
-    // the first file is preloaded and started by the page's script, not by a tag of its own
-    assert.ok(html.includes(`<link rel="preload" href="${ENTRY}" as="script">`));
+    const chooser = html.indexOf(`<script>${pageHeadScript(SERVICE)}</script>`);
+    const script = html.indexOf(`<script>${pageScript([], ENTRY)}</script>`);
+    // the first file is hinted (low: the first paint does not wait on it) and started by the
+    // script after the markup, not by a tag of its own
+    assert.ok(
+      html.includes(`<link rel="preload" href="${ENTRY}" as="script" fetchpriority="low">`),
+    );
     assert.ok(!html.includes(`<script src="${ENTRY}"`));
+    assert.ok(chooser > 0 && chooser < html.indexOf('</head>'), 'the chooser in the head');
     assert.ok(templates.every((at) => at > 0 && at < root) && root < script, 'order');
     assert.ok(html.includes(`src:url(${FONTS[0].href}) format("woff2");font-display:swap`));
     assert.ok(html.includes('<style id="react-native-stylesheet">'));
@@ -94,12 +104,12 @@ describe('the first screens written into the page', () => {
     }
   });
 
-  test('a page with a policy that lists scripts gets the page script’s hash in it', () => {
+  test('a page with a policy that lists scripts gets the page scripts’ hashes in it', () => {
     const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'">`;
     const html = pageWithFirstScreens(PAGE.replace('</title>', `</title>${policy}`), page, FONTS);
     assert.ok(
       html.includes(
-        `content="default-src 'self'; script-src 'self' ${scriptHash(pageScript([], ENTRY, SERVICE))}"`,
+        `content="default-src 'self'; script-src 'self' ${scriptHash(pageHeadScript(SERVICE))} ${scriptHash(pageScript([], ENTRY))}"`,
       ),
     );
   });

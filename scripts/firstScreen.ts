@@ -7,9 +7,11 @@
  *   with the export's settings), each in a `<template>`, and the style sheet they are drawn with;
  * - `@font-face` rules for the app's two WOFF2 fonts (the addresses the app loads them from), so
  *   that the markup is set in them;
- * - the page's own script (src/core/pageScript.ts), which adds the page's own copies of the fonts
- *   and puts the markup that matches this browser's session into `#root`. Its hash is added to
- *   the page's Content-Security-Policy, if the page has one that lists scripts.
+ * - the page's own two scripts (src/core/pageScript.ts): one in the head, which chooses the
+ *   screen for this browser's session (and for the home frame asks for its figures), and
+ *   one after the markup, which adds the page's own copies of the fonts and puts the chosen
+ *   markup on screen. Their hashes are added to the page's Content-Security-Policy, if the page
+ *   has one that lists scripts.
  *
  *   npx tsx scripts/firstScreen.ts <export folder>
  */
@@ -24,6 +26,7 @@ import { exportAddress } from '../server/appFonts';
 import { FIRST_SCREEN_MARK } from '../server/webBuild';
 import {
   PAGE_TEMPLATES,
+  pageHeadScript,
   pageScript,
   type PageFace,
   type PageScreen,
@@ -250,13 +253,14 @@ export function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 }
 
-/** Adds the hash to the page's own policy (a `<meta>` one that lists scripts), if it has one. */
-export function allowInlineScript(html: string, source: string): string {
+/** Adds the hashes to the page's own policy (a `<meta>` one that lists scripts), if it has one. */
+export function allowInlineScripts(html: string, sources: string[]): string {
+  const hashes = sources.map(scriptHash).join(' ');
   return html.replace(
     /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i,
     (whole, start: string, policy: string, end: string) => {
       if (!/(^|;)\s*script-src\s/.test(policy)) return whole;
-      const allowed = policy.replace(/((?:^|;)\s*script-src\s[^;]*)/, `$1 ${scriptHash(source)}`);
+      const allowed = policy.replace(/((?:^|;)\s*script-src\s[^;]*)/, `$1 ${hashes}`);
       return `${start}${allowed}${end}`;
     },
   );
@@ -284,17 +288,22 @@ export function pageWithFirstScreens(
   const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
     .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
     .join('');
-  // the app's first file: preloaded, and started by the page's script once the markup is painted
+  // the app's first file: hinted, and started by the script after the markup once that is
+  // painted
   const entryTag = /<script src="([^"]+)" defer><\/script>/.exec(html);
   const entry = entryTag?.[1] ?? null;
-  const script = pageScript(pageFaces, entry, serviceAddress());
-  const preload = entry ? `<link rel="preload" href="${entry}" as="script">` : '';
-  const head = `${WRITTEN_MARK}${preload}<style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
+  const chooser = pageHeadScript(serviceAddress());
+  const script = pageScript(pageFaces, entry);
+  // low: a hint, not a file the first paint waits on (the markup is painted without it)
+  const preload = entry
+    ? `<link rel="preload" href="${entry}" as="script" fetchpriority="low">`
+    : '';
+  const head = `${WRITTEN_MARK}${preload}<script>${chooser}</script><style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
   const body = `${templates}<div id="root"></div><script>${script}</script>`;
   const started = entryTag ? html.replace(entryTag[0], '') : html;
-  return allowInlineScript(
+  return allowInlineScripts(
     started.replace('</head>', head).replace('<div id="root"></div>', body),
-    script,
+    [chooser, script],
   );
 }
 

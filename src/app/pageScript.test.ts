@@ -1,4 +1,5 @@
 import {
+  pageHeadScript,
   PAGE_FRAME_ID,
   PAGE_REQUEST_GLOBAL,
   PAGE_SCREEN_GLOBAL,
@@ -62,12 +63,14 @@ function runInPage(store: Record<string, string>) {
     },
     window: {} as Record<string, unknown>,
   };
-  new Function('localStorage', 'document', 'window', 'fetch', pageScript([], null, SERVICE))(
-    page.localStorage,
-    page.document,
-    page.window,
-    pageFetch,
-  );
+  for (const script of [pageHeadScript(SERVICE), pageScript()]) {
+    new Function('localStorage', 'document', 'window', 'fetch', script)(
+      page.localStorage,
+      page.document,
+      page.window,
+      pageFetch,
+    );
+  }
   return { root, inserted, head, fetched, window: page.window };
 }
 
@@ -145,7 +148,13 @@ describe('the page script', () => {
         throw new Error('SecurityError');
       },
     };
-    new Function('localStorage', 'document', 'window', pageScript())(blocked, document, window);
+    const run = (script: string) =>
+      new Function('localStorage', 'document', 'window', script)(blocked, document, window);
+    // without the head's choice (its script did not run) nothing is drawn: the app draws
+    run(pageScript());
+    expect(root).toEqual([]);
+    run(pageHeadScript());
+    run(pageScript());
     expect(root).toEqual([PAGE_TEMPLATES.Signin]);
     expect(window[PAGE_SCREEN_GLOBAL]).toBe('Signin');
   });
