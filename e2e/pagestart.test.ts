@@ -107,24 +107,34 @@ describe('the first screen from the page', () => {
     const landing = countRequests(page, '/v2/landing');
     const first = await holdBack(page, FIRST_FILE);
     const later = await holdBack(page, LATER_FILE);
-    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/v2/landing');
+    const answer = await holdBack(page, /\/v2\/landing$/);
     await page.goto(`${env.origin}/`, { waitUntil: 'commit' });
 
     const frame = page.getByTestId('home-frame');
     await frame.waitFor();
     await first.requested;
     assert.equal(await new SigninScreen(page).title.count(), 0, 'no sign-in screen');
-    assert.equal(await page.getByText(user.firstName ?? '').count(), 0, 'no name in the page');
     await screenshot(page, 'pagestart-home-html-only');
+    const served = await (await page.request.get(`${env.origin}/`)).text();
+    assert.ok(!served.includes(user.firstName ?? ''), 'no name in the page');
 
-    // the page itself asks for the figures, before any of the app's code
-    await asked;
-    first.release();
+    // the page itself asks for the figures and draws them, before any of the app's code
+    await answer.requested;
+    answer.release();
+    const heading = page.getByText('สถานะสุขภาพทางการเงินของเดือนนี้', { exact: true });
+    await heading.waitFor();
+    assert.equal(await page.getByTestId('home-frame-name').textContent(), 'มาลี ใจดี');
+    assert.equal(
+      await page.getByTestId('landing-health-1').getAttribute('aria-label'),
+      'ดำรงชีพ หน้ายิ้ม',
+    );
+    await screenshot(page, 'pagestart-home-figures-html-only');
     // the first file draws them over the page's frame, which then goes; then the later file
-    await page.getByText('สถานะสุขภาพทางการเงินของเดือนนี้', { exact: true }).waitFor();
+    first.release();
+    await page.waitForFunction(() => document.getElementById('page-frame') === null);
+    await heading.waitFor();
     assert.equal(await page.getByTestId('landing-health-0').count(), 1);
     assert.equal(landing.count, 1);
-    await page.waitForFunction(() => document.getElementById('page-frame') === null);
     assert.equal(await page.getByTestId('home-frame').count(), 1);
     await screenshot(page, 'pagestart-home-figures');
     await later.requested;

@@ -19,6 +19,7 @@ import {
 const PAGE = `<!doctype html><html><head><title>Vellmora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123.js" defer></script></body></html>`;
 const ENTRY = '/_expo/static/js/web/index-0123.js';
 const SERVICE = 'http://127.0.0.1:8080';
+const ROOT = '<div id="root"></div>';
 const FONTS = [
   {
     family: 'BaiJamjuree_400Regular',
@@ -52,6 +53,16 @@ describe('the first screens written into the page', () => {
     }
     assert.match(Landing, /data-testid="home-frame"/);
     assert.match(page.styleSheet, /^<style id="react-native-stylesheet">/);
+    // the figures for the page to draw from the answer: each mood with its pictures in place
+    for (const [mood, label] of [
+      ['smile', 'หน้ายิ้ม'],
+      ['sad', 'หน้าเศร้า'],
+    ] as const) {
+      const figures = page.figures?.[mood] ?? '';
+      assert.ok(figures.includes('สถานะสุขภาพทางการเงินของเดือนนี้'), mood);
+      assert.equal(figures.match(/background-image:url\(&quot;\/assets\//g)?.length, 5, mood);
+      assert.ok(figures.includes(`aria-label="ดำรงชีพ ${label}"`), mood);
+    }
   });
 
   test('the page’s copies of the fonts hold every character the screens paint', () => {
@@ -80,6 +91,10 @@ describe('the first screens written into the page', () => {
     assert.ok(!html.includes(`<script src="${ENTRY}"`));
     assert.ok(chooser > 0 && chooser < html.indexOf('</head>'), 'the chooser in the head');
     assert.ok(templates.every((at) => at > 0 && at < root) && root < script, 'order');
+    // with the figures' script: their templates, and the script after the page's own
+    const drawing = pageWithFirstScreens(PAGE, page, FONTS, [], 'drawFigures()');
+    assert.ok(drawing.indexOf('<template id="page-figures-sad">') < drawing.indexOf(ROOT));
+    assert.ok(drawing.endsWith('<script>drawFigures()</script></body></html>'));
     assert.ok(html.includes(`src:url(${FONTS[0].href}) format("woff2");font-display:swap`));
     assert.ok(html.includes('<style id="react-native-stylesheet">'));
     assert.equal(pageWithFirstScreens(html, page, FONTS), html);

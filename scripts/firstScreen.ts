@@ -10,8 +10,10 @@
  * - the page's own two scripts (src/core/pageScript.ts): one in the head, which chooses the
  *   screen for this browser's session (and for the home frame asks for its figures), and
  *   one after the markup, which adds the page's own copies of the fonts and puts the chosen
- *   markup on screen. Their hashes are added to the page's Content-Security-Policy, if the page
- *   has one that lists scripts.
+ *   markup on screen; and a third, src/app/pageFigures.ts bundled here, which draws the home
+ *   frame's figures from the answer the first one asked for (their markup is drawn here too, for
+ *   each mood). Their hashes are added to the page's Content-Security-Policy, if the page has
+ *   one that lists scripts.
  *
  *   npx tsx scripts/firstScreen.ts <export folder>
  */
@@ -25,6 +27,7 @@ import { build, type Plugin } from 'esbuild';
 import { exportAddress } from '../server/appFonts';
 import { FIRST_SCREEN_MARK } from '../server/webBuild';
 import {
+  PAGE_FIGURES_TEMPLATES,
   PAGE_TEMPLATES,
   pageHeadScript,
   pageScript,
@@ -266,12 +269,38 @@ export function allowInlineScripts(html: string, sources: string[]): string {
   );
 }
 
-/** The page with the screens' markup, their style sheet, the fonts and the page's script. */
+/**
+ * The page's third script: the home frame's figures drawn from the answer the page asked for
+ * (src/app/pageFigures.ts, with the app's own rules for the moods, the name and the date),
+ * bundled for the browsers the page runs in.
+ */
+export async function pageFiguresScript(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: "import { startPageFigures } from './src/app/pageFigures'; startPageFigures();",
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2017',
+    minify: true,
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text.trim();
+}
+
+/** The page with the screens' markup, their style sheet, the fonts and the page's scripts. */
 export function pageWithFirstScreens(
   html: string,
   page: PrerenderedPage,
   fonts: { family: string; href: string }[],
   pageFaces: PageFace[] = [],
+  figuresScript = '',
 ): string {
   if (html.includes(WRITTEN_MARK)) return html;
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
@@ -285,8 +314,19 @@ export function pageWithFirstScreens(
         `@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:swap}`,
     )
     .join('');
-  const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
-    .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
+  const templates = [
+    ...(Object.keys(PAGE_TEMPLATES) as PageScreen[]).map((screen) => [
+      PAGE_TEMPLATES[screen],
+      page.screens[screen],
+    ]),
+    ...(page.figures && figuresScript
+      ? (['smile', 'sad'] as const).map((mood) => [
+          PAGE_FIGURES_TEMPLATES[mood],
+          page.figures?.[mood] ?? '',
+        ])
+      : []),
+  ]
+    .map(([id, markup]) => `<template id="${id}">${markup}</template>`)
     .join('');
   // the app's first file: hinted, and started by the script after the markup once that is
   // painted
@@ -299,11 +339,12 @@ export function pageWithFirstScreens(
     ? `<link rel="preload" href="${entry}" as="script" fetchpriority="low">`
     : '';
   const head = `${WRITTEN_MARK}${preload}<script>${chooser}</script><style id="app-fonts">${faces}</style>${page.styleSheet}</head>`;
-  const body = `${templates}<div id="root"></div><script>${script}</script>`;
+  const figures = figuresScript ? `<script>${figuresScript}</script>` : '';
+  const body = `${templates}<div id="root"></div><script>${script}</script>${figures}`;
   const started = entryTag ? html.replace(entryTag[0], '') : html;
   return allowInlineScripts(
     started.replace('</head>', head).replace('<div id="root"></div>', body),
-    [chooser, script],
+    [chooser, script, figuresScript].filter((source) => source !== ''),
   );
 }
 
@@ -325,7 +366,10 @@ export async function writeFirstScreens(dir: string): Promise<void> {
     );
   }
   const inline = 'faces' in faces ? faces.faces : [];
-  fs.writeFileSync(file, pageWithFirstScreens(html, page, fonts, inline));
+  fs.writeFileSync(
+    file,
+    pageWithFirstScreens(html, page, fonts, inline, await pageFiguresScript()),
+  );
 }
 
 /** Writes the list of characters the page's copies of the fonts must hold. */

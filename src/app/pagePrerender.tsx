@@ -11,7 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import App from './App';
 import { PAGE_SCREEN_GLOBAL, type PageScreen, type PrerenderedPage } from '../core/pageScript';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../core/thaiDate';
-import { HomeFrame } from '../screens/home/HomeFrame';
+import { FrameFigures, HomeFrame } from '../screens/home/HomeFrame';
+import { HEALTH_CLASSES } from '../screens/home/health';
+import { pictures } from '../components/ledgerLook';
 
 /** react-native-web's registry, which can give a registered root as an element. */
 type WebRegistry = {
@@ -20,6 +22,19 @@ type WebRegistry = {
     parameters?: { initialProps?: object },
   ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
 };
+
+/**
+ * The markup with its pictures in place: a picture drawn outside a browser is an empty box until
+ * the browser has loaded it (react-native-web sets it then); the page's copy is never brought to
+ * life, so it names its picture itself.
+ */
+function withPicture(markup: string, picture: unknown): string {
+  if (typeof picture !== 'string') return markup;
+  return markup.replace(
+    /(data-testid="landing-health-\d+"><div )/g,
+    `$1style="background-image:url(&quot;${picture}&quot;)" `,
+  );
+}
 
 const NO_INSETS = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
@@ -47,7 +62,8 @@ export function prerenderPage(
     }
   };
   const screens = { Signin: draw('Signin'), Landing: draw('Landing') };
-  const styleSheet = renderStatic(registry.getApplication('main', {}).getStyleElement());
+  // taken last, so that it holds the rules of everything drawn here
+  const sheet = () => renderStatic(registry.getApplication('main', {}).getStyleElement());
   // what the first file then draws into the frame: its figures' texts and every date's words
   const later = [
     renderStatic(
@@ -58,5 +74,11 @@ export function prerenderPage(
     ...WEEKDAY_NAMES,
     ...MONTH_NAMES,
   ].join(' ');
-  return { screens, styleSheet, later };
+  // the figures' part of the frame for each mood, for the page to draw them from the answer
+  const over = Object.fromEntries(HEALTH_CLASSES.map((c) => [c.field, c.limit + 1]));
+  const figures = {
+    smile: withPicture(renderStatic(<FrameFigures movement={{}} />), pictures.smile),
+    sad: withPicture(renderStatic(<FrameFigures movement={over} />), pictures.sad),
+  };
+  return { screens, styleSheet: sheet(), later, figures };
 }

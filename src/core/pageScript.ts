@@ -12,13 +12,15 @@
  * With the home screen's frame it also sends the home screen's request at once
  * (`PAGE_REQUEST_GLOBAL`): the answer comes while the app's first file loads, and the app
  * takes the request as its own instead of asking again (pageStart.web.ts). The script after the
- * markup draws the choice. The app then hydrates the sign-in screen's markup
+ * markup draws the choice, and a third (app/pageFigures.ts) the figures once they are in. The
+ * app then hydrates the sign-in screen's markup
  * (`__EXPO_ROUTER_HYDRATE__`, read by Expo's web entry), so that what is typed into it stays; the
  * home frame is put behind the app's root (`PAGE_FRAME_ID`), and the app draws its own over it.
  * The app reads what was drawn from `PAGE_SCREEN_GLOBAL` (pageStart.web.ts). The later file (the
- * code of every screen after sign-in) is not hinted: a signed-in start draws the home screen's
- * figures from the first file, and the later file, fetched beside it, would only share the
- * bandwidth they wait on; the first file asks for it once they are painted (FirstScreen.tsx).
+ * code of every screen after sign-in) is not hinted: the home screen's figures need neither it
+ * nor, on the page, the first file, and fetched beside the first file it would only share the
+ * bandwidth that one waits on; the first file asks for it once the figures are painted
+ * (FirstScreen.tsx).
  *
  * The rule is start-up's own (Router.tsx `startScreen`); the keys are the session store's.
  */
@@ -35,6 +37,8 @@ export type PrerenderedPage = {
   screens: Record<PageScreen, string>;
   styleSheet: string;
   later?: string;
+  /** the home frame's figures, every picture smiling and every one sad */
+  figures?: Record<keyof typeof PAGE_FIGURES_TEMPLATES, string>;
 };
 
 /** Where the script leaves its choice for the app. */
@@ -52,6 +56,12 @@ export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
  * (pageStart.web.ts `releasePageFrame` takes it away then).
  */
 export const PAGE_FRAME_ID = 'page-frame';
+
+/** The templates of the home frame's figures, drawn for each mood (app/pageFigures.ts). */
+export const PAGE_FIGURES_TEMPLATES = {
+  smile: 'page-figures-smile',
+  sad: 'page-figures-sad',
+} as const;
 
 /** Where the script leaves the request it sent for the home screen (`PageRequest`). */
 export const PAGE_REQUEST_GLOBAL = '__pageRequest';

@@ -19,9 +19,11 @@ import { Card } from '../../components/Card';
 import { Text } from '../../components/Text';
 import { colors, MAIN_TITLE_HEIGHT } from '../../components/theme';
 import { aheadOutcome, subscribeAhead } from '../../core/loadAhead';
-import type { HealthFigures, UserRecord } from '../../core/protocol';
+import type { HealthFigures } from '../../core/protocol';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
 import { cardStyles, HealthCard } from './HealthCard';
+import { FRAME_DATE, FRAME_NAME } from './frameIds';
+import { fullName } from './health';
 import { releasePageFrame, startUser } from '../../core/pageStart';
 import { TAB_ENTRIES, tabBarStyles } from '../../navigation/tabEntries';
 
@@ -58,25 +60,15 @@ export function HomeFrame({ name, date, movement }: HomeFrameProps) {
       </View>
       <View style={styles.scroll}>
         <Card>
-          <Text weight="medium" size={20}>
+          <Text weight="medium" size={20} testID={FRAME_NAME}>
             {name ?? BLANK}
           </Text>
-          <Text size={15} color={colors.muted}>
+          <Text size={15} color={colors.muted} testID={FRAME_DATE}>
             {date ?? BLANK}
           </Text>
         </Card>
         {movement ? (
-          <>
-            <HealthCard movement={movement} />
-            <Card>
-              <Text weight="medium" size={16} style={cardStyles.cardHeading}>
-                {CHART_HEADING}
-              </Text>
-              <View style={styles.chart}>
-                <ActivityIndicator color={colors.accent} />
-              </View>
-            </Card>
-          </>
+          <FrameFigures movement={movement} />
         ) : (
           <View style={styles.busy} testID="busy" accessibilityLabel={LOADING_TEXT}>
             <ActivityIndicator size="large" color={colors.accent} />
@@ -107,6 +99,23 @@ export function HomeFrame({ name, date, movement }: HomeFrameProps) {
         })}
       </View>
     </View>
+  );
+}
+
+/** The figures' part of the frame: the health card, and the chart's card while it comes. */
+export function FrameFigures({ movement }: { movement: Partial<HealthFigures> }) {
+  return (
+    <>
+      <HealthCard movement={movement} />
+      <Card>
+        <Text weight="medium" size={16} style={cardStyles.cardHeading}>
+          {CHART_HEADING}
+        </Text>
+        <View style={styles.chart}>
+          <ActivityIndicator color={colors.accent} />
+        </View>
+      </Card>
+    </>
   );
 }
 
@@ -158,6 +167,3 @@ export function HomeStart() {
 }
 
 const noChanges = () => () => undefined;
-
-/** The name the home screen greets with. */
-export const fullName = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`;

@@ -26,7 +26,8 @@ import * as sessionStore from '../../core/sessionStore';
 import { clearReadCache, participantOf } from '../../core/readCache';
 import { writeToStore } from '../../core/storeWrite';
 import { currentMonth, todayFullDate } from '../../core/thaiDate';
-import { CHART_HEADING, CHART_HEIGHT, fullName, HomeFrame } from './HomeFrame';
+import { CHART_HEADING, CHART_HEIGHT, HomeFrame } from './HomeFrame';
+import { fullName } from './health';
 import { storedUserNow } from '../../core/pageStart';
 import { HealthCard } from './HealthCard';
 

@@ -1,5 +1,5 @@
 import { EXPENSE_CLASSES } from '../../core/ledger';
-import type { HealthFigures } from '../../core/protocol';
+import type { HealthFigures, UserRecord } from '../../core/protocol';
 
 /** The four expense classes of the health card, in column order: the reply's field for each. */
 export const HEALTH_CLASSES = (
@@ -42,3 +42,7 @@ export function healthMoods(movement: Partial<HealthFigures>): Mood[] {
     ...HEALTH_CLASSES.map((c): Mood => (isOverLimit(movement[c.field], c.limit) ? 'sad' : 'smile')),
   ];
 }
+
+/** The name the home screen greets with. */
+export const fullName = (user: Pick<UserRecord, 'firstName' | 'lastName'>) =>
+  `${user.firstName ?? ''} ${user.lastName ?? ''}`;
