@@ -19,7 +19,6 @@ import {
 const PAGE = `<!doctype html><html><head><title>Vellmora</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123.js" defer></script></body></html>`;
 const ENTRY = '/_expo/static/js/web/index-0123.js';
 const SERVICE = 'http://127.0.0.1:8080';
-const ROOT = '<div id="root"></div>';
 const FONTS = [
   {
     family: 'BaiJamjuree_400Regular',
@@ -91,9 +90,8 @@ describe('the first screens written into the page', () => {
     assert.ok(!html.includes(`<script src="${ENTRY}"`));
     assert.ok(chooser > 0 && chooser < html.indexOf('</head>'), 'the chooser in the head');
     assert.ok(templates.every((at) => at > 0 && at < root) && root < script, 'order');
-    // with the figures' script: their templates, and the script after the page's own
+    // with the figures' script (their markup in it): after the page's own
     const drawing = pageWithFirstScreens(PAGE, page, FONTS, [], 'drawFigures()');
-    assert.ok(drawing.indexOf('<template id="page-figures-sad">') < drawing.indexOf(ROOT));
     assert.ok(drawing.endsWith('<script>drawFigures()</script></body></html>'));
     assert.ok(html.includes(`src:url(${FONTS[0].href}) format("woff2");font-display:swap`));
     assert.ok(html.includes('<style id="react-native-stylesheet">'));

@@ -11,8 +11,8 @@
  *   screen for this browser's session (and for the home frame asks for its figures), and
  *   one after the markup, which adds the page's own copies of the fonts and puts the chosen
  *   markup on screen; and a third, src/app/pageFigures.ts bundled here, which draws the home
- *   frame's figures from the answer the first one asked for (their markup is drawn here too, for
- *   each mood). Their hashes are added to the page's Content-Security-Policy, if the page has
+ *   frame's figures from the answer the first one asked for (their markup, drawn here for each
+ *   mood, goes in that script). Their hashes are added to the page's Content-Security-Policy, if the page has
  *   one that lists scripts.
  *
  *   npx tsx scripts/firstScreen.ts <export folder>
@@ -27,7 +27,6 @@ import { build, type Plugin } from 'esbuild';
 import { exportAddress } from '../server/appFonts';
 import { FIRST_SCREEN_MARK } from '../server/webBuild';
 import {
-  PAGE_FIGURES_TEMPLATES,
   PAGE_TEMPLATES,
   pageHeadScript,
   pageScript,
@@ -274,10 +273,10 @@ export function allowInlineScripts(html: string, sources: string[]): string {
  * (src/app/pageFigures.ts, with the app's own rules for the moods, the name and the date),
  * bundled for the browsers the page runs in.
  */
-export async function pageFiguresScript(): Promise<string> {
+export async function pageFiguresScript(figures: Record<'smile' | 'sad', string>): Promise<string> {
   const result = await build({
     stdin: {
-      contents: "import { startPageFigures } from './src/app/pageFigures'; startPageFigures();",
+      contents: `import { startPageFigures } from './src/app/pageFigures'; startPageFigures(${JSON.stringify(figures)});`,
       resolveDir: ROOT,
       loader: 'ts',
     },
@@ -314,19 +313,8 @@ export function pageWithFirstScreens(
         `@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:swap}`,
     )
     .join('');
-  const templates = [
-    ...(Object.keys(PAGE_TEMPLATES) as PageScreen[]).map((screen) => [
-      PAGE_TEMPLATES[screen],
-      page.screens[screen],
-    ]),
-    ...(page.figures && figuresScript
-      ? (['smile', 'sad'] as const).map((mood) => [
-          PAGE_FIGURES_TEMPLATES[mood],
-          page.figures?.[mood] ?? '',
-        ])
-      : []),
-  ]
-    .map(([id, markup]) => `<template id="${id}">${markup}</template>`)
+  const templates = (Object.keys(PAGE_TEMPLATES) as PageScreen[])
+    .map((screen) => `<template id="${PAGE_TEMPLATES[screen]}">${page.screens[screen]}</template>`)
     .join('');
   // the app's first file: hinted, and started by the script after the markup once that is
   // painted
@@ -368,7 +356,13 @@ export async function writeFirstScreens(dir: string): Promise<void> {
   const inline = 'faces' in faces ? faces.faces : [];
   fs.writeFileSync(
     file,
-    pageWithFirstScreens(html, page, fonts, inline, await pageFiguresScript()),
+    pageWithFirstScreens(
+      html,
+      page,
+      fonts,
+      inline,
+      page.figures ? await pageFiguresScript(page.figures) : '',
+    ),
   );
 }
 

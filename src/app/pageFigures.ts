@@ -4,13 +4,13 @@
  * scripts (core/pageScript.ts). When the page drew the home frame and sent the home screen's
  * request, the answer's figures go into the frame as soon as it is in: the health card (the
  * moods by the app's own rule, `healthMoods`), the chart's card, the name of the record in the
- * store and today's date. The markup is the app's, drawn at export for each mood
- * (`PAGE_FIGURES_TEMPLATES`); the app then draws its own over the frame, as it does without this.
+ * store and today's date. The markup is the app's, drawn at export for each mood and carried by
+ * this script (a start that draws the sign-in screen builds none of it); the app then draws its
+ * own over the frame, as it does without this.
  * Nothing is drawn for an answer that is not the figures (a refusal, no connection): the frame
  * keeps its busy view, and the app says what happened.
  */
 import {
-  PAGE_FIGURES_TEMPLATES,
   PAGE_FRAME_ID,
   PAGE_REQUEST_GLOBAL,
   PAGE_SCREEN_GLOBAL,
@@ -41,17 +41,24 @@ function storedUser(): { firstName?: string; lastName?: string } | null {
   }
 }
 
+/** The figures' markup for each mood, every picture smiling and every one sad. */
+export type FiguresMarkup = { smile: string; sad: string };
+
+function fragment(doc: Document, markup: string): DocumentFragment {
+  const template = doc.createElement('template');
+  template.innerHTML = markup;
+  return template.content;
+}
+
 /** Draws the figures into the page's frame; false when there was nothing to draw them into. */
-export function drawPageFigures(doc: Document, reply: unknown): boolean {
+export function drawPageFigures(doc: Document, reply: unknown, markup: FiguresMarkup): boolean {
   const movement = figuresOf(reply);
   const frame = doc.getElementById(PAGE_FRAME_ID);
-  const smile = doc.getElementById(PAGE_FIGURES_TEMPLATES.smile) as HTMLTemplateElement | null;
-  const sad = doc.getElementById(PAGE_FIGURES_TEMPLATES.sad) as HTMLTemplateElement | null;
   const busy = frame && byTestId(frame, 'busy');
-  if (!movement || !frame || !busy || !smile || !sad || frame.style.visibility === 'hidden') {
-    return false;
-  }
-  const figures = smile.content.cloneNode(true) as DocumentFragment;
+  if (!movement || !frame || !busy || frame.style.visibility === 'hidden') return false;
+  const smile = { content: fragment(doc, markup.smile) };
+  const sad = { content: fragment(doc, markup.sad) };
+  const figures = smile.content;
   healthMoods(movement).forEach((mood, i) => {
     if (mood === 'smile') return;
     const column = byTestId(figures, `landing-health-${i}`)?.parentElement;
@@ -68,13 +75,13 @@ export function drawPageFigures(doc: Document, reply: unknown): boolean {
 }
 
 /** Runs in the page: draws the figures once the request the page sent has its answer. */
-export function startPageFigures(): void {
+export function startPageFigures(markup: FiguresMarkup): void {
   const scope = window as unknown as Record<string, unknown>;
   const sent = scope[PAGE_REQUEST_GLOBAL] as PageRequest | undefined;
   if (!sent || scope[PAGE_SCREEN_GLOBAL] !== 'Landing') return;
   // a copy of the answer: the app reads the answer itself
   sent.response
     .then((response) => (response.status === 200 ? response.clone().json() : null))
-    .then((reply: unknown) => drawPageFigures(document, reply))
+    .then((reply: unknown) => drawPageFigures(document, reply, markup))
     .catch(() => undefined);
 }

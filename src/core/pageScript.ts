@@ -37,8 +37,8 @@ export type PrerenderedPage = {
   screens: Record<PageScreen, string>;
   styleSheet: string;
   later?: string;
-  /** the home frame's figures, every picture smiling and every one sad */
-  figures?: Record<keyof typeof PAGE_FIGURES_TEMPLATES, string>;
+  /** the home frame's figures, every picture smiling and every one sad (app/pageFigures.ts) */
+  figures?: Record<'smile' | 'sad', string>;
 };
 
 /** Where the script leaves its choice for the app. */
@@ -56,12 +56,6 @@ export const PAGE_TEMPLATES: Readonly<Record<PageScreen, string>> = {
  * (pageStart.web.ts `releasePageFrame` takes it away then).
  */
 export const PAGE_FRAME_ID = 'page-frame';
-
-/** The templates of the home frame's figures, drawn for each mood (app/pageFigures.ts). */
-export const PAGE_FIGURES_TEMPLATES = {
-  smile: 'page-figures-smile',
-  sad: 'page-figures-sad',
-} as const;
 
 /** Where the script leaves the request it sent for the home screen (`PageRequest`). */
 export const PAGE_REQUEST_GLOBAL = '__pageRequest';
