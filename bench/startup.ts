@@ -188,11 +188,15 @@ const watchForTexts = (texts: string[]) => `(() => {
       requestAnimationFrame(tick);
     }
   }).observe({ type: 'element', buffered: true });
+  // text the page draws: not the source of a script or a style that happens to hold it
+  const UNDRAWN = /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE)$/;
   const elementWith = (text) => {
     if (!document.body || !document.body.textContent.includes(text)) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.data.includes(text)) return node.parentElement;
+      if (node.data.includes(text) && !UNDRAWN.test(node.parentElement.tagName)) {
+        return node.parentElement;
+      }
     }
     return null;
   };
