@@ -56,13 +56,12 @@ export function drawPageFigures(doc: Document, reply: unknown, markup: FiguresMa
   const frame = doc.getElementById(PAGE_FRAME_ID);
   const busy = frame && byTestId(frame, 'busy');
   if (!movement || !frame || !busy || frame.style.visibility === 'hidden') return false;
-  const smile = { content: fragment(doc, markup.smile) };
-  const sad = { content: fragment(doc, markup.sad) };
-  const figures = smile.content;
+  const figures = fragment(doc, markup.smile);
+  const sad = fragment(doc, markup.sad);
   healthMoods(movement).forEach((mood, i) => {
     if (mood === 'smile') return;
     const column = byTestId(figures, `landing-health-${i}`)?.parentElement;
-    const other = byTestId(sad.content, `landing-health-${i}`)?.parentElement;
+    const other = byTestId(sad, `landing-health-${i}`)?.parentElement;
     if (column && other) column.replaceWith(other.cloneNode(true));
   });
   const user = storedUser();
